@@ -1,0 +1,158 @@
+// Starts the Firestore emulator (Google Cloud CLI's, or firebase-tools' as a fallback) with
+// firestore.rules and the Authentication emulator, waits until both answer, and stops both cleanly.
+// CLI: node scripts/emulators.mjs [--persist DIR]   (ports from FIRESTORE_PORT / AUTH_PORT)
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const PROJECT_ID = 'demo-tallimo';
+
+function gcloudEmulator() {
+  const candidates = [];
+  try {
+    const sdk = execFileSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+    if (sdk) candidates.push(join(sdk, 'platform/cloud-firestore-emulator/cloud_firestore_emulator'));
+  } catch {
+    // no Cloud CLI on this machine
+  }
+  candidates.push('/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator');
+  return candidates.find((c) => existsSync(c));
+}
+
+async function waitFor(url, name, child, timeoutMs = 90_000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`${name} exited with code ${child.exitCode}`);
+    try {
+      const r = await fetch(url, { signal: AbortSignal.timeout(1000) });
+      if (r.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`${name} did not answer at ${url}`);
+}
+
+function stopChild(child) {
+  return new Promise((res) => {
+    if (child.exitCode !== null || child.signalCode !== null) return res();
+    const t = setTimeout(() => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {}
+    }, 15_000);
+    child.once('exit', () => {
+      clearTimeout(t);
+      res();
+    });
+    try {
+      process.kill(-child.pid, 'SIGINT');
+    } catch {
+      res();
+    }
+  });
+}
+
+function latestExport(dir) {
+  if (!existsSync(dir)) return undefined;
+  const f = readdirSync(dir).find((n) => n.endsWith('.overall_export_metadata'));
+  return f ? join(dir, f) : undefined;
+}
+
+/**
+ * @param {{ firestorePort?: number, authPort?: number, persistDir?: string, quiet?: boolean }} opts
+ */
+export async function startEmulators(opts = {}) {
+  const firestorePort = opts.firestorePort ?? 8080;
+  const authPort = opts.authPort ?? 9099;
+  const rules = join(root, 'firestore.rules');
+  const out = opts.quiet ? 'ignore' : 'inherit';
+  const children = [];
+
+  const fsArgs = ['start', '--host', '127.0.0.1', '--port', String(firestorePort), '--rules', rules];
+  fsArgs.push('--project_id', PROJECT_ID);
+  let firestore;
+  const script = gcloudEmulator();
+  if (script) {
+    if (opts.persistDir) {
+      const dir = join(opts.persistDir, 'firestore');
+      mkdirSync(dir, { recursive: true });
+      fsArgs.push('--export-on-exit', dir);
+      const seed = latestExport(dir);
+      if (seed) fsArgs.push('--seed_from_export', seed);
+    }
+    firestore = spawn(script, fsArgs, { stdio: ['ignore', out, out], detached: true });
+  }
+
+  // firebase-tools reads ports from a config file; write one per run so dev and tests can differ.
+  const cfgDir = join(tmpdir(), `tallimo-fb-${process.pid}-${authPort}`);
+  mkdirSync(cfgDir, { recursive: true });
+  const emulators = {
+    auth: { host: '127.0.0.1', port: authPort },
+    hub: { host: '127.0.0.1', port: authPort + 11 },
+    logging: { host: '127.0.0.1', port: authPort + 12 },
+    ui: { enabled: false },
+  };
+  const only = ['auth'];
+  if (!firestore) {
+    emulators.firestore = { host: '127.0.0.1', port: firestorePort };
+    only.push('firestore');
+  }
+  const cfg = join(cfgDir, 'firebase.json');
+  writeFileSync(cfg, JSON.stringify({ firestore: { rules }, emulators }));
+  const fbArgs = ['emulators:start', '--only', only.join(','), '--project', PROJECT_ID, '--config', cfg];
+  if (opts.persistDir) {
+    const dir = join(opts.persistDir, 'auth');
+    mkdirSync(dir, { recursive: true });
+    if (existsSync(join(dir, 'firebase-export-metadata.json'))) fbArgs.push('--import', dir);
+    fbArgs.push('--export-on-exit', dir);
+  }
+  const firebaseBin = join(root, 'node_modules/.bin/firebase');
+  const auth = spawn(firebaseBin, fbArgs, {
+    stdio: ['ignore', out, out],
+    detached: true,
+    cwd: cfgDir,
+    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
+  });
+  if (firestore) children.push(firestore);
+  children.push(auth);
+
+  const stop = () => Promise.all(children.map(stopChild)).then(() => undefined);
+  try {
+    await Promise.all([
+      waitFor(`http://127.0.0.1:${firestorePort}/`, 'Firestore emulator', firestore ?? auth),
+      waitFor(`http://127.0.0.1:${authPort}/`, 'Auth emulator', auth),
+    ]);
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return { firestorePort, authPort, projectId: PROJECT_ID, stop };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const i = process.argv.indexOf('--persist');
+  const persistDir = i > 0 ? resolve(process.argv[i + 1]) : undefined;
+  const em = await startEmulators({
+    firestorePort: Number(process.env.FIRESTORE_PORT ?? 8080),
+    authPort: Number(process.env.AUTH_PORT ?? 9099),
+    persistDir,
+    quiet: true,
+  });
+  console.log(`emulators up: firestore 127.0.0.1:${em.firestorePort}, auth 127.0.0.1:${em.authPort}`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void em.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

@@ -1,0 +1,64 @@
+// Firebase start-up: one app, Auth with a persistence that works in the native shell too,
+// Firestore loaded on first use so its code stays out of the first page.
+import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
+import {
+  type Auth,
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  inMemoryPersistence,
+} from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore';
+import { checkFirebaseOptions, config } from '../config.ts';
+
+let app: FirebaseApp | undefined;
+let auth: Auth | undefined;
+let dbPromise: Promise<Firestore> | undefined;
+
+/** Initialises the back end with the configured client options; raises when they are incomplete. */
+export async function initFirebase(): Promise<FirebaseApp> {
+  if (app) return app;
+  checkFirebaseOptions(config.firebase);
+  app = getApps()[0] ?? initializeApp({ ...config.firebase });
+  return app;
+}
+
+function firebaseApp(): FirebaseApp {
+  if (!app) {
+    checkFirebaseOptions(config.firebase);
+    app = getApps()[0] ?? initializeApp({ ...config.firebase });
+  }
+  return app;
+}
+
+/** The Auth instance; the first caller creates it (and connects the emulator in development). */
+export function firebaseAuth(): Auth {
+  if (!auth) {
+    // getAuth() is known to hang inside the iOS shell; IndexedDB first, then the fallbacks.
+    auth = initializeAuth(firebaseApp(), {
+      persistence: [indexedDBLocalPersistence, browserLocalPersistence, inMemoryPersistence],
+    });
+    if (config.useEmulators) connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
+  }
+  return auth;
+}
+
+/** The Firestore instance, loading the SDK's Firestore code the first time. */
+export function firestoreDb(): Promise<Firestore> {
+  dbPromise ??= import('firebase/firestore').then((fs) => {
+    const db = fs.getFirestore(firebaseApp());
+    if (config.useEmulators) {
+      const [host, port] = config.firestoreEmulatorHost.split(':');
+      fs.connectFirestoreEmulator(db, host, Number(port));
+    }
+    return db;
+  });
+  return dbPromise;
+}
+
+/** The Firestore functions, loaded with the instance. */
+export async function firestore() {
+  const [fs, db] = await Promise.all([import('firebase/firestore'), firestoreDb()]);
+  return { fs, db };
+}

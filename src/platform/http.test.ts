@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { type StandIns, startStandIns } from '../../stand-ins/server.ts';
+import { getJson, HttpError, httpRequest, withQuery } from './http.ts';
+
+describe('withQuery', () => {
+  it.each([
+    [
+      'keeps plain values byte for byte',
+      [
+        ['a', '1101'],
+        ['b', 'json'],
+      ],
+      'http://h/p?a=1101&b=json',
+    ],
+    ['encodes values that would add keys', [['zip', '06236&x=1']], 'http://h/p?zip=06236%26x%3D1'],
+    ['encodes Korean text', [['q', '카페']], 'http://h/p?q=%EC%B9%B4%ED%8E%98'],
+  ] as const)('%s', (_name, params, want) => {
+    expect(withQuery('http://h/p', params as unknown as [string, string][])).toBe(want);
+  });
+});
+
+describe('httpRequest against the stand-in server', () => {
+  let s: StandIns;
+  beforeAll(async () => {
+    s = await startStandIns();
+  });
+  afterAll(() => s.close());
+
+  it('answers a route and honours an override status', async () => {
+    const ok = await httpRequest(`${s.baseUrl}/__missing`, { timeoutMs: 2000 });
+    expect(ok.status).toBe(404);
+    s.override('postcode-script', { status: 503 });
+    await expect(getJson(`${s.baseUrl}/postcode/postcode.v2.js`, 2000)).rejects.toMatchObject({
+      status: 503,
+    });
+  });
+
+  it('raises a timeout when the route is slower than the limit', async () => {
+    s.override('postcode-script', { delayMs: 500 });
+    const err = await httpRequest(`${s.baseUrl}/postcode/postcode.v2.js`, { timeoutMs: 100 }).catch((e) => e);
+    expect(err).toBeInstanceOf(HttpError);
+    expect((err as HttpError).kind).toBe('timeout');
+  });
+
+  it('raises a network error for a refused connection', async () => {
+    const err = await httpRequest('http://127.0.0.1:1/', { timeoutMs: 2000 }).catch((e) => e);
+    expect((err as HttpError).kind).toBe('network');
+  });
+});
