@@ -1,0 +1,21 @@
+import { expect, test } from '@playwright/test';
+
+test('a failing back-end initialisation shows the start-up error page with selectable text', async ({
+  page,
+}) => {
+  await page.goto(process.env.E2E_BROKEN_URL ?? '/');
+  const errorPage = page.getByTestId('startup-error');
+  await expect(errorPage.getByText('초기화 오류')).toBeVisible();
+  const detail = errorPage.locator('.selectable');
+  await expect(detail).toContainText('apiKey');
+  expect(await detail.evaluate((el) => getComputedStyle(el).userSelect)).toBe('text');
+  await expect(page.getByText('탈리모', { exact: true })).toHaveCount(0);
+  await expect(page).toHaveTitle('탈리모');
+});
+
+test('with a good configuration the app opens on the start page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByText('하나의 앱으로 모든 매장을 지배하라')).toBeVisible();
+  await expect(page.getByText('초기화 오류')).toHaveCount(0);
+});

@@ -1,0 +1,67 @@
+// `npm test`: lint, typecheck, Vitest (node and browser), Playwright end-to-end.
+// Starts one pair of emulators for the whole run, and the servers the end-to-end tests open.
+import { spawn } from 'node:child_process';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startAppServer } from './app_server.mjs';
+import { startEmulators } from './emulators.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => join(root, 'node_modules/.bin', name);
+
+function run(cmd, args, env = {}) {
+  return new Promise((res) => {
+    const p = spawn(cmd, args, { stdio: 'inherit', cwd: root, env: { ...process.env, ...env } });
+    p.on('exit', (code, signal) => res(code ?? (signal ? 1 : 0)));
+  });
+}
+
+const only = process.argv[2];
+const steps = [];
+let failed = 0;
+
+async function step(name, fn) {
+  if (only && only !== name) return;
+  const t = Date.now();
+  console.log(`\n=== ${name} ===`);
+  const code = await fn();
+  steps.push(
+    `${name}: ${code === 0 ? 'ok' : `FAILED (${code})`} in ${((Date.now() - t) / 1000).toFixed(1)} s`,
+  );
+  if (code !== 0) failed += 1;
+}
+
+await step('lint', () => run(bin('biome'), ['check', '.']));
+await step('typecheck', () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
+
+let em;
+const needsBackend = !only || only === 'unit' || only === 'e2e';
+if (needsBackend) em = await startEmulators({ firestorePort: 8180, authPort: 9199, quiet: true });
+try {
+  await step('unit', () => run(bin('vitest'), ['run']));
+  await step('e2e', async () => {
+    const { startStandIns } = await import('../stand-ins/server.ts');
+    const standIns = await startStandIns();
+    const settings = {
+      VITE_KAKAO_POSTCODE_SCRIPT_URL: `${standIns.baseUrl}/postcode/postcode.v2.js`,
+      VITE_MAKER_BASE_URL: standIns.baseUrl,
+    };
+    const app = await startAppServer({ mode: 'test', env: settings });
+    // The same app with no back-end client options, for the start-up error page.
+    const broken = await startAppServer({ mode: 'test', env: { ...settings, VITE_FIREBASE_API_KEY: ' ' } });
+    try {
+      return await run(bin('playwright'), ['test'], {
+        E2E_BASE_URL: app.url,
+        E2E_BROKEN_URL: broken.url,
+        STANDIN_URL: standIns.baseUrl,
+      });
+    } finally {
+      await Promise.all([app.close(), broken.close(), standIns.close()]);
+    }
+  });
+} finally {
+  await em?.stop();
+}
+
+console.log(`\n${steps.join('\n')}`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,123 @@
+// The app's visual theme as Ionic CSS variables and the few styles Ionic's variables do not reach.
+
+export interface Theme {
+  /** CSS custom properties set on :root. */
+  variables: Record<string, string>;
+  /** Component styles. */
+  css: string;
+}
+
+export const palette = {
+  primary: '#5B4FE9',
+  secondary: '#F97316',
+  indigo: '#4338CA',
+  gold: '#C9A84C',
+  heading: '#1E1B4B',
+  pageBackground: '#F5F3FF',
+  secondaryText: '#6B7280',
+  fieldBorder: '#E5E7EB',
+  sales: '#10B981',
+  expense: '#EF4444',
+  falling: '#1565C0',
+  warning: '#F59E0B',
+} as const;
+
+function rgb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
+}
+
+function mix(hex: string, toward: number, amount: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  const c = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((v) => Math.round(v + (toward - v) * amount));
+  return `#${c.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+}
+
+function ionColor(name: string, hex: string, contrast = '#ffffff'): Record<string, string> {
+  return {
+    [`--ion-color-${name}`]: hex,
+    [`--ion-color-${name}-rgb`]: rgb(hex),
+    [`--ion-color-${name}-contrast`]: contrast,
+    [`--ion-color-${name}-contrast-rgb`]: rgb(contrast),
+    [`--ion-color-${name}-shade`]: mix(hex, 0, 0.12),
+    [`--ion-color-${name}-tint`]: mix(hex, 255, 0.1),
+  };
+}
+
+const css = `
+body { font-family: sans-serif; }
+ion-content { --background: ${palette.pageBackground}; }
+ion-header, ion-header.header-md { box-shadow: none; }
+ion-toolbar { --background: ${palette.primary}; --color: #ffffff; --border-width: 0; }
+ion-toolbar ion-button, ion-toolbar ion-back-button, ion-toolbar ion-icon { --color: #ffffff; color: #ffffff; }
+ion-title { text-align: center; font-size: 17px; font-weight: 700; letter-spacing: 0.5px; }
+ion-title.title-md { padding-inline: 56px; }
+
+ion-button { font-size: 15px; font-weight: 700; text-transform: none; letter-spacing: 0;
+  --box-shadow: none; --border-radius: 14px; --padding-top: 15px; --padding-bottom: 15px; min-height: 48px; }
+ion-button[fill="solid"], ion-button:not([fill]) { --background: ${palette.primary}; --color: #ffffff; }
+ion-button[fill="outline"] { --color: ${palette.primary}; --border-color: ${palette.primary};
+  --border-width: 1px; --background: transparent; font-weight: 600; }
+ion-button[fill="clear"] { min-height: 0; --padding-top: 8px; --padding-bottom: 8px; }
+
+ion-input.tallimo-field, ion-textarea.tallimo-field, ion-select.tallimo-field {
+  --background: #ffffff; --border-radius: 12px; --border-color: ${palette.fieldBorder}; --border-width: 1px;
+  --highlight-color-focused: ${palette.primary}; --padding-start: 16px; --padding-end: 16px;
+  --padding-top: 14px; --padding-bottom: 14px; }
+ion-input.tallimo-field.has-focus, ion-textarea.tallimo-field.has-focus { --border-width: 2px; --border-color: ${palette.primary}; }
+ion-input.tallimo-field .label-text, ion-textarea.tallimo-field .label-text, ion-select.tallimo-field .label-text { color: ${palette.secondaryText}; }
+
+ion-card { --background: #ffffff; box-shadow: none; border-radius: 16px; margin: 6px 16px; }
+
+.tallimo-navbar { background: #ffffff; }
+.tallimo-navbar .nav-item { font-size: 11px; color: ${palette.secondaryText}; font-weight: 400; }
+.tallimo-navbar .nav-item ion-icon { font-size: 22px; color: ${palette.secondaryText}; }
+.tallimo-navbar .nav-item.selected { color: ${palette.primary}; font-weight: 700; }
+.tallimo-navbar .nav-item.selected ion-icon { font-size: 24px; color: ${palette.primary}; }
+.tallimo-navbar .nav-item .indicator { background: rgba(${rgb(palette.primary)}, 0); transition: background 300ms; }
+.tallimo-navbar .nav-item.selected .indicator { background: rgba(${rgb(palette.primary)}, 0.12); }
+
+.tallimo-confirm .alert-button-danger { color: ${palette.expense}; }
+.selectable { user-select: text; -webkit-user-select: text; }
+`;
+
+export const AppTheme = {
+  /** Builds the theme: a light scheme seeded from the primary colour. */
+  get theme(): Theme {
+    return {
+      variables: {
+        '--ion-font-family': 'sans-serif',
+        '--ion-background-color': palette.pageBackground,
+        '--ion-background-color-rgb': rgb(palette.pageBackground),
+        '--ion-text-color': palette.heading,
+        '--ion-text-color-rgb': rgb(palette.heading),
+        '--ion-item-background': '#ffffff',
+        '--ion-card-background': '#ffffff',
+        '--ion-toolbar-background': palette.primary,
+        '--ion-toolbar-color': '#ffffff',
+        ...ionColor('primary', palette.primary),
+        ...ionColor('secondary', palette.secondary),
+        ...ionColor('tertiary', palette.indigo),
+        ...ionColor('success', palette.sales),
+        ...ionColor('warning', palette.warning, '#000000'),
+        ...ionColor('danger', palette.expense),
+        ...ionColor('medium', palette.secondaryText),
+        ...ionColor('light', '#ffffff', '#000000'),
+      },
+      css,
+    };
+  },
+};
+
+/** Puts the theme into the document once. */
+export function applyTheme(doc: Document = document): void {
+  if (doc.getElementById('tallimo-theme')) return;
+  const t = AppTheme.theme;
+  const vars = Object.entries(t.variables)
+    .map(([k, v]) => `${k}: ${v};`)
+    .join(' ');
+  const style = doc.createElement('style');
+  style.id = 'tallimo-theme';
+  style.textContent = `:root { ${vars} }\n${t.css}`;
+  doc.head.appendChild(style);
+}

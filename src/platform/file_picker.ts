@@ -1,0 +1,57 @@
+// File and photo pickers over a hidden <input type="file">.
+
+export interface PickedFile {
+  name: string;
+  size: number;
+  /** A local path where the platform gives one; null in a browser (the bytes are still readable). */
+  path: string | null;
+  mimeType: string;
+  bytes(): Promise<Uint8Array>;
+}
+
+function fromFile(f: File): PickedFile {
+  return {
+    name: f.name,
+    size: f.size,
+    path: null,
+    mimeType: f.type,
+    bytes: async () => new Uint8Array(await f.arrayBuffer()),
+  };
+}
+
+function openPicker(accept: string, multiple: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    input.style.display = 'none';
+    input.dataset.picker = multiple ? 'photos' : 'file';
+    let done = false;
+    const finish = (files: File[]) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** One file with one of the given extensions (without dots), or null when the owner cancels. */
+export async function pickFile(extensions: string[]): Promise<PickedFile | null> {
+  const files = await openPicker(extensions.map((e) => `.${e}`).join(','), false);
+  const f = files[0];
+  if (!f) return null;
+  const ok = extensions.some((e) => f.name.toLowerCase().endsWith(`.${e.toLowerCase()}`));
+  return ok ? fromFile(f) : null;
+}
+
+/** Several gallery images; empty when the owner cancels. */
+export async function pickImages(): Promise<PickedFile[]> {
+  const files = await openPicker('image/*', true);
+  return files.filter((f) => f.type.startsWith('image/')).map(fromFile);
+}

@@ -1,0 +1,45 @@
+// Calls into the phone's own code over named channels. In a browser there is no host, so a
+// stand-in does the nearest thing the browser can: offer the file as a download.
+import { downloadBytes, downloadUrl, readTempFile } from './files.ts';
+
+export const INSTALL_CHANNEL = 'com.tallimo/install';
+export const MEDIA_CHANNEL = 'com.tallimo/media';
+
+type Handler = (args: Record<string, unknown>) => Promise<unknown>;
+
+const browserHandlers: Record<string, Record<string, Handler>> = {
+  [INSTALL_CHANNEL]: {
+    // The package cannot be installed from a page: hand it over as a download instead.
+    async installApk(args) {
+      const path = String(args.path ?? '');
+      const file = await readTempFile(path);
+      if (!file) throw new Error(`파일을 찾을 수 없습니다: ${path}`);
+      downloadBytes(file.name, file.bytes, 'application/vnd.android.package-archive');
+      return true;
+    },
+  },
+  [MEDIA_CHANNEL]: {
+    // The gallery is out of reach: let the browser download the finished video.
+    async downloadVideo(args) {
+      const url = String(args.url ?? '');
+      if (!/^https?:\/\//.test(url)) throw new Error('잘못된 영상 주소입니다');
+      const name = url.split('/').pop()?.split('?')[0] || 'tallimo_promo.mp4';
+      downloadUrl(url, name.endsWith('.mp4') ? name : `${name}.mp4`);
+      return true;
+    },
+  },
+};
+
+/** Invokes `method` on `channel`; raises when the host has no such method. */
+export async function invokeHost(
+  channel: string,
+  method: string,
+  args: Record<string, unknown>,
+): Promise<unknown> {
+  const h = browserHandlers[channel]?.[method];
+  if (!h) throw new Error(`${channel}: ${method} 없음`);
+  return h(args);
+}
+
+export const installApk = (path: string) => invokeHost(INSTALL_CHANNEL, 'installApk', { path });
+export const downloadVideo = (url: string) => invokeHost(MEDIA_CHANNEL, 'downloadVideo', { url });

@@ -1,0 +1,20 @@
+// Registration of the background push handler: a service worker that only initialises the back end.
+
+/** Registers the messaging service worker where the browser supports one; raises when registration fails. */
+export async function registerBackgroundHandler(): Promise<ServiceWorkerRegistration | undefined> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+  // A worker's scope must lie under its own path: in development the script is served from /src/.
+  const [url, scope] = import.meta.env.DEV
+    ? ['/src/firebase_messaging_sw.ts', '/src/firebase-cloud-messaging-push-scope']
+    : ['/firebase-messaging-sw.js', '/firebase-cloud-messaging-push-scope'];
+  return navigator.serviceWorker.register(url, { type: 'module', scope });
+}
+
+/** The registration made at start, for the push token request. */
+export async function backgroundRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+  const regs = await navigator.serviceWorker.getRegistrations();
+  return regs.find(
+    (r) => r.active?.scriptURL.includes('messaging') || r.installing?.scriptURL.includes('messaging'),
+  );
+}

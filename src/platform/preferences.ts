@@ -1,0 +1,36 @@
+// Key-value preferences kept on the phone (localStorage in a browser).
+
+const PREFIX = 'tallimo.';
+
+function storage(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+export const preferences = {
+  async getString(key: string): Promise<string | null> {
+    return storage()?.getItem(PREFIX + key) ?? null;
+  },
+  async setString(key: string, value: string): Promise<void> {
+    storage()?.setItem(PREFIX + key, value);
+  },
+  async getStringList(key: string): Promise<string[] | null> {
+    const raw = storage()?.getItem(PREFIX + key);
+    if (raw == null) return null;
+    try {
+      const v: unknown = JSON.parse(raw);
+      return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : null;
+    } catch {
+      return null;
+    }
+  },
+  async setStringList(key: string, value: string[]): Promise<void> {
+    storage()?.setItem(PREFIX + key, JSON.stringify(value));
+  },
+  async remove(key: string): Promise<void> {
+    storage()?.removeItem(PREFIX + key);
+  },
+};
