@@ -12,9 +12,17 @@ export const TEMP_DIR = '/tmp/tallimo';
 
 const store = new Map<string, TempFile>();
 
+function hasControl(s: string): boolean {
+  for (const ch of s) {
+    const c = ch.charCodeAt(0);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
+
 /** Raises when the name would leave the temporary directory. */
 function checkName(name: string) {
-  if (name === '' || /[/\\]/.test(name) || name.startsWith('.') || /[\u0000-\u001f\u007f]/.test(name)) {
+  if (name === '' || /[/\\]/.test(name) || name.startsWith('.') || hasControl(name)) {
     throw new Error(`잘못된 파일 이름입니다: ${JSON.stringify(name)}`);
   }
 }
