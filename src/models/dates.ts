@@ -1,0 +1,266 @@
+// A local date-time that keeps microseconds: JS Date holds milliseconds only, and stored
+// dates must survive a round trip. Convert to Date only for formatting and pickers.
+
+const DATE_EXT = /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})/;
+const DATE_BASIC = /^([+-]\d{6}|\d{4})(\d{2})(\d{2})/;
+const TIME_EXT = /^(\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?/;
+const TIME_BASIC = /^(\d{2})(?:(\d{2})(?:(\d{2})(?:[.,](\d+))?)?)?/;
+const ZONE = /^(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)$/;
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+function isWhole(n: number, min: number, max: number): boolean {
+  return Number.isInteger(n) && n >= min && n <= max;
+}
+
+function utcMs(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+  const t = new Date(0);
+  t.setUTCFullYear(y, mo - 1, d);
+  t.setUTCHours(h, mi, s, ms);
+  return t.getTime();
+}
+
+export class LocalDateTime {
+  readonly year: number;
+  /** 1–12 */
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  /** 0–999, the part below the millisecond */
+  readonly microsecond: number;
+
+  private constructor(
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    millisecond: number,
+    microsecond: number,
+  ) {
+    this.year = year;
+    this.month = month;
+    this.day = day;
+    this.hour = hour;
+    this.minute = minute;
+    this.second = second;
+    this.millisecond = millisecond;
+    this.microsecond = microsecond;
+  }
+
+  /** Builds a date-time from its fields; raises RangeError for a field out of range. */
+  static of(
+    year: number,
+    month: number,
+    day: number,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): LocalDateTime {
+    if (
+      !isWhole(year, -999999, 999999) ||
+      !isWhole(month, 1, 12) ||
+      !isWhole(day, 1, daysInMonth(year, month)) ||
+      !isWhole(hour, 0, 23) ||
+      !isWhole(minute, 0, 59) ||
+      !isWhole(second, 0, 59) ||
+      !isWhole(millisecond, 0, 999) ||
+      !isWhole(microsecond, 0, 999)
+    ) {
+      throw new RangeError(
+        `Invalid date-time fields: ${[year, month, day, hour, minute, second, millisecond, microsecond].join(', ')}`,
+      );
+    }
+    return new LocalDateTime(year, month, day, hour, minute, second, millisecond, microsecond);
+  }
+
+  /** Midnight of a calendar day, the form of a date picked on a calendar. */
+  static date(year: number, month: number, day: number): LocalDateTime {
+    return LocalDateTime.of(year, month, day);
+  }
+
+  /** The local fields of a JS Date. */
+  static fromDate(d: Date, microsecond = 0): LocalDateTime {
+    if (Number.isNaN(d.getTime())) throw new RangeError('Invalid Date');
+    return LocalDateTime.of(
+      d.getFullYear(),
+      d.getMonth() + 1,
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      d.getMilliseconds(),
+      microsecond,
+    );
+  }
+
+  static now(): LocalDateTime {
+    return LocalDateTime.fromDate(new Date());
+  }
+
+  /**
+   * Reads an ISO-8601 date or date-time (extended or basic form). A text without zone is
+   * local time; one with Z or an offset is converted to local time. Raises on anything else.
+   */
+  static parse(text: string): LocalDateTime {
+    const fail = (): never => {
+      throw new RangeError(`Invalid ISO-8601 date: ${JSON.stringify(text)}`);
+    };
+    if (typeof text !== 'string') fail();
+    const ext = DATE_EXT.exec(text);
+    const dm = ext ?? DATE_BASIC.exec(text);
+    if (!dm) return fail();
+    if (dm[1] === '-000000') fail();
+    const year = Number(dm[1]);
+    const month = Number(dm[2]);
+    const day = Number(dm[3]);
+    let rest = text.slice(dm[0].length);
+    let hour = 0;
+    let minute = 0;
+    let second = 0;
+    let fraction = '';
+    let zone: RegExpExecArray | null = null;
+    if (rest !== '') {
+      if (rest[0] !== 'T' && rest[0] !== 't' && rest[0] !== ' ') fail();
+      rest = rest.slice(1);
+      const tm = (ext ? TIME_EXT : TIME_BASIC).exec(rest);
+      if (!tm) return fail();
+      hour = Number(tm[1]);
+      minute = tm[2] === undefined ? 0 : Number(tm[2]);
+      second = tm[3] === undefined ? 0 : Number(tm[3]);
+      fraction = tm[4] ?? '';
+      rest = rest.slice(tm[0].length);
+      if (rest !== '') {
+        zone = ZONE.exec(rest);
+        if (!zone) fail();
+      }
+    }
+    const digits = `${fraction}000000`.slice(0, 6);
+    const millisecond = Number(digits.slice(0, 3));
+    const microsecond = Number(digits.slice(3, 6));
+    // "24:00" is the end of a day, i.e. the next midnight.
+    let endOfDay = false;
+    if (hour === 24) {
+      if (minute !== 0 || second !== 0 || /[1-9]/.test(fraction)) fail();
+      hour = 0;
+      endOfDay = true;
+    }
+    if (
+      !isWhole(month, 1, 12) ||
+      !isWhole(day, 1, daysInMonth(year, month)) ||
+      hour > 23 ||
+      minute > 59 ||
+      second > 59
+    ) {
+      fail();
+    }
+    let offsetMinutes: number | null = null;
+    if (zone) {
+      if (zone[1]) {
+        offsetMinutes = 0;
+      } else {
+        const oh = Number(zone[3]);
+        const om = zone[4] === undefined ? 0 : Number(zone[4]);
+        if (oh > 23 || om > 59) fail();
+        offsetMinutes = (zone[2] === '-' ? -1 : 1) * (oh * 60 + om);
+      }
+    }
+    let t = utcMs(year, month, day + (endOfDay ? 1 : 0), hour, minute, second, millisecond);
+    if (offsetMinutes === null) {
+      const u = new Date(t);
+      return LocalDateTime.of(
+        u.getUTCFullYear(),
+        u.getUTCMonth() + 1,
+        u.getUTCDate(),
+        u.getUTCHours(),
+        u.getUTCMinutes(),
+        u.getUTCSeconds(),
+        u.getUTCMilliseconds(),
+        microsecond,
+      );
+    }
+    t -= offsetMinutes * 60_000;
+    return LocalDateTime.fromDate(new Date(t), microsecond);
+  }
+
+  /** "2025-03-07T00:00:00.000", with three more digits only when microseconds are not zero. */
+  toIsoString(): string {
+    const y =
+      this.year >= 0 && this.year <= 9999
+        ? pad(this.year, 4)
+        : `${this.year < 0 ? '-' : '+'}${pad(Math.abs(this.year), 6)}`;
+    const us = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
+    return (
+      `${y}-${pad(this.month, 2)}-${pad(this.day, 2)}T${pad(this.hour, 2)}:${pad(this.minute, 2)}:` +
+      `${pad(this.second, 2)}.${pad(this.millisecond, 3)}${us}`
+    );
+  }
+
+  toString(): string {
+    return this.toIsoString();
+  }
+
+  toJSON(): string {
+    return this.toIsoString();
+  }
+
+  /** The same local time as a JS Date (microseconds dropped). */
+  toDate(): Date {
+    const d = new Date(2000, 0, 1);
+    d.setFullYear(this.year, this.month - 1, this.day);
+    d.setHours(this.hour, this.minute, this.second, this.millisecond);
+    return d;
+  }
+
+  /** Midnight of the same day. */
+  startOfDay(): LocalDateTime {
+    return new LocalDateTime(this.year, this.month, this.day, 0, 0, 0, 0, 0);
+  }
+
+  isSameDay(other: LocalDateTime): boolean {
+    return this.day === other.day && this.month === other.month && this.year === other.year;
+  }
+
+  isInMonth(year: number, month: number): boolean {
+    return this.month === month && this.year === year;
+  }
+
+  /** Negative, zero or positive as this is before, equal to or after `other`. */
+  compareTo(other: LocalDateTime): number {
+    return (
+      this.year - other.year ||
+      this.month - other.month ||
+      this.day - other.day ||
+      this.hour - other.hour ||
+      this.minute - other.minute ||
+      this.second - other.second ||
+      this.millisecond - other.millisecond ||
+      this.microsecond - other.microsecond
+    );
+  }
+
+  equals(other: LocalDateTime): boolean {
+    return this.compareTo(other) === 0;
+  }
+
+  isBefore(other: LocalDateTime): boolean {
+    return this.compareTo(other) < 0;
+  }
+
+  isAfter(other: LocalDateTime): boolean {
+    return this.compareTo(other) > 0;
+  }
+}
