@@ -1,0 +1,135 @@
+// The one module that reads and writes the owner's documents under "users"/{uid}.
+// Nothing is cached, retried or caught: back-end and conversion errors reach the caller.
+import type { CollectionReference, DocumentData } from 'firebase/firestore';
+import { Employee, Expense, InventoryItem, type JsonMap, Recipe, Sale, Store } from '../models/models.ts';
+import { firestore } from '../platform/firebase.ts';
+
+type CollectionName = 'sales' | 'expenses' | 'inventory' | 'recipes' | 'employees';
+
+interface Saveable {
+  toJson(): JsonMap;
+}
+
+/** A record id used as a document id: one path segment, never a path of its own. */
+function docId(id: string): string {
+  if (
+    typeof id !== 'string' ||
+    id === '' ||
+    id.includes('/') ||
+    id === '.' ||
+    id === '..' ||
+    /^__.*__$/.test(id)
+  ) {
+    throw new Error(`Invalid record id for a document: ${JSON.stringify(id)}`);
+  }
+  return id;
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: services are sets of static operations (FirebaseService.loadSales)
+export class FirebaseService {
+  /** The collection "users"/{uid}/{name}. */
+  private static async _col(uid: string, name: CollectionName): Promise<CollectionReference<DocumentData>> {
+    const { fs, db } = await firestore();
+    return fs.collection(db, 'users', uid, name);
+  }
+
+  private static async _load<T>(
+    uid: string,
+    name: CollectionName,
+    fromJson: (m: JsonMap) => T,
+    newestFirst: boolean,
+  ): Promise<T[]> {
+    const { fs } = await firestore();
+    const col = await FirebaseService._col(uid, name);
+    const snap = await fs.getDocs(newestFirst ? fs.query(col, fs.orderBy('date', 'desc')) : col);
+    // The record's id comes from its "id" field, not from the document id.
+    return snap.docs.map((d) => fromJson(d.data()));
+  }
+
+  /** Sets the whole document, so fields the record no longer has disappear. */
+  private static async _put(uid: string, name: CollectionName, id: string, record: Saveable): Promise<void> {
+    const { fs } = await firestore();
+    await fs.setDoc(fs.doc(await FirebaseService._col(uid, name), docId(id)), record.toJson());
+  }
+
+  private static async _delete(uid: string, name: CollectionName, id: string): Promise<void> {
+    const { fs } = await firestore();
+    await fs.deleteDoc(fs.doc(await FirebaseService._col(uid, name), docId(id)));
+  }
+
+  /** Newest date first. */
+  static loadSales(uid: string): Promise<Sale[]> {
+    return FirebaseService._load(uid, 'sales', Sale.fromJson, true);
+  }
+
+  /** Newest date first. */
+  static loadExpenses(uid: string): Promise<Expense[]> {
+    return FirebaseService._load(uid, 'expenses', Expense.fromJson, true);
+  }
+
+  static loadInventory(uid: string): Promise<InventoryItem[]> {
+    return FirebaseService._load(uid, 'inventory', InventoryItem.fromJson, false);
+  }
+
+  static loadRecipes(uid: string): Promise<Recipe[]> {
+    return FirebaseService._load(uid, 'recipes', Recipe.fromJson, false);
+  }
+
+  static loadEmployees(uid: string): Promise<Employee[]> {
+    return FirebaseService._load(uid, 'employees', Employee.fromJson, false);
+  }
+
+  /** The "store" map of the user document, or undefined when there is none (or it is null). */
+  static async loadStore(uid: string): Promise<Store | undefined> {
+    const { fs, db } = await firestore();
+    const snap = await fs.getDoc(fs.doc(db, 'users', uid));
+    const store = snap.exists() ? snap.data()?.store : undefined;
+    return store === undefined || store === null ? undefined : Store.fromJson(store as JsonMap);
+  }
+
+  /** Merges { store } into the user document, keeping its other fields (the push token). */
+  static async saveStore(uid: string, store: Store): Promise<void> {
+    const { fs, db } = await firestore();
+    await fs.setDoc(fs.doc(db, 'users', uid), { store: store.toJson() }, { merge: true });
+  }
+
+  static addSale(uid: string, sale: Sale): Promise<void> {
+    return FirebaseService._put(uid, 'sales', sale.id, sale);
+  }
+
+  static addExpense(uid: string, expense: Expense): Promise<void> {
+    return FirebaseService._put(uid, 'expenses', expense.id, expense);
+  }
+
+  static saveInventoryItem(uid: string, item: InventoryItem): Promise<void> {
+    return FirebaseService._put(uid, 'inventory', item.id, item);
+  }
+
+  static saveRecipe(uid: string, recipe: Recipe): Promise<void> {
+    return FirebaseService._put(uid, 'recipes', recipe.id, recipe);
+  }
+
+  static saveEmployee(uid: string, employee: Employee): Promise<void> {
+    return FirebaseService._put(uid, 'employees', employee.id, employee);
+  }
+
+  static deleteSale(uid: string, id: string): Promise<void> {
+    return FirebaseService._delete(uid, 'sales', id);
+  }
+
+  static deleteExpense(uid: string, id: string): Promise<void> {
+    return FirebaseService._delete(uid, 'expenses', id);
+  }
+
+  static deleteInventoryItem(uid: string, id: string): Promise<void> {
+    return FirebaseService._delete(uid, 'inventory', id);
+  }
+
+  static deleteRecipe(uid: string, id: string): Promise<void> {
+    return FirebaseService._delete(uid, 'recipes', id);
+  }
+
+  static deleteEmployee(uid: string, id: string): Promise<void> {
+    return FirebaseService._delete(uid, 'employees', id);
+  }
+}
