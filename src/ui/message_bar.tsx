@@ -1,6 +1,6 @@
 // The short message bar at the bottom of the screen, and the two-button confirmation dialog.
-import { IonAlert, IonToast } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { useIonAlert, useIonToast } from '@ionic/react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 interface Message {
   id: number;
@@ -45,43 +45,39 @@ function subscribe(l: () => void) {
   return () => listeners.delete(l);
 }
 
-/** Mounted once at the root of the app. */
+/** Mounted once at the root of the app; presents what the functions above ask for. */
 export function UiOverlays() {
   const s = useSyncExternalStore(subscribe, () => state);
-  const c = s.confirm;
-  return (
-    <>
-      {s.message && (
-        <IonToast
-          key={s.message.id}
-          isOpen
-          message={s.message.text}
-          duration={2500}
-          position="bottom"
-          positionAnchor={undefined}
-          className="tallimo-message"
-          onDidDismiss={() => {
-            if (state.message?.id === s.message?.id) set({ message: null });
-          }}
-        />
-      )}
-      {c && (
-        <IonAlert
-          key={c.id}
-          isOpen
-          header={c.title}
-          message={c.message}
-          cssClass="tallimo-confirm"
-          buttons={[
-            { text: '취소', role: 'cancel' },
-            { text: c.action, role: 'destructive', cssClass: 'alert-button-danger' },
-          ]}
-          onDidDismiss={(e) => {
-            c.resolve(e.detail.role === 'destructive');
-            if (state.confirm?.id === c.id) set({ confirm: null });
-          }}
-        />
-      )}
-    </>
-  );
+  const [presentToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
+  const shownMessage = useRef(0);
+  const shownConfirm = useRef(0);
+
+  useEffect(() => {
+    const m = s.message;
+    if (!m || shownMessage.current === m.id) return;
+    shownMessage.current = m.id;
+    void presentToast({ message: m.text, duration: 2500, position: 'bottom', cssClass: 'tallimo-message' });
+  }, [s.message, presentToast]);
+
+  useEffect(() => {
+    const c = s.confirm;
+    if (!c || shownConfirm.current === c.id) return;
+    shownConfirm.current = c.id;
+    void presentAlert({
+      header: c.title,
+      message: c.message,
+      cssClass: 'tallimo-confirm',
+      buttons: [
+        { text: '취소', role: 'cancel' },
+        { text: c.action, role: 'destructive', cssClass: 'alert-button-danger' },
+      ],
+      onDidDismiss: (e) => {
+        c.resolve(e.detail.role === 'destructive');
+        if (state.confirm?.id === c.id) state = { ...state, confirm: null };
+      },
+    });
+  }, [s.confirm, presentAlert]);
+
+  return null;
 }
