@@ -2,7 +2,7 @@
 // firestore.rules and the Authentication emulator, waits until both answer, and stops both cleanly.
 // CLI: node scripts/emulators.mjs [--persist DIR]   (ports from FIRESTORE_PORT / AUTH_PORT)
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,27 +43,52 @@ async function waitFor(url, name, child, timeoutMs = 90_000) {
 function stopChild(child) {
   return new Promise((res) => {
     if (child.exitCode !== null || child.signalCode !== null) return res();
-    const t = setTimeout(() => {
+    const signal = (sig) => {
       try {
-        process.kill(-child.pid, 'SIGKILL');
+        process.kill(-child.pid, sig);
       } catch {}
-    }, 15_000);
+    };
+    // firebase-tools writes its export on SIGINT; the Java emulator needs SIGTERM.
+    const term = setTimeout(() => signal('SIGTERM'), 5_000);
+    const kill = setTimeout(() => signal('SIGKILL'), 20_000);
     child.once('exit', () => {
-      clearTimeout(t);
+      clearTimeout(term);
+      clearTimeout(kill);
       res();
     });
-    try {
-      process.kill(-child.pid, 'SIGINT');
-    } catch {
-      res();
-    }
+    signal('SIGINT');
   });
 }
 
 function latestExport(dir) {
   if (!existsSync(dir)) return undefined;
-  const f = readdirSync(dir).find((n) => n.endsWith('.overall_export_metadata'));
-  return f ? join(dir, f) : undefined;
+  const runs = readdirSync(dir)
+    .filter((n) => n.startsWith('firestore_export_'))
+    .sort()
+    .reverse();
+  for (const run of runs) {
+    const meta = join(dir, run, `${run}.overall_export_metadata`);
+    if (existsSync(meta)) return meta;
+  }
+  return undefined;
+}
+
+// The Cloud CLI's emulator does not write its export on a signal, so ask for one over HTTP.
+async function exportFirestore(port, dir) {
+  const r = await fetch(`http://127.0.0.1:${port}/emulator/v1/projects/${PROJECT_ID}:export`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ database: `projects/${PROJECT_ID}/databases/(default)`, export_directory: dir }),
+    signal: AbortSignal.timeout(30_000),
+  });
+  if (!r.ok) throw new Error(`Firestore export failed: HTTP ${r.status}`);
+  // Keep only the newest run.
+  const keep = latestExport(dir);
+  for (const run of readdirSync(dir)) {
+    if (run.startsWith('firestore_export_') && keep && !keep.includes(`/${run}/`)) {
+      rmSync(join(dir, run), { recursive: true, force: true });
+    }
+  }
 }
 
 /**
@@ -79,12 +104,13 @@ export async function startEmulators(opts = {}) {
   const fsArgs = ['start', '--host', '127.0.0.1', '--port', String(firestorePort), '--rules', rules];
   fsArgs.push('--project_id', PROJECT_ID);
   let firestore;
+  let firestoreDir;
   const script = gcloudEmulator();
   if (script) {
     if (opts.persistDir) {
       const dir = join(opts.persistDir, 'firestore');
+      firestoreDir = dir;
       mkdirSync(dir, { recursive: true });
-      fsArgs.push('--export-on-exit', dir);
       const seed = latestExport(dir);
       if (seed) fsArgs.push('--seed_from_export', seed);
     }
@@ -124,7 +150,16 @@ export async function startEmulators(opts = {}) {
   if (firestore) children.push(firestore);
   children.push(auth);
 
-  const stop = () => Promise.all(children.map(stopChild)).then(() => undefined);
+  const stop = async () => {
+    if (firestoreDir) {
+      try {
+        await exportFirestore(firestorePort, firestoreDir);
+      } catch (e) {
+        console.error(`Firestore data not saved: ${e instanceof Error ? e.message : e}`);
+      }
+    }
+    await Promise.all(children.map(stopChild));
+  };
   try {
     await Promise.all([
       waitFor(`http://127.0.0.1:${firestorePort}/`, 'Firestore emulator', firestore ?? auth),
