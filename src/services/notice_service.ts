@@ -1,0 +1,119 @@
+// Operator notices from the "notices" collection, their read state on this phone, and the push token.
+import { config } from '../config.ts';
+import { firestore, initFirebase } from '../platform/firebase.ts';
+import { backgroundRegistration } from '../platform/messaging.ts';
+import { preferences } from '../platform/preferences.ts';
+
+/** "id" first, then every field of the notice document as the operator wrote it. */
+export type Notice = Record<string, unknown> & { id: string };
+
+export const SEEN_NOTICE_IDS = 'seen_notice_ids';
+const FETCH_LIMIT = 30;
+
+async function seenIds(): Promise<string[]> {
+  return (await preferences.getStringList(SEEN_NOTICE_IDS)) ?? [];
+}
+
+/** The headline to show: the title, or "공지사항" when there is none. */
+export function noticeTitle(n: Record<string, unknown>): string {
+  const t = n.title;
+  return typeof t === 'string' && t !== '' ? t : '공지사항';
+}
+
+/** The body to show, or "" when there is none. */
+export function noticeBody(n: Record<string, unknown>): string {
+  return typeof n.body === 'string' ? n.body : '';
+}
+
+export const NoticeService = {
+  async _fetchAll(businessType: string): Promise<Notice[]> {
+    const { fs, db } = await firestore();
+    const snap = await fs.getDocs(
+      fs.query(fs.collection(db, 'notices'), fs.orderBy('created_at', 'desc'), fs.limit(FETCH_LIMIT)),
+    );
+    const out: Notice[] = [];
+    // The limit applies first: notices for other business types take places among the 30.
+    for (const d of snap.docs) {
+      const data = d.data();
+      const target = data.target ?? 'all';
+      if (target !== 'all' && target !== businessType) continue;
+      const n = { id: d.id, ...data } as Notice;
+      if (typeof n.id !== 'string') throw new Error('notice id is not text');
+      out.push(n);
+    }
+    return out;
+  },
+
+  async getAll(businessType: string): Promise<(Notice & { isRead: boolean })[]> {
+    try {
+      const seen = new Set(await seenIds());
+      const all = await NoticeService._fetchAll(businessType);
+      return all.map((n) => ({ ...n, isRead: seen.has(n.id) }));
+    } catch {
+      return [];
+    }
+  },
+
+  async getUnread(businessType: string): Promise<Notice[]> {
+    try {
+      const seen = new Set(await seenIds());
+      const all = await NoticeService._fetchAll(businessType);
+      return all.filter((n) => !seen.has(n.id));
+    } catch {
+      return [];
+    }
+  },
+
+  /** Adds the ids to the read state, keeping the stored order; raises when the store fails. */
+  async markRead(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const stored = await seenIds();
+    const union = [...new Set([...stored, ...ids])];
+    await preferences.setStringList(SEEN_NOTICE_IDS, union);
+  },
+
+  /** Asks for notification permission and stores this phone's push token for `uid`; never raises. */
+  async registerToken(uid: string): Promise<void> {
+    try {
+      // The emulators have no messaging service, and without the project's web push key there is no token.
+      if (config.useEmulators || config.firebaseVapidKey === '') return;
+      if (typeof Notification === 'undefined') return;
+      const m = await import('firebase/messaging');
+      if (!(await m.isSupported())) return;
+      await Notification.requestPermission();
+      const messaging = m.getMessaging(await initFirebase());
+      const readToken = async () =>
+        m.getToken(messaging, {
+          vapidKey: config.firebaseVapidKey,
+          serviceWorkerRegistration: await backgroundRegistration(),
+        });
+      const token = await readToken();
+      let lastToken = token;
+      if (token) await NoticeService._saveToken(uid, token);
+      // The web SDK has no refresh stream: read the token again whenever the app comes back to
+      // the foreground and save it for this uid when it changed.
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState !== 'visible') return;
+        readToken()
+          .then(async (t) => {
+            if (!t || t === lastToken) return;
+            lastToken = t;
+            await NoticeService._saveToken(uid, t);
+          })
+          .catch(() => {});
+      });
+    } catch {
+      // A refused permission or a missing token leaves "fcm_token" as it was.
+    }
+  },
+
+  /** Writes "fcm_token" into an existing user document; every failure is ignored. */
+  async _saveToken(uid: string, token: string): Promise<void> {
+    try {
+      const { fs, db } = await firestore();
+      await fs.updateDoc(fs.doc(db, 'users', uid), { fcm_token: token });
+    } catch {
+      // No such document yet, no network or no permission: the token stays as it was.
+    }
+  },
+};
