@@ -1,0 +1,160 @@
+// Sign-in with the phone number and password chosen at sign-up.
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { callOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { palette } from '../app_theme.ts';
+import { appProvider } from '../providers/app_provider.ts';
+import { AccountField, cssVars } from '../ui/account_field.tsx';
+import { showMessage } from '../ui/message_bar.tsx';
+import { useNav, useStillShown } from '../ui/nav.tsx';
+import { PasswordField } from '../ui/password_field.tsx';
+import { MainScreen } from './main_screen.tsx';
+import { SignupScreen } from './signup_screen.tsx';
+
+export function LoginScreen() {
+  const nav = useNav();
+  const stillShown = useStillShown();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscure, setObscure] = useState(true);
+  const [loading, setLoading] = useState(false);
+
+  const _login = async () => {
+    // Checked as typed: a phone of only spaces is sent (empty) and its failure text shown.
+    if (phone === '' || password === '') {
+      showMessage('전화번호와 비밀번호를 입력해주세요');
+      return;
+    }
+    setLoading(true);
+    const provider = appProvider();
+    const result = await provider.login(phone.trim(), password);
+    if (!stillShown()) return;
+    if (result === undefined) {
+      if (!stillShown()) return;
+      nav.replace(<MainScreen />);
+      return;
+    }
+    setLoading(false);
+    showMessage(result);
+  };
+
+  return (
+    <IonPage>
+      <IonContent style={cssVars({ '--background': palette.indigo })}>
+        <div
+          data-testid="login"
+          style={{
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            padding: '48px 28px',
+            boxSizing: 'border-box',
+          }}
+        >
+          <_Emblem />
+          <div
+            style={{
+              color: palette.gold,
+              fontSize: 30,
+              fontWeight: 700,
+              letterSpacing: 6,
+              textAlign: 'center',
+              marginTop: 20,
+            }}
+          >
+            탈리모
+          </div>
+          <div
+            style={{
+              color: 'rgba(255,255,255,0.7)',
+              fontSize: 15,
+              textAlign: 'center',
+              margin: '8px 0 40px',
+            }}
+          >
+            사장님 로그인
+          </div>
+          <form
+            onSubmit={(e) => {
+              e.preventDefault();
+              if (!loading) void _login();
+            }}
+            style={{ display: 'flex', flexDirection: 'column', gap: 14 }}
+          >
+            <AccountField
+              tone="dark"
+              label="전화번호"
+              icon={callOutline}
+              type="tel"
+              value={phone}
+              onChange={setPhone}
+              testId="login-phone"
+            />
+            <PasswordField
+              tone="dark"
+              value={password}
+              onChange={setPassword}
+              obscure={obscure}
+              onToggleObscure={() => setObscure((o) => !o)}
+              testId="login-password"
+            />
+            <IonButton
+              type="submit"
+              expand="block"
+              disabled={loading}
+              style={cssVars({
+                height: 50,
+                margin: '14px 0 0',
+                '--background': palette.gold,
+                '--color': '#ffffff',
+              })}
+            >
+              {loading ? (
+                <IonSpinner
+                  name="circular"
+                  aria-label="로그인 중"
+                  style={{ color: '#ffffff', width: 22, height: 22 }}
+                />
+              ) : (
+                '로그인'
+              )}
+            </IonButton>
+          </form>
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: 20 }}>
+            <span style={{ color: 'rgba(255,255,255,0.6)', fontSize: 14 }}>처음 사용하시나요?</span>
+            <IonButton
+              fill="clear"
+              onClick={() => void nav.push(<SignupScreen />)}
+              style={cssVars({ '--color': palette.gold, fontWeight: 700, margin: 0 })}
+            >
+              회원가입
+            </IonButton>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function _Emblem() {
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        width: 80,
+        height: 80,
+        margin: '0 auto',
+        borderRadius: '50%',
+        border: `6px solid ${palette.gold}`,
+        boxShadow: '0 0 24px 4px rgba(201, 168, 76, 0.35)',
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <span style={{ color: palette.gold, fontSize: 30, fontWeight: 700 }}>脫</span>
+    </div>
+  );
+}

@@ -1,0 +1,201 @@
+// Account creation and store registration in one form.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowBack,
+  callOutline,
+  createOutline,
+  locationOutline,
+  personOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { palette } from '../app_theme.ts';
+import { Store } from '../models/models.ts';
+import { appProvider } from '../providers/app_provider.ts';
+import { AccountField, cssVars, SectionLabel } from '../ui/account_field.tsx';
+import { showMessage } from '../ui/message_bar.tsx';
+import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
+import { PasswordField } from '../ui/password_field.tsx';
+import { type KakaoAddressResult, KakaoAddressScreen } from './kakao_address_screen.tsx';
+import { MainScreen } from './main_screen.tsx';
+import {
+  BusinessTypeSelect,
+  checkProfile,
+  fullAddress,
+  NO_ADDRESS_MESSAGE,
+  PostCodeRow,
+  type ProfileChecks,
+} from './store_form.tsx';
+
+export function SignupScreen() {
+  const nav = useNav();
+  const page = usePage();
+  const stillShown = useStillShown();
+  const [ownerName, setOwnerName] = useState('');
+  const [storeName, setStoreName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [roadAddress, setRoadAddress] = useState('');
+  const [detailAddress, setDetailAddress] = useState('');
+  const [postCode, setPostCode] = useState('');
+  const [businessType, setBusinessType] = useState('음식점');
+  const [obscure, setObscure] = useState(true);
+  const [loading, setLoading] = useState(false);
+  // Messages of the last validation; the checks run only when the button is pressed.
+  const [checks, setChecks] = useState<ProfileChecks>({});
+
+  const _searchAddress = async () => {
+    const r = await nav.push<KakaoAddressResult>(<KakaoAddressScreen />);
+    if (r === undefined || !stillShown()) return;
+    setPostCode(r.zonecode);
+    setRoadAddress(r.roadAddress);
+  };
+
+  const _signup = async () => {
+    const c = checkProfile({ ownerName, phone, storeName, password });
+    setChecks(c);
+    if (Object.keys(c).length > 0) return;
+    if (roadAddress === '') {
+      showMessage(NO_ADDRESS_MESSAGE);
+      return;
+    }
+    setLoading(true);
+    const store = new Store({
+      ownerName: ownerName.trim(),
+      storeName: storeName.trim(),
+      address: fullAddress(roadAddress, detailAddress),
+      postCode,
+      businessType,
+      phone: phone.trim(),
+    });
+    const result = await appProvider().signup(store, phone.trim(), password);
+    if (!stillShown()) return;
+    if (result === undefined) {
+      nav.reset(<MainScreen />);
+      return;
+    }
+    setLoading(false);
+    showMessage(result);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar style={cssVars({ '--background': palette.indigo })}>
+          <IonButtons slot="start">
+            <IonButton aria-label="뒤로" onClick={() => nav.popPage(page.key)}>
+              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#ffffff' }} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={{ color: palette.gold }}>회원가입</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent style={cssVars({ '--background': palette.indigo })}>
+        <form
+          data-testid="signup"
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (!loading) void _signup();
+          }}
+          style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '4px 20px 40px' }}
+        >
+          <SectionLabel tone="dark" text="사장님 정보" />
+          <AccountField
+            tone="dark"
+            label="사장님 이름"
+            icon={personOutline}
+            value={ownerName}
+            onChange={setOwnerName}
+            error={checks.ownerName}
+          />
+          <AccountField
+            tone="dark"
+            label="전화번호"
+            icon={callOutline}
+            hint="010-0000-0000"
+            type="tel"
+            value={phone}
+            onChange={setPhone}
+            error={checks.phone}
+          />
+          <PasswordField
+            tone="dark"
+            value={password}
+            onChange={setPassword}
+            obscure={obscure}
+            onToggleObscure={() => setObscure((o) => !o)}
+            error={checks.password}
+          />
+
+          <SectionLabel tone="dark" text="매장 정보" />
+          <AccountField
+            tone="dark"
+            label="매장 이름"
+            icon={storefrontOutline}
+            value={storeName}
+            onChange={setStoreName}
+            error={checks.storeName}
+          />
+          <BusinessTypeSelect tone="dark" value={businessType} onChange={setBusinessType} />
+
+          <SectionLabel tone="dark" text="매장 주소" />
+          <div style={{ color: 'rgba(255,255,255,0.6)', fontSize: 12, marginTop: -4 }}>
+            주소를 입력하면 주변 상권분석 데이터가 제공됩니다
+          </div>
+          <PostCodeRow tone="dark" postCode={postCode} onSearch={() => void _searchAddress()} />
+          <AccountField
+            tone="dark"
+            label="도로명 주소"
+            icon={locationOutline}
+            hint="위 검색 버튼을 눌러주세요"
+            value={roadAddress}
+            readonly
+            onClick={() => void _searchAddress()}
+            testId="road-address"
+          />
+          <AccountField
+            tone="dark"
+            label="상세 주소"
+            icon={createOutline}
+            hint="건물명, 동/호수 등 (선택)"
+            value={detailAddress}
+            onChange={setDetailAddress}
+            testId="detail-address"
+          />
+
+          <IonButton
+            type="submit"
+            expand="block"
+            disabled={loading}
+            style={cssVars({
+              height: 50,
+              margin: '24px 0 0',
+              '--background': palette.gold,
+              '--color': '#ffffff',
+            })}
+          >
+            {loading ? (
+              <IonSpinner
+                name="circular"
+                aria-label="가입 중"
+                style={{ color: '#ffffff', width: 22, height: 22 }}
+              />
+            ) : (
+              '가입하고 시작하기'
+            )}
+          </IonButton>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,112 @@
+// The outlined text field of the account pages: an icon in front, an optional button at the end,
+// a message under the field when its check failed. "dark" is the look on the indigo pages.
+import { IonIcon, IonInput } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { palette } from '../app_theme.ts';
+
+export type FieldTone = 'dark' | 'light';
+
+export interface AccountFieldProps {
+  tone: FieldTone;
+  label: string;
+  icon: string;
+  value: string;
+  onChange?: (value: string) => void;
+  hint?: string;
+  /** The failed check's message, shown under the field. */
+  error?: string;
+  type?: 'text' | 'tel' | 'password';
+  readonly?: boolean;
+  onClick?: () => void;
+  end?: ReactNode;
+  testId?: string;
+}
+
+const styles = `
+ion-input.tallimo-account-field { --padding-start: 12px; --padding-end: 8px; min-height: 56px; }
+ion-input.tallimo-account-field.tone-dark {
+  --background: rgba(255, 255, 255, 0.08); --color: #ffffff; --placeholder-color: rgba(255, 255, 255, 0.45);
+  --placeholder-opacity: 1; --border-color: rgba(255, 255, 255, 0.3); --highlight-color-focused: ${palette.gold};
+  --highlight-color-invalid: ${palette.expense}; }
+ion-input.tallimo-account-field.tone-dark .label-text { color: rgba(255, 255, 255, 0.7); }
+ion-input.tallimo-account-field.tone-dark.has-focus .label-text { color: ${palette.gold}; }
+ion-input.tallimo-account-field.tone-dark.has-focus { --border-color: ${palette.gold}; }
+ion-input.tallimo-account-field.tone-light { --highlight-color-focused: ${palette.indigo};
+  --highlight-color-invalid: ${palette.expense}; }
+ion-input.tallimo-account-field.tone-light.has-focus { --border-color: ${palette.indigo}; --border-width: 2px; }
+ion-input.tallimo-account-field.tone-light.is-readonly { --background: #F3F4F6; }
+ion-input.tallimo-account-field.ion-invalid.ion-touched { --border-color: ${palette.expense}; }
+ion-input.tallimo-account-field .error-text { color: ${palette.expense}; }
+ion-input.tallimo-account-field ion-icon.field-icon { font-size: 20px; margin-inline-end: 10px; }
+`;
+
+let styled = false;
+
+/** Puts the field styles into the document once. */
+export function useAccountFieldStyles(): void {
+  if (styled || typeof document === 'undefined') return;
+  styled = true;
+  const el = document.createElement('style');
+  el.id = 'tallimo-account-field';
+  el.textContent = styles;
+  document.head.appendChild(el);
+}
+
+export function AccountField(p: AccountFieldProps) {
+  useAccountFieldStyles();
+  const classes = [
+    'tallimo-field',
+    'tallimo-account-field',
+    `tone-${p.tone}`,
+    p.readonly ? 'is-readonly' : '',
+    p.error ? 'ion-invalid ion-touched' : '',
+  ];
+  return (
+    <IonInput
+      className={classes.filter(Boolean).join(' ')}
+      fill="outline"
+      labelPlacement="floating"
+      label={p.label}
+      placeholder={p.hint}
+      value={p.value}
+      type={p.type ?? 'text'}
+      inputmode={p.type === 'tel' ? 'tel' : undefined}
+      readonly={p.readonly}
+      errorText={p.error}
+      data-testid={p.testId}
+      onIonInput={(e) => p.onChange?.(String(e.detail.value ?? ''))}
+      onClick={p.onClick}
+    >
+      <IonIcon
+        slot="start"
+        className="field-icon"
+        icon={p.icon}
+        aria-hidden="true"
+        style={{ color: p.tone === 'dark' ? palette.gold : palette.indigo }}
+      />
+      {p.end}
+    </IonInput>
+  );
+}
+
+/** A small bold section heading: gold on the dark pages, indigo on the light ones. */
+export function SectionLabel({ tone, text }: { tone: FieldTone; text: string }) {
+  return (
+    <div
+      style={{
+        color: tone === 'dark' ? palette.gold : palette.indigo,
+        fontSize: 13,
+        fontWeight: 700,
+        letterSpacing: 0.5,
+        margin: '20px 0 10px',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** Inline styles that set Ionic's CSS custom properties. */
+export function cssVars(s: Record<string, string | number>): CSSProperties {
+  return s as CSSProperties;
+}
