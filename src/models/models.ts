@@ -87,6 +87,16 @@ function list<T>(map: JsonMap, rec: string, key: string, read: (m: JsonMap) => T
   return v.map((e, i) => read(asMap(e, `${rec}."${key}"[${i}]`)));
 }
 
+/**
+ * A 32-bit hash of an id. Costing compares every recipe line with the stock list on each redraw,
+ * and ids read from the store are separate strings, slow to compare; equal ids have equal keys.
+ */
+export function idKey(id: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 0x01000193);
+  return h | 0;
+}
+
 // ---------------------------------------------------------------------------------------------
 
 export interface SaleInit {
@@ -217,14 +227,21 @@ export class InventoryItem {
   readonly quantity: number;
   readonly minQuantity: number;
   readonly unitPrice: number;
+  readonly #idKey: number;
 
   constructor(f: InventoryItemInit) {
     this.id = f.id;
+    this.#idKey = idKey(f.id);
     this.name = f.name;
     this.unit = f.unit;
     this.quantity = f.quantity;
     this.minQuantity = f.minQuantity;
     this.unitPrice = f.unitPrice;
+  }
+
+  /** `idKey(item.id)`, kept out of the record's fields. */
+  static idKeyOf(item: InventoryItem): number {
+    return item.#idKey;
   }
 
   static fromJson(json: JsonMap): InventoryItem {
@@ -267,13 +284,20 @@ export class RecipeIngredient {
   readonly amount: number;
   /** The price when the line was saved; the linked stock item's price wins while it exists. */
   readonly unitPrice: number;
+  readonly #itemKey: number;
 
   constructor(f: RecipeIngredientInit) {
     this.inventoryItemId = f.inventoryItemId ?? '';
+    this.#itemKey = idKey(this.inventoryItemId);
     this.name = f.name ?? '';
     this.unit = f.unit ?? '';
     this.amount = f.amount;
     this.unitPrice = f.unitPrice ?? 0;
+  }
+
+  /** `idKey(line.inventoryItemId)`. */
+  static itemKeyOf(line: RecipeIngredient): number {
+    return line.#itemKey;
   }
 
   static fromJson(json: JsonMap): RecipeIngredient {

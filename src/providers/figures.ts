@@ -1,10 +1,11 @@
 // Figures the screens draw from the in-memory lists: pure, one pass each, nothing cached.
 import {
   type Expense,
-  type InventoryItem,
+  InventoryItem,
   LocalDateTime,
   mulRound,
   type Recipe,
+  RecipeIngredient,
   type Sale,
 } from '../models/models.ts';
 
@@ -58,12 +59,19 @@ export function lowStockItems(inventory: readonly InventoryItem[]): InventoryIte
  * item while that exists, else its own stored price; line costs are rounded, then summed.
  */
 export function recipeCurrentCost(recipe: Recipe, inventory: readonly InventoryItem[]): number {
+  const lines = recipe.ingredients;
+  const n = inventory.length;
   let cost = 0;
-  for (const line of recipe.ingredients) {
+  for (let l = 0; l < lines.length; l++) {
+    const line = lines[l];
+    const id = line.inventoryItemId;
     let price = line.unitPrice;
-    if (line.inventoryItemId !== '') {
-      for (const item of inventory) {
-        if (item.id === line.inventoryItemId) {
+    if (id !== '') {
+      // Keys first: a number compare rejects almost every other item.
+      const key = RecipeIngredient.itemKeyOf(line);
+      for (let i = 0; i < n; i++) {
+        const item = inventory[i];
+        if (InventoryItem.idKeyOf(item) === key && item.id === id) {
           price = item.unitPrice;
           break;
         }
