@@ -1,0 +1,436 @@
+// The one form of the ledger: a day's sales by payment channel, or one expense with its category.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import {
+  arrowBack,
+  bicycleOutline,
+  calendarOutline,
+  cardOutline,
+  caretDown,
+  cashOutline,
+  ellipsisHorizontalCircleOutline,
+  fastFoodOutline,
+  trashOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { type CSSProperties, useRef, useState } from 'react';
+import { palette } from '../app_theme.ts';
+import { Expense, LocalDateTime, Sale } from '../models/models.ts';
+import { useAppProvider } from '../providers/use_app_provider.ts';
+import { DigitField } from '../ui/digit_field.tsx';
+import { fmtFullDate, fmtMonthDay } from '../ui/format.ts';
+import { confirmDialog, showMessage } from '../ui/message_bar.tsx';
+import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
+
+const _CATEGORIES = ['식재료', '인건비', '임대료', '공과금', '소모품', '마케팅', '기타'] as const;
+
+const SAVE_FAILED = '저장하지 못했습니다. 다시 시도해주세요.';
+const DELETE_FAILED = '삭제하지 못했습니다. 다시 시도해주세요.';
+
+const STYLE_ID = 'tallimo-entry-style';
+const STYLES = `
+.tallimo-entry-form { display: flex; flex-direction: column; gap: 14px; padding: 16px; }
+.tallimo-date-row { display: flex; align-items: center; gap: 12px; width: 100%; box-sizing: border-box;
+  background: #ffffff; border: 1px solid ${palette.fieldBorder}; border-radius: 12px; padding: 14px 16px;
+  font: inherit; font-size: 15px; color: ${palette.heading}; cursor: pointer; text-align: start; }
+.tallimo-same-day .alert-message { white-space: pre-line; }
+.tallimo-same-day .alert-button-filled { background: ${palette.primary}; color: #ffffff; border-radius: 8px;
+  padding-inline: 14px; }
+ion-modal.tallimo-date-picker { --width: 320px; --height: auto; --border-radius: 16px; }
+ion-modal.tallimo-date-picker .ion-page { position: relative; display: block; contain: content; }
+ion-modal.tallimo-date-picker ion-datetime { --background: #ffffff; }
+`;
+
+function _ensureStyles(): void {
+  if (document.getElementById(STYLE_ID)) return;
+  const el = document.createElement('style');
+  el.id = STYLE_ID;
+  el.textContent = STYLES;
+  document.head.appendChild(el);
+}
+
+/** Reads an amount field: commas removed, trimmed, a decimal integer; empty or unreadable is 0. */
+export function _parse(text: string): number {
+  const t = text.replaceAll(',', '').trim();
+  if (!/^[+-]?\d+$/.test(t)) return 0;
+  const n = Number.parseInt(t, 10);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+const amountText = (n: number) => (n > 0 ? String(n) : '');
+
+/** "YYYY-MM-DD" of a local date-time, the form the date picker takes and gives. */
+function isoDay(d: LocalDateTime): string {
+  return d.toIsoString().slice(0, 10);
+}
+
+interface SalesInputScreenProps {
+  isExpense?: boolean;
+  sale?: Sale;
+  expense?: Expense;
+}
+
+type SaleFields = { cash: string; card: string; baemin: string; coupang: string; other: string };
+
+export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInputScreenProps) {
+  _ensureStyles();
+  const p = useAppProvider();
+  const nav = useNav();
+  const page = usePage();
+  const stillShown = useStillShown();
+  const [presentAlert] = useIonAlert();
+  const _isEdit = isExpense ? expense !== undefined : sale !== undefined;
+
+  const [_date, setDate] = useState<LocalDateTime>(() =>
+    isExpense ? (expense?.date ?? LocalDateTime.now()) : (sale?.date ?? LocalDateTime.now()),
+  );
+  const [_category, setCategory] = useState<string>(() =>
+    isExpense && expense ? expense.category : '식재료',
+  );
+  const [fields, setFields] = useState<SaleFields>(() => ({
+    cash: amountText(sale?.cash ?? 0),
+    card: amountText(sale?.card ?? 0),
+    baemin: amountText(sale?.baemin ?? 0),
+    coupang: amountText(sale?.coupang ?? 0),
+    other: amountText(sale?.other ?? 0),
+  }));
+  const [amount, setAmount] = useState(() => (isExpense && expense ? String(expense.amount) : ''));
+  const [amountError, setAmountError] = useState(false);
+  // The memo is read from the element, never written back while typing, so IME composition
+  // of Korean syllables is left alone.
+  const initialMemo = useRef((isExpense ? expense?.memo : sale?.memo) ?? '').current;
+  const memoRef = useRef<HTMLIonInputElement>(null);
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // A new record keeps one id, and once it is in memory a retry after a failed write
+  // replaces it there instead of adding a second copy.
+  const newId = useRef(crypto.randomUUID()).current;
+  const added = useRef(false);
+
+  const title = isExpense ? (_isEdit ? '지출 수정' : '지출 입력') : _isEdit ? '매출 수정' : '매출 입력';
+  const saveLabel = _isEdit ? '수정 완료' : isExpense ? '지출 저장' : '매출 저장';
+
+  const memoText = () => String(memoRef.current?.value ?? initialMemo).trim();
+
+  const askSameDay = (): Promise<'cancel' | 'add' | 'edit'> =>
+    new Promise((resolve) => {
+      void presentAlert({
+        header: '같은 날짜 기록이 있어요',
+        message: `${fmtMonthDay(_date.toDate())} 매출이 이미 입력되어 있습니다.\n어떻게 할까요?`,
+        cssClass: 'tallimo-same-day',
+        buttons: [
+          { text: '취소', role: 'cancel' },
+          { text: '새로 추가', role: 'add' },
+          { text: '기존 기록 수정', role: 'edit', cssClass: 'alert-button-filled' },
+        ],
+        onDidDismiss: (e) => {
+          const role = e.detail.role;
+          resolve(role === 'add' ? 'add' : role === 'edit' ? 'edit' : 'cancel');
+        },
+      });
+    });
+
+  const _save = async () => {
+    if (saving) return;
+    if (isExpense && amount === '') {
+      setAmountError(true);
+      return;
+    }
+    if (!isExpense && !_isEdit && !added.current) {
+      const existing = p.saleOnDate(_date);
+      if (existing) {
+        const choice = await askSameDay();
+        if (!stillShown() || choice === 'cancel') return;
+        if (choice === 'edit') {
+          nav.replace(<SalesInputScreen sale={existing} />);
+          return;
+        }
+      }
+    }
+    setSaving(true);
+    const memo = memoText();
+    try {
+      if (isExpense) {
+        const record = new Expense({
+          id: expense?.id ?? newId,
+          date: _date,
+          category: _category,
+          amount: _parse(amount),
+          memo,
+        });
+        if (_isEdit || added.current) await p.updateExpense(record);
+        else {
+          added.current = true;
+          await p.addExpense(record);
+        }
+      } else {
+        const record = new Sale({
+          id: sale?.id ?? newId,
+          date: _date,
+          cash: _parse(fields.cash),
+          card: _parse(fields.card),
+          baemin: _parse(fields.baemin),
+          coupang: _parse(fields.coupang),
+          other: _parse(fields.other),
+          memo,
+        });
+        if (_isEdit || added.current) await p.updateSale(record);
+        else {
+          added.current = true;
+          await p.addSale(record);
+        }
+      }
+    } catch {
+      // The record is in memory but not in the cloud: say so and let the owner try again.
+      if (stillShown()) {
+        setSaving(false);
+        showMessage(SAVE_FAILED);
+      }
+      return;
+    }
+    if (stillShown()) nav.popPage(page.key);
+  };
+
+  const _confirmDelete = async () => {
+    if (deleting) return;
+    const ok = await confirmDialog({
+      title: isExpense ? '지출 삭제' : '매출 삭제',
+      message: '이 기록을 삭제할까요?',
+      action: '삭제',
+    });
+    if (!ok || !stillShown()) return;
+    setDeleting(true);
+    try {
+      if (isExpense && expense) await p.deleteExpense(expense.id);
+      else if (sale) await p.deleteSale(sale.id);
+    } catch {
+      if (stillShown()) {
+        setDeleting(false);
+        showMessage(DELETE_FAILED);
+      }
+      return;
+    }
+    if (stillShown()) nav.popPage(page.key);
+  };
+
+  const setField = (k: keyof SaleFields) => (v: string) => setFields((f) => ({ ...f, [k]: v }));
+  const won = '원';
+  const knownCategory = (_CATEGORIES as readonly string[]).includes(_category);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="뒤로" onClick={() => nav.popPage(page.key)}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          {_isEdit && (
+            <IonButtons slot="end">
+              <IonButton
+                title="삭제"
+                aria-label="삭제"
+                disabled={deleting}
+                onClick={() => void _confirmDelete()}
+              >
+                <IonIcon slot="icon-only" icon={trashOutline} style={{ color: palette.expense }} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="tallimo-entry-form">
+          <button
+            type="button"
+            className="tallimo-date-row"
+            data-testid="date-row"
+            onClick={() => setPickerOpen(true)}
+          >
+            <IonIcon
+              icon={calendarOutline}
+              style={{ color: palette.indigo, fontSize: 20 }}
+              aria-hidden="true"
+            />
+            <span style={{ flex: 1 }}>{fmtFullDate(_date.toDate())}</span>
+            <IonIcon
+              icon={caretDown}
+              style={{ color: palette.secondaryText, fontSize: 14 }}
+              aria-hidden="true"
+            />
+          </button>
+
+          {isExpense ? (
+            <>
+              <IonSelect
+                className="tallimo-field"
+                fill="outline"
+                labelPlacement="floating"
+                label="카테고리"
+                interface="popover"
+                value={knownCategory ? _category : undefined}
+                placeholder={knownCategory ? undefined : _category}
+                onIonChange={(e) => {
+                  if (typeof e.detail.value === 'string') setCategory(e.detail.value);
+                }}
+              >
+                {_CATEGORIES.map((c) => (
+                  <IonSelectOption key={c} value={c}>
+                    {c}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              <DigitField
+                label="금액 (원)"
+                icon={walletOutline}
+                suffix={won}
+                value={amount}
+                errorText={amountError ? '금액을 입력해주세요' : undefined}
+                onChange={(v) => {
+                  setAmount(v);
+                  if (v !== '') setAmountError(false);
+                }}
+              />
+            </>
+          ) : (
+            <>
+              <DigitField
+                label="현금 매출"
+                icon={cashOutline}
+                suffix={won}
+                value={fields.cash}
+                onChange={setField('cash')}
+              />
+              <DigitField
+                label="카드 매출"
+                icon={cardOutline}
+                suffix={won}
+                value={fields.card}
+                onChange={setField('card')}
+              />
+              <DigitField
+                label="배달의민족"
+                icon={bicycleOutline}
+                suffix={won}
+                value={fields.baemin}
+                onChange={setField('baemin')}
+              />
+              <DigitField
+                label="쿠팡이츠"
+                icon={fastFoodOutline}
+                suffix={won}
+                value={fields.coupang}
+                onChange={setField('coupang')}
+              />
+              <DigitField
+                label="기타 매출"
+                icon={ellipsisHorizontalCircleOutline}
+                suffix={won}
+                value={fields.other}
+                onChange={setField('other')}
+              />
+            </>
+          )}
+
+          <IonInput
+            ref={memoRef}
+            className="tallimo-field"
+            fill="outline"
+            labelPlacement="floating"
+            label="메모 (선택)"
+            value={initialMemo}
+            data-testid="memo"
+          />
+
+          <IonButton
+            expand="block"
+            disabled={saving}
+            onClick={() => void _save()}
+            style={{ height: 50, margin: '8px 0 0' } as CSSProperties}
+          >
+            {saving ? (
+              <IonSpinner
+                name="circular"
+                aria-label="저장 중"
+                style={{ color: '#ffffff', width: 20, height: 20 }}
+              />
+            ) : (
+              saveLabel
+            )}
+          </IonButton>
+        </div>
+
+        <IonModal
+          className="tallimo-date-picker"
+          isOpen={pickerOpen}
+          onDidDismiss={() => setPickerOpen(false)}
+        >
+          {pickerOpen && (
+            <_DatePicker
+              value={_date}
+              onPick={(d) => {
+                setDate(d);
+                setPickerOpen(false);
+              }}
+              onCancel={() => setPickerOpen(false)}
+            />
+          )}
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Calendar from 1 January 2020 to today; a pick gives midnight of that day. */
+function _DatePicker({
+  value,
+  onPick,
+  onCancel,
+}: {
+  value: LocalDateTime;
+  onPick: (d: LocalDateTime) => void;
+  onCancel: () => void;
+}) {
+  const today = LocalDateTime.now();
+  // A record dated after today opens on today, the latest day that can be picked.
+  const initial = value.isBefore(today) ? value : today;
+  return (
+    <IonDatetime
+      presentation="date"
+      locale="ko-KR"
+      color="tertiary"
+      min="2020-01-01"
+      max={isoDay(today)}
+      value={isoDay(initial)}
+      showDefaultButtons
+      doneText="확인"
+      cancelText="취소"
+      onIonCancel={onCancel}
+      onIonChange={(e) => {
+        const v = e.detail.value;
+        const text = Array.isArray(v) ? v[0] : v;
+        if (typeof text !== 'string') return;
+        const [y, m, d] = text.slice(0, 10).split('-').map(Number);
+        onPick(LocalDateTime.date(y, m, d));
+      }}
+    />
+  );
+}
