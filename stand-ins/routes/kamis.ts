@@ -43,8 +43,9 @@ export const routes: Route[] = [
     path: '/service/price/xml.do',
     handle(_req, res, { url }) {
       const q = url.searchParams;
-      const send = (body: unknown) =>
+      const send = (body: unknown): void => {
         res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));
+      };
       // The service answers errors with a list of codes where the data object would be.
       if (q.get('action') !== 'dailySalesList') return send({ data: ['900'] });
       if (!q.get('p_cert_key') || !q.get('p_cert_id')) return send({ data: ['200'] });
