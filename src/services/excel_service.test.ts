@@ -510,6 +510,32 @@ describe('files that are not readable workbooks', () => {
     await expect(ExcelService.parseExpensesWorkbook(bytes)).rejects.toThrow(message);
   });
 
+  it('settles for every one of many randomly damaged copies, failing only with its own errors', async () => {
+    const base = await exported();
+    let seed = 7;
+    const rnd = () => {
+      seed = (seed * 1664525 + 1013904223) >>> 0;
+      return seed / 2 ** 32;
+    };
+    const outcomes = new Set<string>();
+    for (let k = 0; k < 60; k++) {
+      const b = base.slice();
+      for (let i = 0, n = 1 + Math.floor(rnd() * 8); i < n; i++)
+        b[Math.floor(rnd() * b.length)] = rnd() * 256;
+      const outcome = await ExcelService.parseSalesWorkbook(b).then(
+        (sales) => (Array.isArray(sales) ? 'read' : 'bad result'),
+        (e: Error) => e.message.replace(/ \(.*$/s, ''),
+      );
+      outcomes.add(outcome);
+    }
+    for (const o of outcomes) {
+      expect(o).toMatch(
+        /^(read|손상된 엑셀 파일입니다\.|엑셀\(xlsx\) 파일이 아닙니다\.|압축을 풀면 너무 큰 파일입니다\..*)$/,
+      );
+    }
+    expect(outcomes).toContain('손상된 엑셀 파일입니다.');
+  });
+
   it('refuses a real zip bomb (honest sizes over 200 MB) before decoding it', async () => {
     const bomb = zipBytes([
       { name: 'xl/worksheets/sheet1.xml', data: new Uint8Array(120 * 1024 * 1024) },
