@@ -32,7 +32,8 @@ function messageOf(e: unknown): string {
   return typeof m === 'string' ? m : String(e);
 }
 
-function loginErrorText(e: unknown): string {
+/** The owner's text for a failed login. */
+export function loginErrorText(e: unknown): string {
   const code = authCode(e);
   if (code === undefined) return `오류: ${String(e)}`;
   switch (code) {
@@ -48,7 +49,8 @@ function loginErrorText(e: unknown): string {
   }
 }
 
-function signupErrorText(e: unknown): string {
+/** The owner's text for a failed sign-up. */
+export function signupErrorText(e: unknown): string {
   const code = authCode(e);
   if (code === undefined) return `오류: ${String(e)}`;
   switch (code) {

@@ -1,0 +1,456 @@
+// AppProvider and FirebaseService against the Auth and Firestore emulators, through the real SDK.
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { FirebaseError } from 'firebase/app';
+import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { readDoc, testEnvironment, writeDoc } from '../../tests/emulator.ts';
+import {
+  dt,
+  makeEmployee,
+  makeExpense,
+  makeIngredient,
+  makeInventoryItem,
+  makeRecipe,
+  makeSale,
+  makeStore,
+  makeWorkRecord,
+  uniquePhone,
+} from '../../tests/factories.ts';
+import { config } from '../config.ts';
+import { FormatError, Sale, type Store } from '../models/models.ts';
+import { firebaseAuth } from '../platform/firebase.ts';
+import { FirebaseService } from '../services/firebase_service.ts';
+import { AppProvider, appProvider, loginErrorText, phoneToEmail, signupErrorText } from './app_provider.ts';
+
+const PASSWORD = 'secret12';
+let env: RulesTestEnvironment;
+
+beforeAll(async () => {
+  env = await testEnvironment();
+});
+
+afterAll(async () => {
+  await env.cleanup();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await signOut(firebaseAuth());
+});
+
+/** A provider signed up as a fresh owner. */
+async function signedUp(store: Store = makeStore()): Promise<{ p: AppProvider; phone: string; uid: string }> {
+  const p = new AppProvider();
+  const phone = uniquePhone();
+  expect(await p.signup(store, phone, PASSWORD)).toBeUndefined();
+  return { p, phone, uid: p.uid! };
+}
+
+function countNotifications(p: AppProvider): () => number {
+  let n = 0;
+  p.addListener(() => n++);
+  return () => n;
+}
+
+describe('phoneToEmail', () => {
+  it.each([
+    ['010-1234-5678', '01012345678'],
+    ['01012345678', '01012345678'],
+    [' (010) 1234 5678 ', '01012345678'],
+    ['٠١٠-1234', '1234'], // only ASCII digits count
+  ])('%j', (phone, digits) => {
+    expect(phoneToEmail(phone)).toBe(`${digits}@${config.emailDomain}`);
+  });
+});
+
+describe('result texts for authentication errors', () => {
+  const err = (code: string, message = `Firebase: Error (${code}).`) => new FirebaseError(code, message);
+  it.each([
+    ['auth/user-not-found', '전화번호 또는 비밀번호가 올바르지 않습니다.'],
+    ['auth/invalid-credential', '전화번호 또는 비밀번호가 올바르지 않습니다.'],
+    ['auth/wrong-password', '비밀번호가 올바르지 않습니다.'],
+    ['auth/too-many-requests', '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해주세요.'],
+    [
+      'auth/network-request-failed',
+      '로그인 실패 [network-request-failed]: Firebase: Error (auth/network-request-failed).',
+    ],
+  ])('login %s', (code, text) => {
+    expect(loginErrorText(err(code))).toBe(text);
+  });
+
+  it.each([
+    ['auth/email-already-in-use', '이미 가입된 전화번호입니다.'],
+    ['auth/weak-password', '비밀번호가 너무 짧습니다 (6자 이상).'],
+    ['auth/operation-not-allowed', '로그인이 비활성화되어 있습니다. 관리자에게 문의하세요.'],
+    ['auth/internal-error', '가입 실패 [internal-error]: Firebase: Error (auth/internal-error).'],
+  ])('signup %s', (code, text) => {
+    expect(signupErrorText(err(code))).toBe(text);
+  });
+
+  it('any other error is "오류: {error}"', () => {
+    const e = err('permission-denied', 'Missing or insufficient permissions.');
+    expect(loginErrorText(e)).toBe(`오류: ${String(e)}`);
+    expect(signupErrorText(new Error('boom'))).toBe('오류: Error: boom');
+  });
+});
+
+describe('appProvider', () => {
+  it('gives one instance for the whole run', () => {
+    expect(appProvider()).toBe(appProvider());
+    expect(appProvider()).toBeInstanceOf(AppProvider);
+  });
+});
+
+describe('sign-up and login', () => {
+  it('sign-up stores the profile and signs in without loading lists', async () => {
+    const store = makeStore({ storeName: '새 가게' });
+    const p = new AppProvider();
+    const notified = countNotifications(p);
+    const result = await p.signup(store, uniquePhone(), PASSWORD);
+    expect(result).toBeUndefined();
+    expect(p.isLoggedIn).toBe(true);
+    expect(p.store).toBe(store);
+    expect(notified()).toBe(1);
+    expect(await readDoc(env, `users/${p.uid}`)).toEqual({ store: store.toJson() });
+  });
+
+  it('010-1234-5678 and 01012345678 reach the same account', async () => {
+    const phone = uniquePhone();
+    const a = new AppProvider();
+    expect(await a.signup(makeStore(), phone, PASSWORD)).toBeUndefined();
+    const b = new AppProvider();
+    const notified = countNotifications(b);
+    expect(await b.login(phone, PASSWORD)).toBeUndefined();
+    const c = new AppProvider();
+    expect(await c.login(phone.replaceAll('-', ''), PASSWORD)).toBeUndefined();
+    expect(firebaseAuth().currentUser?.email).toBe(`${phone.replaceAll('-', '')}@${config.emailDomain}`);
+    expect([b.uid, c.uid]).toEqual([a.uid, a.uid]);
+    expect(b.isLoggedIn).toBe(true);
+    expect(b.store?.toJson()).toEqual(makeStore().toJson());
+    expect(notified()).toBe(1);
+  });
+
+  it('an account without a store profile is signed out again', async () => {
+    const phone = uniquePhone();
+    await createUserWithEmailAndPassword(firebaseAuth(), phoneToEmail(phone), PASSWORD);
+    await signOut(firebaseAuth());
+    const p = new AppProvider();
+    const notified = countNotifications(p);
+    expect(await p.login(phone, PASSWORD)).toBe('가입 정보가 없습니다. 회원가입을 해주세요.');
+    expect(firebaseAuth().currentUser).toBeNull();
+    expect(p.isLoggedIn).toBe(false);
+    expect(p.store).toBeUndefined();
+    expect(p.uid).toBeDefined();
+    expect(notified()).toBe(0);
+  });
+
+  it.each([
+    ['store null', { store: null, fcm_token: 't' }],
+    ['no store field', { fcm_token: 't' }],
+  ])('a user document with %s counts as no profile', async (_name, data) => {
+    const { p, phone, uid } = await signedUp();
+    await p.logout();
+    await writeDoc(env, `users/${uid}`, data);
+    expect(await new AppProvider().login(phone, PASSWORD)).toBe('가입 정보가 없습니다. 회원가입을 해주세요.');
+  });
+
+  it('a wrong password gets a Korean text', async () => {
+    const { p, phone } = await signedUp();
+    await p.logout();
+    const result = await new AppProvider().login(phone, 'wrong-password');
+    console.log('wrong password ->', result);
+    // The emulator answers "auth/wrong-password"; production with e-mail enumeration
+    // protection answers "auth/invalid-credential". Both have their own Korean text.
+    expect(['비밀번호가 올바르지 않습니다.', '전화번호 또는 비밀번호가 올바르지 않습니다.']).toContain(
+      result,
+    );
+  });
+
+  it('an unknown phone gets a Korean text', async () => {
+    expect(await new AppProvider().login(uniquePhone(), PASSWORD)).toBe(
+      '전화번호 또는 비밀번호가 올바르지 않습니다.',
+    );
+  });
+
+  it('another authentication error shows its code without "auth/"', async () => {
+    const result = await new AppProvider().login(uniquePhone(), '');
+    expect(result).toMatch(/^로그인 실패 \[missing-password\]: .+/);
+  });
+
+  it('a duplicate phone is refused', async () => {
+    const { p, phone } = await signedUp();
+    await p.logout();
+    const again = new AppProvider();
+    expect(await again.signup(makeStore(), phone.replaceAll('-', ''), PASSWORD)).toBe(
+      '이미 가입된 전화번호입니다.',
+    );
+    expect(again.isLoggedIn).toBe(false);
+  });
+
+  it.each(['1234', '12345'])('a password of %j is too short (Firebase wants 6)', async (pw) => {
+    const p = new AppProvider();
+    expect(await p.signup(makeStore(), uniquePhone(), pw)).toBe('비밀번호가 너무 짧습니다 (6자 이상).');
+    expect(p.isLoggedIn).toBe(false);
+  });
+
+  it('another sign-up error shows its code', async () => {
+    const result = await new AppProvider().signup(makeStore(), '', PASSWORD);
+    expect(result).toMatch(/^가입 실패 \[invalid-email\]: .+/);
+  });
+
+  it('a list that fails to load turns into "오류: …", leaving isLoggedIn true, no notification', async () => {
+    const { p, phone, uid } = await signedUp();
+    await p.logout();
+    await writeDoc(env, `users/${uid}/sales/bad`, { id: 'bad', date: '2025-03-07', cash: 1000.5 });
+    const q = new AppProvider();
+    const notified = countNotifications(q);
+    const result = await q.login(phone, PASSWORD);
+    expect(result).toMatch(/^오류: FormatError: .*cash/);
+    expect(q.isLoggedIn).toBe(true);
+    expect(notified()).toBe(0);
+  });
+});
+
+describe('init', () => {
+  it('without a session leaves everything signed out and notifies', async () => {
+    const p = new AppProvider();
+    const notified = countNotifications(p);
+    await p.init();
+    expect([p.isLoggedIn, p.uid, p.store]).toEqual([false, undefined, undefined]);
+    expect(notified()).toBe(1);
+  });
+
+  it('restores the session and loads the five lists, sales and expenses newest first', async () => {
+    const { p, uid } = await signedUp();
+    const sales = [
+      makeSale({ date: dt('2025-03-01'), cash: 1 }),
+      makeSale({ date: dt('2025-03-07T10:00:00.000001'), cash: 2 }),
+      makeSale({ date: dt('2025-03-07T10:00'), cash: 3 }),
+      makeSale({ date: dt('2024-12-31T23:59'), cash: 4 }),
+    ];
+    for (const s of sales) await p.addSale(s);
+    await p.addExpense(makeExpense({ date: dt('2025-01-01'), amount: 1 }));
+    await p.addExpense(makeExpense({ date: dt('2025-02-01'), amount: 2 }));
+    const item = makeInventoryItem({ quantity: 2.5 });
+    await p.addInventoryItem(item);
+    const recipe = makeRecipe({ ingredients: [makeIngredient({ inventoryItemId: item.id, amount: 0.25 })] });
+    await p.addRecipe(recipe);
+    const emp = makeEmployee({
+      workRecords: [makeWorkRecord({ date: dt('2025-03-07T09:30:00.123456'), hours: 4.5 })],
+    });
+    await p.addEmployee(emp);
+
+    const q = new AppProvider();
+    const notified = countNotifications(q);
+    await q.init();
+    expect(q.uid).toBe(uid);
+    expect(q.isLoggedIn).toBe(true);
+    expect(q.store?.toJson()).toEqual(makeStore().toJson());
+    expect(q.sales.map((s) => s.cash)).toEqual([2, 3, 1, 4]);
+    expect(q.expenses.map((e) => e.amount)).toEqual([2, 1]);
+    expect(q.inventory.map((i) => i.toJson())).toEqual([item.toJson()]);
+    expect(q.recipes.map((r) => r.toJson())).toEqual([recipe.toJson()]);
+    expect(q.employees.map((e) => e.toJson())).toEqual([emp.toJson()]);
+    expect(q.employees[0].workRecords[0].date.microsecond).toBe(456);
+    expect(notified()).toBe(1);
+  });
+
+  it('waits for the persisted session before reading it', async () => {
+    const spy = vi.spyOn(firebaseAuth(), 'authStateReady');
+    await new AppProvider().init();
+    expect(spy).toHaveBeenCalledOnce();
+  });
+
+  it('finding no profile keeps uid, leaves the session and notifies', async () => {
+    const phone = uniquePhone();
+    const cred = await createUserWithEmailAndPassword(firebaseAuth(), phoneToEmail(phone), PASSWORD);
+    const p = new AppProvider();
+    const notified = countNotifications(p);
+    await p.init();
+    expect([p.isLoggedIn, p.uid, p.store]).toEqual([false, cred.user.uid, undefined]);
+    expect(firebaseAuth().currentUser?.uid).toBe(cred.user.uid);
+    expect(notified()).toBe(1);
+  });
+
+  it('one malformed stored document makes init raise', async () => {
+    const { uid } = await signedUp();
+    await writeDoc(env, `users/${uid}/employees/e1`, { id: 'e1', name: '김', hourlyWage: '10030' });
+    await expect(new AppProvider().init()).rejects.toThrow(FormatError);
+  });
+});
+
+describe('data operations', () => {
+  it('a sale added for last month stands first until the next load', async () => {
+    const { p } = await signedUp();
+    await p.addSale(makeSale({ date: dt('2025-03-07'), cash: 1 }));
+    await p.addSale(makeSale({ date: dt('2025-03-08'), cash: 2 }));
+    const q = new AppProvider();
+    await q.init();
+    await q.addSale(makeSale({ date: dt('2025-02-15'), cash: 3 }));
+    expect(q.sales.map((s) => s.cash)).toEqual([3, 2, 1]);
+    await q.init();
+    expect(q.sales.map((s) => s.cash)).toEqual([2, 1, 3]);
+  });
+
+  it('memory, notification, then the awaited write; updateStore writes before notifying', async () => {
+    const { p } = await signedUp();
+    const events: string[] = [];
+    p.addListener(() => events.push(`notify:${p.sales.length}`));
+    const real = { addSale: FirebaseService.addSale, saveStore: FirebaseService.saveStore };
+    vi.spyOn(FirebaseService, 'addSale').mockImplementation(async (uid, sale) => {
+      events.push('write');
+      await real.addSale(uid, sale);
+      events.push('written');
+    });
+    vi.spyOn(FirebaseService, 'saveStore').mockImplementation(async (uid, store) => {
+      events.push('write');
+      await real.saveStore(uid, store);
+      events.push('written');
+    });
+    await p.addSale(makeSale());
+    events.push('done');
+    await p.updateStore(makeStore({ storeName: '바뀐 가게' }));
+    events.push('done');
+    expect(events).toEqual(['notify:1', 'write', 'written', 'done', 'write', 'written', 'notify:1', 'done']);
+  });
+
+  it('update and delete of a record not in memory still notify and write', async () => {
+    const { p, uid } = await signedUp();
+    const notified = countNotifications(p);
+    const ghost = makeSale({ cash: 777 });
+    await p.updateSale(ghost);
+    expect(p.sales).toEqual([]);
+    expect(notified()).toBe(1);
+    expect(await readDoc(env, `users/${uid}/sales/${ghost.id}`)).toEqual(ghost.toJson());
+    await p.deleteSale(ghost.id);
+    expect(notified()).toBe(2);
+    expect(await readDoc(env, `users/${uid}/sales/${ghost.id}`)).toBeUndefined();
+  });
+
+  it('saving replaces the whole document', async () => {
+    const { p, uid } = await signedUp();
+    const sale = makeSale({ memo: '메모' });
+    await writeDoc(env, `users/${uid}/sales/${sale.id}`, { ...sale.toJson(), legacy: 1 });
+    await p.updateSale(new Sale({ ...sale, memo: '' }));
+    expect(await readDoc(env, `users/${uid}/sales/${sale.id}`)).toEqual({ ...sale.toJson(), memo: '' });
+  });
+
+  it('every kind of record is written, replaced and deleted under users/{uid}', async () => {
+    const { p, uid } = await signedUp();
+    const x = makeExpense();
+    const i = makeInventoryItem();
+    const r = makeRecipe({ ingredients: [makeIngredient()] });
+    const e = makeEmployee();
+    await p.addExpense(x);
+    await p.addInventoryItem(i);
+    await p.addRecipe(r);
+    await p.addEmployee(e);
+    await p.addWorkRecord(e.id, makeWorkRecord({ hours: 3 }));
+    expect(await readDoc(env, `users/${uid}/expenses/${x.id}`)).toEqual(x.toJson());
+    expect(await readDoc(env, `users/${uid}/inventory/${i.id}`)).toEqual(i.toJson());
+    expect(await readDoc(env, `users/${uid}/recipes/${r.id}`)).toEqual(r.toJson());
+    expect((await readDoc(env, `users/${uid}/employees/${e.id}`))?.workRecords).toEqual([
+      makeWorkRecord({ hours: 3 }).toJson(),
+    ]);
+    const x2 = makeExpense({ ...x, amount: 5 });
+    const i2 = makeInventoryItem({ ...i, quantity: 0 });
+    const r2 = makeRecipe({ ...r, name: '새 이름' });
+    await p.updateExpense(x2);
+    await p.updateInventoryItem(i2);
+    await p.updateRecipe(r2);
+    expect(p.expenses).toEqual([x2]);
+    expect(p.inventory).toEqual([i2]);
+    expect(p.recipes).toEqual([r2]);
+    expect(await readDoc(env, `users/${uid}/inventory/${i.id}`)).toEqual(i2.toJson());
+    await p.deleteExpense(x.id);
+    await p.deleteInventoryItem(i.id);
+    await p.deleteRecipe(r.id);
+    await p.deleteEmployee(e.id);
+    expect([p.expenses, p.inventory, p.recipes, p.employees]).toEqual([[], [], [], []]);
+    for (const path of [`expenses/${x.id}`, `inventory/${i.id}`, `recipes/${r.id}`, `employees/${e.id}`]) {
+      expect(await readDoc(env, `users/${uid}/${path}`)).toBeUndefined();
+    }
+  });
+
+  it('delete removes every record with the id; update replaces only the first', async () => {
+    const p = new AppProvider();
+    const a = makeSale({ id: 'same', cash: 1 });
+    await p.addSale(a);
+    await p.addSale(makeSale({ id: 'same', cash: 2 }));
+    await p.updateSale(makeSale({ id: 'same', cash: 3 }));
+    expect(p.sales.map((s) => s.cash)).toEqual([3, 1]);
+    await p.deleteSale('same');
+    expect(p.sales).toEqual([]);
+  });
+
+  it('signed out, operations change memory and notify only', async () => {
+    const p = new AppProvider();
+    const notified = countNotifications(p);
+    const writes = vi.spyOn(FirebaseService, 'addSale');
+    await p.addSale(makeSale());
+    await p.deleteSale('nothing');
+    expect(p.sales).toHaveLength(1);
+    expect(notified()).toBe(2);
+    expect(writes).not.toHaveBeenCalled();
+  });
+
+  it('addWorkRecord for an unknown employee raises before any change', async () => {
+    const p = new AppProvider();
+    const notified = countNotifications(p);
+    await expect(p.addWorkRecord('nobody', makeWorkRecord())).rejects.toThrow();
+    expect(notified()).toBe(0);
+  });
+
+  it('addWorkRecord appends to the employee object itself', async () => {
+    const p = new AppProvider();
+    const e = makeEmployee();
+    await p.addEmployee(e);
+    await p.addWorkRecord(e.id, makeWorkRecord({ hours: 2 }));
+    expect(e.workRecords).toHaveLength(1);
+    expect(p.employees[0].monthlyHours(2025, 3)).toBe(2);
+  });
+
+  it('getters hand out snapshots that later changes do not touch', async () => {
+    const p = new AppProvider();
+    await p.addSale(makeSale());
+    const snap = p.sales;
+    await p.addSale(makeSale());
+    expect(snap).toHaveLength(1);
+    expect(Object.isFrozen(snap)).toBe(true);
+  });
+
+  it('a write error reaches the caller after memory changed and listeners heard', async () => {
+    const { p } = await signedUp();
+    const notified = countNotifications(p);
+    await expect(p.addSale(makeSale({ id: 'a/b' }))).rejects.toThrow(/Invalid record id/);
+    expect(p.sales).toHaveLength(1);
+    expect(notified()).toBe(1);
+  });
+});
+
+describe('store profile and logout', () => {
+  it('saving the profile keeps the push token of the user document', async () => {
+    const { p, uid } = await signedUp();
+    await writeDoc(env, `users/${uid}`, { store: makeStore().toJson(), fcm_token: 'token-1' });
+    const changed = makeStore({ storeName: '바뀐 가게', businessType: '카페' });
+    await p.updateStore(changed);
+    expect(p.store).toBe(changed);
+    expect(await readDoc(env, `users/${uid}`)).toEqual({ store: changed.toJson(), fcm_token: 'token-1' });
+  });
+
+  it('logout empties everything and signs out', async () => {
+    const { p } = await signedUp();
+    await p.addSale(makeSale({ date: dt('2025-03-07'), cash: 100 }));
+    await p.addExpense(makeExpense());
+    await p.addInventoryItem(makeInventoryItem());
+    await p.addRecipe(makeRecipe());
+    await p.addEmployee(makeEmployee());
+    const notified = countNotifications(p);
+    await p.logout();
+    expect([p.isLoggedIn, p.uid, p.store]).toEqual([false, undefined, undefined]);
+    expect([p.sales, p.expenses, p.inventory, p.recipes, p.employees]).toEqual([[], [], [], [], []]);
+    expect(p.monthSaleTotal(2025, 3)).toBe(0);
+    expect(firebaseAuth().currentUser).toBeNull();
+    expect(notified()).toBe(1);
+  });
+});
