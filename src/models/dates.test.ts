@@ -9,7 +9,8 @@ beforeEach(() => {
   process.env.TZ = 'Asia/Seoul';
 });
 afterEach(() => {
-  process.env.TZ = savedTz;
+  if (savedTz === undefined) delete process.env.TZ;
+  else process.env.TZ = savedTz;
 });
 
 describe('writing', () => {
