@@ -1,0 +1,130 @@
+// Self-update: compares the build number with the maker's version document, offers the newer
+// package, downloads it with progress and hands it to the installer. Every failure is silent.
+import { createElement } from 'react';
+import { config } from '../config.ts';
+import { appInfo } from '../platform/app_info.ts';
+import { deleteTempFile, TEMP_DIR, writeTempFile } from '../platform/files.ts';
+import { installApk } from '../platform/host_channels.ts';
+import { httpRequest } from '../platform/http.ts';
+import type { DialogContext } from '../widgets/dialog_host.tsx';
+import { ProgressValue, UpdateDialog } from '../widgets/update_dialog.tsx';
+
+export const UPDATE_FILE_NAME = 'tallimo_update.apk';
+const APK_TYPE = 'application/vnd.android.package-archive';
+
+/** Time limits, in milliseconds; tests shorten them. */
+export const updateTimeouts = {
+  versionMs: 5_000,
+  // The package has no time limit of its own; this only keeps a dead connection from lasting forever.
+  downloadMs: 24 * 60 * 60 * 1000,
+};
+
+/** The maker's base address when it is safe to fetch a package from: HTTPS, or http on this machine. */
+export function makerBase(): string | undefined {
+  let u: URL;
+  try {
+    u = new URL(config.makerBaseUrl);
+  } catch {
+    return undefined;
+  }
+  const local = u.hostname === '127.0.0.1' || u.hostname === 'localhost';
+  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && local)) return undefined;
+  if (u.search !== '' || u.hash !== '' || u.username !== '' || u.password !== '') return undefined;
+  return u.href.replace(/\/+$/, '');
+}
+
+function integerOr0(v: unknown): number {
+  return typeof v === 'number' && Number.isInteger(v) ? v : 0;
+}
+
+function currentBuild(): number {
+  const s = String(appInfo().buildNumber).trim();
+  return /^-?\d+$/.test(s) ? Number(s) : 0;
+}
+
+async function readAll(body: ReadableStream<Uint8Array>, onBytes: (received: number) => void) {
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.length;
+    onBytes(received);
+  }
+  const out = new Uint8Array(received);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+export const UpdateService = {
+  /** Offers a newer build when the maker has one; completes when nothing is left to do. Never raises. */
+  async checkAndPrompt(context: DialogContext): Promise<void> {
+    try {
+      const base = makerBase();
+      if (!base) return;
+      const res = await httpRequest(`${base}/version.json`, { timeoutMs: updateTimeouts.versionMs });
+      if (res.status < 200 || res.status > 299) return;
+      const doc = await res.json();
+      if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) return;
+      const m = doc as Record<string, unknown>;
+      const versionCode = integerOr0(m.version_code);
+      const versionName = typeof m.version_name === 'string' ? m.version_name : '';
+      if (currentBuild() < versionCode && context.isShown()) {
+        await UpdateService._showUpdateDialog(context, versionName);
+      }
+    } catch {
+      // No document, a malformed one or no network: the start goes on.
+    }
+  },
+
+  _showUpdateDialog(context: DialogContext, versionName: string): Promise<void> {
+    const progress = new ProgressValue(-1);
+    return context.showDialog(
+      (close) =>
+        createElement(UpdateDialog, {
+          versionName,
+          progress,
+          onLater: close,
+          onUpdate: () => void UpdateService._downloadAndInstall(progress, close),
+        }),
+      { className: 'tallimo-update-dialog' },
+    );
+  },
+
+  async _downloadAndInstall(progress: ProgressValue, close: () => void): Promise<void> {
+    if (progress.value >= 0) return;
+    progress.value = 0;
+    let path: string;
+    try {
+      const base = makerBase();
+      if (!base) throw new Error('maker address refused');
+      // No external storage in a browser: the temporary directory it is.
+      path = `${TEMP_DIR}/${UPDATE_FILE_NAME}`;
+      await deleteTempFile(path);
+      const res = await httpRequest(`${base}/tallimo.apk`, { timeoutMs: updateTimeouts.downloadMs });
+      if (res.status < 200 || res.status > 299 || !res.body) throw new Error(`HTTP ${res.status}`);
+      const total = Number(res.headers.get('content-length') ?? '');
+      const bytes = await readAll(res.body, (received) => {
+        if (Number.isFinite(total) && total > 0) progress.value = Math.min(1, received / total);
+      });
+      if (Number.isFinite(total) && total > 0 && bytes.length !== total)
+        throw new Error('incomplete package');
+      path = (await writeTempFile(UPDATE_FILE_NAME, bytes, APK_TYPE)).path;
+    } catch {
+      close();
+      return;
+    }
+    close();
+    try {
+      await installApk(path);
+    } catch {
+      // A failing installer channel is as silent as a failed download.
+    }
+  },
+};
