@@ -110,7 +110,7 @@ describe('UpdateService version check', () => {
 
     // Neither a tap outside nor Escape closes it.
     const modal = document.querySelector('ion-modal.tallimo-dialog') as HTMLIonModalElement;
-    (modal.shadowRoot?.querySelector('ion-backdrop') as HTMLElement).click();
+    (modal.shadowRoot as ShadowRoot).querySelector<HTMLElement>('ion-backdrop')?.click();
     await userEvent.keyboard('{Escape}');
     // What the back button and a backdrop tap end in: refused.
     expect(await modal.dismiss(undefined, 'backdrop')).toBe(false);
