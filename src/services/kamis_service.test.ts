@@ -131,6 +131,12 @@ describe('KamisService.fetchTodayPrices against the stand-in', () => {
     expect(plain(rows)).toEqual(plain(_mockPrices(DAY)));
   });
 
+  it('gives the sample table when KAMIS refuses missing credentials', async () => {
+    configure({ kamisCertKey: '', kamisCertId: '' });
+    expect(plain(await fetchPrices())).toEqual(plain(_mockPrices(DAY)));
+    expect(s.requests).toHaveLength(6);
+  });
+
   it('reads numbers given as JSON numbers as text', async () => {
     s.override('kamis-daily', { body: rowsBody([row({ dpr1: 1500, dpr2: 1400, unit: 20 })]) });
     const [first] = await fetchPrices();

@@ -199,6 +199,12 @@ describe('finding the district', () => {
     expect(logged()).toContain('[상권분석] 상권코드 없음 → 샘플 데이터');
   });
 
+  it('gives the sample result when the portal refuses a missing key with its XML error', async () => {
+    configure({ marketServiceKey: '' });
+    expect(await analyze('06236')).toEqual(_mockData(ADDRESS, '카페'));
+    expect(asked('market-trdar')).toHaveLength(1);
+  });
+
   it('gives the sample result when the lookup is slower than its limit', async () => {
     s.override('market-trdar', { delayMs: 500 });
     expect((await analyze('06236', '카페', ADDRESS, 100)).isSample).toBe(true);

@@ -125,6 +125,12 @@ describe('WeatherService.fetchWeather against the stand-in', () => {
     expect(await WeatherService.fetchWeather('서울', { now: MARCH_15 })).toEqual(sample);
   });
 
+  it('gives the sample reading when the app id is refused', async () => {
+    configure({ weatherAppId: '' });
+    expect(await WeatherService.fetchWeather('서울', { now: MARCH_15 })).toEqual(sample);
+    expect(s.requests).toHaveLength(1);
+  });
+
   it('gives the sample reading after its time limit', async () => {
     s.override('weather-current', { delayMs: 500 });
     expect(await WeatherService.fetchWeather('서울', { now: MARCH_15, timeoutMs: 100 })).toEqual(sample);

@@ -130,6 +130,12 @@ describe('YoutubeService.fetchVideos', () => {
     expect(searches()).toHaveLength(1);
   });
 
+  it('gives an empty list when the API refuses a missing key', async () => {
+    configure({ youtubeApiKey: '' });
+    expect(await YoutubeService.fetchVideos()).toEqual([]);
+    expect(searches()).toHaveLength(1);
+  });
+
   it('gives up after its time limit', async () => {
     s.override('youtube-search', { delayMs: 1000 });
     expect(await YoutubeService.fetchVideos({ timeoutMs: 100 })).toEqual([]);
