@@ -14,6 +14,26 @@ const chromiumArgs = [
 
 export default defineConfig({
   plugins: [react()],
+  // Pre-bundled up front: a dependency discovered mid-run makes the browser reload and fail a test.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-dev-runtime',
+      '@ionic/react',
+      'ionicons/icons',
+      'firebase/app',
+      'firebase/auth',
+      'firebase/firestore',
+      'firebase/messaging',
+      'exceljs',
+      'date-fns',
+      'date-fns/locale',
+      'temporal-polyfill',
+      'vitest-browser-react',
+    ],
+  },
   test: {
     globalSetup: ['tests/global_setup.ts'],
     testTimeout: 30_000,
