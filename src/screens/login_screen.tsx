@@ -4,6 +4,7 @@ import { callOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { palette } from '../app_theme.ts';
 import { appProvider } from '../providers/app_provider.ts';
+import { NoticeService } from '../services/notice_service.ts';
 import { AccountField, cssVars } from '../ui/account_field.tsx';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useNav, useStillShown } from '../ui/nav.tsx';
@@ -30,6 +31,8 @@ export function LoginScreen() {
     const result = await provider.login(phone.trim(), password);
     if (!stillShown()) return;
     if (result === undefined) {
+      const uid = provider.uid;
+      if (uid !== undefined) await NoticeService.registerToken(uid);
       if (!stillShown()) return;
       nav.replace(<MainScreen />);
       return;
