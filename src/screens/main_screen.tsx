@@ -1,15 +1,275 @@
-// The tab shell of a signed-in owner.
-import { IonPage } from '@ionic/react';
+// The tab shell of a signed-in owner: five pages kept alive side by side under a floating
+// navigation bar, and a banner for operator notices waiting unread.
+import { IonIcon, IonPage } from '@ionic/react';
+import {
+  barChart,
+  barChartOutline,
+  book,
+  bookOutline,
+  bulb,
+  bulbOutline,
+  close,
+  grid,
+  gridOutline,
+  home,
+  homeOutline,
+  megaphone,
+} from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { palette } from '../app_theme.ts';
+import { appProvider } from '../providers/app_provider.ts';
+import { type Notice, NoticeService, noticeTitle } from '../services/notice_service.ts';
+import { useStillShown } from '../ui/nav.tsx';
+import { useDialogHost } from '../widgets/dialog_host.tsx';
+import { showNoticeDialog } from '../widgets/notice_dialog.tsx';
 import { AnalysisScreen } from './analysis_screen.tsx';
 import { DashboardScreen } from './dashboard_screen.tsx';
 import { InfoScreen } from './info_screen.tsx';
+import { MoreScreen } from './more_screen.tsx';
+import { SalesScreen } from './sales_screen.tsx';
+
+const TABS = [
+  { label: '홈', icon: homeOutline, selectedIcon: home },
+  { label: '장부', icon: bookOutline, selectedIcon: book },
+  { label: '분석', icon: barChartOutline, selectedIcon: barChart },
+  { label: '정보', icon: bulbOutline, selectedIcon: bulb },
+  { label: '더보기', icon: gridOutline, selectedIcon: grid },
+] as const;
+
+const css = `
+.tallimo-tab { position: absolute; inset: 0; }
+.tallimo-tab.tab-hidden { visibility: hidden; pointer-events: none; }
+/* Room at the end of every tab page's scroll for the floating bar. */
+.tallimo-tab ion-content::part(scroll) { padding-bottom: 100px; }
+.tallimo-navbar-box { position: absolute; left: 16px; right: 16px;
+  bottom: calc(20px + var(--ion-safe-area-bottom, 0px)); z-index: 20; border-radius: 28px;
+  box-shadow: 0 6px 24px rgba(91, 79, 233, 0.18); overflow: hidden; }
+.tallimo-navbar { display: flex; height: 64px; }
+.tallimo-navbar .nav-item { flex: 1; display: flex; flex-direction: column; align-items: center;
+  justify-content: center; gap: 2px; border: 0; background: transparent; padding: 0; cursor: pointer;
+  font-family: inherit; transition: color 300ms; -webkit-tap-highlight-color: transparent; }
+.tallimo-navbar .nav-item .indicator { display: flex; align-items: center; justify-content: center;
+  width: 52px; height: 28px; border-radius: 14px; }
+.tallimo-navbar .nav-item ion-icon { transition: font-size 300ms, color 300ms; }
+.tallimo-notice-banner { position: absolute; z-index: 30; left: 12px; right: 12px;
+  top: calc(8px + var(--ion-safe-area-top, 0px)); display: flex; align-items: center; gap: 12px;
+  padding: 12px 12px 12px 14px; background: #1A1A4E; border-radius: 14px;
+  border: 1px solid rgba(201, 168, 76, 0.5); cursor: pointer;
+  box-shadow: 0 3px 5px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14), 0 1px 18px rgba(0,0,0,0.12);
+  animation: tallimo-banner-in 350ms ease-out; }
+@keyframes tallimo-banner-in {
+  from { transform: translateY(calc(-100% - 8px - var(--ion-safe-area-top, 0px))); }
+  to { transform: translateY(0); } }
+`;
+
+let stylesAdded = false;
+function ensureStyles() {
+  if (stylesAdded || typeof document === 'undefined') return;
+  stylesAdded = true;
+  const style = document.createElement('style');
+  style.id = 'tallimo-main-screen';
+  style.textContent = css;
+  document.head.appendChild(style);
+}
 
 export function MainScreen() {
+  ensureStyles();
+  const [selected, setSelected] = useState(0);
+  const [unread, setUnread] = useState<Notice[]>([]);
+  const [bannerShown, setBannerShown] = useState(false);
+  const stillShown = useStillShown();
+  const { dialogs, context } = useDialogHost();
+  const checked = useRef(false);
+
+  // Built once: switching tabs only hides them, so each keeps its own state.
+  const pages = useMemo(
+    () => [
+      <DashboardScreen key="home" />,
+      <SalesScreen key="ledger" />,
+      <AnalysisScreen key="analysis" />,
+      <InfoScreen key="info" />,
+      <MoreScreen key="more" />,
+    ],
+    [],
+  );
+
+  const _checkUnread = async () => {
+    const list = await NoticeService.getUnread(appProvider().store?.businessType ?? '');
+    if (list.length > 0 && stillShown()) {
+      setUnread(list);
+      setBannerShown(true);
+    }
+  };
+
+  useEffect(() => {
+    // Once per life of the page; notices arriving later show on the next start.
+    if (checked.current) return;
+    checked.current = true;
+    void _checkUnread();
+  });
+
+  const markAllRead = () => {
+    NoticeService.markRead(unread.map((n) => n.id)).catch(() => {});
+  };
+
+  const _openNotice = async () => {
+    await showNoticeDialog(context, unread);
+    markAllRead();
+    if (stillShown()) setBannerShown(false);
+  };
+
+  const _dismissBanner = () => {
+    setBannerShown(false);
+    markAllRead();
+  };
+
+  const _buildFloatingNavBar = () => (
+    <div className="tallimo-navbar-box">
+      <nav className="tallimo-navbar" aria-label="탭">
+        {TABS.map((t, i) => {
+          const on = i === selected;
+          return (
+            <button
+              key={t.label}
+              type="button"
+              className={on ? 'nav-item selected' : 'nav-item'}
+              aria-current={on ? 'page' : undefined}
+              onClick={() => setSelected(i)}
+            >
+              <span className="indicator">
+                <IonIcon icon={on ? t.selectedIcon : t.icon} aria-hidden="true" />
+              </span>
+              <span>{t.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+
   return (
     <IonPage>
-      <DashboardScreen />
-      <AnalysisScreen />
-      <InfoScreen />
+      {pages.map((p, i) => (
+        <div
+          key={TABS[i].label}
+          className={i === selected ? 'tallimo-tab' : 'tallimo-tab tab-hidden'}
+          data-tab={TABS[i].label}
+          aria-hidden={i !== selected}
+          inert={i !== selected}
+        >
+          {p}
+        </div>
+      ))}
+      {bannerShown && unread.length > 0 && (
+        <_NoticeBanner
+          notice={unread[0]}
+          count={unread.length}
+          onTap={_openNotice}
+          onClose={_dismissBanner}
+        />
+      )}
+      {_buildFloatingNavBar()}
+      {dialogs}
     </IonPage>
+  );
+}
+
+function _NoticeBanner({
+  notice,
+  count,
+  onTap,
+  onClose,
+}: {
+  notice: Notice;
+  count: number;
+  onTap: () => void;
+  onClose: () => void;
+}) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the banner holds a button of its own, so it cannot be one
+    <div
+      className="tallimo-notice-banner"
+      data-testid="notice-banner"
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onTap();
+      }}
+    >
+      <div
+        style={{
+          width: 32,
+          height: 32,
+          flex: 'none',
+          borderRadius: 8,
+          background: 'rgba(201, 168, 76, 0.15)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IonIcon icon={megaphone} style={{ color: palette.gold, fontSize: 18 }} aria-hidden="true" />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <span style={{ color: palette.gold, fontSize: 11, fontWeight: 700 }}>공지사항</span>
+          {count > 1 && (
+            <span
+              data-testid="notice-count"
+              style={{
+                background: palette.gold,
+                color: '#ffffff',
+                fontSize: 10,
+                fontWeight: 700,
+                minWidth: 18,
+                padding: '1px 6px',
+                borderRadius: 999,
+                textAlign: 'center',
+                boxSizing: 'border-box',
+              }}
+            >
+              {count}
+            </span>
+          )}
+        </div>
+        <div
+          style={{
+            color: '#ffffff',
+            fontSize: 14,
+            fontWeight: 600,
+            marginTop: 2,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {noticeTitle(notice)}
+        </div>
+      </div>
+      <button
+        type="button"
+        aria-label="공지 닫기"
+        onClick={(e) => {
+          e.stopPropagation();
+          onClose();
+        }}
+        style={{
+          width: 28,
+          height: 28,
+          flex: 'none',
+          border: 0,
+          padding: 0,
+          borderRadius: '50%',
+          background: 'rgba(255,255,255,0.08)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <IonIcon icon={close} style={{ color: '#ffffff', fontSize: 16 }} aria-hidden="true" />
+      </button>
+    </div>
   );
 }

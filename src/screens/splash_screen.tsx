@@ -1,8 +1,102 @@
-// The brand page shown while the app starts.
-import { IonPage, IonSpinner } from '@ionic/react';
+// The brand page shown while the app starts: restores the session, checks for an update,
+// registers for push, shows unread notices, then hands over to the tab shell or the login page.
+import { IonButton, IonPage, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { palette } from '../app_theme.ts';
+import { type AppProvider, appProvider } from '../providers/app_provider.ts';
+import { NoticeService } from '../services/notice_service.ts';
+import { UpdateService } from '../services/update_service.ts';
+import { useNav, useStillShown } from '../ui/nav.tsx';
+import { type DialogContext, useDialogHost } from '../widgets/dialog_host.tsx';
+import { showNoticeDialog } from '../widgets/notice_dialog.tsx';
+import { LoginScreen } from './login_screen.tsx';
+import { MainScreen } from './main_screen.tsx';
+
+/** Waits of the start sequence, in milliseconds; tests shorten them. */
+export const splashTimings = {
+  initMs: 15_000,
+  noticeQueryMs: 5_000,
+  pauseMs: 400,
+};
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The value of `p`, or `fallback` when `ms` pass first; a late failure of `p` is dropped. */
+async function within<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<T>((r) => {
+    timer = setTimeout(() => r(fallback), ms);
+  });
+  try {
+    return await Promise.race([p, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message || e.name : String(e);
+}
+
+async function _checkNotices(provider: AppProvider, context: DialogContext): Promise<void> {
+  const businessType = provider.store?.businessType ?? '';
+  const notices = await within(NoticeService.getUnread(businessType), splashTimings.noticeQueryMs, []);
+  if (notices.length > 0 && context.isShown()) await showNoticeDialog(context, notices);
+  await NoticeService.markRead(notices.map((n) => n.id));
+}
 
 export function SplashScreen() {
+  const nav = useNav();
+  const stillShown = useStillShown();
+  const { dialogs, context } = useDialogHost();
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const running = useRef(false);
+
+  const _navigate = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setFailure(undefined);
+    try {
+      const p = appProvider();
+      const init = p.init().then(
+        () => 'done' as const,
+        (e: unknown) => ({ error: e }),
+      );
+      // Past the limit the restore goes on and still updates the provider when it completes.
+      const r = await within<'done' | 'late' | { error: unknown }>(init, splashTimings.initMs, 'late');
+      if (typeof r === 'object') {
+        if (stillShown()) setFailure(errorText(r.error));
+        return;
+      }
+      if (!stillShown()) return;
+      await UpdateService.checkAndPrompt(context);
+      if (!stillShown()) return;
+      const uid = p.uid;
+      if (p.isLoggedIn && uid !== undefined) {
+        await NoticeService.registerToken(uid);
+        try {
+          await _checkNotices(p, context);
+        } catch {
+          // A read state that cannot be written must not hold up the start.
+        }
+        if (!stillShown()) return;
+      }
+      await sleep(splashTimings.pauseMs);
+      if (!stillShown()) return;
+      // A reset leaves nothing below the next page, so going back leaves the app.
+      nav.reset(p.isLoggedIn ? <MainScreen /> : <LoginScreen />);
+    } finally {
+      running.current = false;
+    }
+  }, [context, nav, stillShown]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _navigate();
+  }, [_navigate]);
+
   return (
     <IonPage>
       <div
@@ -15,6 +109,8 @@ export function SplashScreen() {
           alignItems: 'center',
           justifyContent: 'center',
           userSelect: 'none',
+          padding: '0 32px',
+          boxSizing: 'border-box',
         }}
       >
         <div
@@ -39,8 +135,40 @@ export function SplashScreen() {
           하나의 앱으로 모든 매장을 지배하라
         </div>
         <div style={{ height: 48 }} />
-        <IonSpinner name="circular" style={{ color: palette.gold, width: 24, height: 24 }} />
+        {failure === undefined ? (
+          <IonSpinner name="circular" style={{ color: palette.gold, width: 24, height: 24 }} />
+        ) : (
+          <div data-testid="splash-failure" style={{ textAlign: 'center', width: '100%', maxWidth: 320 }}>
+            <div style={{ color: '#ffffff', fontSize: 15, fontWeight: 700 }}>시작하지 못했습니다</div>
+            <div
+              className="selectable"
+              style={{
+                color: 'rgba(255,255,255,0.7)',
+                fontSize: 12,
+                marginTop: 8,
+                whiteSpace: 'pre-wrap',
+                wordBreak: 'break-word',
+                userSelect: 'text',
+              }}
+            >
+              {failure}
+            </div>
+            <IonButton
+              style={
+                {
+                  marginTop: 20,
+                  '--background': palette.gold,
+                  '--color': palette.heading,
+                } as React.CSSProperties
+              }
+              onClick={() => void _navigate()}
+            >
+              다시 시도
+            </IonButton>
+          </div>
+        )}
       </div>
+      {dialogs}
     </IonPage>
   );
 }
