@@ -186,7 +186,6 @@ function _NoticeBanner({
   onClose: () => void;
 }) {
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the banner holds a button of its own, so it cannot be one
     <div
       className="tallimo-notice-banner"
       data-testid="notice-banner"
