@@ -27,6 +27,14 @@ export function optionalList(v: unknown, what: string): unknown[] {
 }
 
 /**
+ * The rows of an answer: a list, nothing (null or absent → empty), or a single object, which the
+ * public-data portal and KAMIS send in place of a one-row list.
+ */
+export function rowList(v: unknown, what: string): unknown[] {
+  return isObject(v) ? [v] : optionalList(v, what);
+}
+
+/**
  * A field read as text whatever its JSON type: text as it is, numbers and booleans in their
  * JSON spelling; null or absent → undefined. Objects and lists are not text.
  */

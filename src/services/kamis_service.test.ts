@@ -117,7 +117,8 @@ describe('KamisService.fetchTodayPrices against the stand-in', () => {
     ['a day without prices ("data" a list of codes)', { body: { data: ['001'] } }],
     ['no "data"', { body: { condition: [] } }],
     ['an answer that is a list', { body: [] }],
-    ['"item" that is not a list', { body: rowsBody({ item_name: '배추' }) }],
+    ['"item" that is not a list', { body: rowsBody('배추') }],
+    ['a lone row without a price', { body: rowsBody({ item_name: '배추' }) }],
     ['a row that is not an object', { body: rowsBody(['배추']) }],
     ['a name that is an object', { body: rowsBody([row({ item_name: { ko: '배추' } })]) }],
     ['rows without a price today', { body: rowsBody([row({ dpr1: '-' }), row({ dpr1: '0' })]) }],
@@ -135,6 +136,12 @@ describe('KamisService.fetchTodayPrices against the stand-in', () => {
     configure({ kamisCertKey: '', kamisCertId: '' });
     expect(plain(await fetchPrices())).toEqual(plain(_mockPrices(DAY)));
     expect(s.requests).toHaveLength(6);
+  });
+
+  it('reads a lone row sent as an object in place of a one-row list', async () => {
+    s.override('kamis-daily', { body: rowsBody(row({ kind_name: '월동', dpr1: '3,250', dpr2: '3,180' })) });
+    const byRank = [...PRICE_CATEGORIES].sort((a, b) => a.rank - b.rank);
+    expect(plain(await fetchPrices())).toEqual(byRank.map((c) => [c.name, '배추(월동)', 'kg', 3250, 3180]));
   });
 
   it('reads numbers given as JSON numbers as text', async () => {

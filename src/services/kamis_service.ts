@@ -2,7 +2,7 @@
 // when nothing usable comes back.
 import { config } from '../config.ts';
 import { httpRequest, withQuery } from '../platform/http.ts';
-import { asText, isObject, optionalList, parseWhole, requireObject } from './json_fields.ts';
+import { asText, isObject, parseWhole, requireObject, rowList } from './json_fields.ts';
 import { MOCK_PRICE_ROWS } from './kamis_data.ts';
 
 export class IngredientPrice {
@@ -83,7 +83,7 @@ export function _parseCategory(answer: unknown, category: string): IngredientPri
   // KAMIS answers a day without prices with a list of error codes in place of the object.
   if (!isObject(data)) return [];
   const rows: IngredientPrice[] = [];
-  for (const raw of optionalList(data.item, 'item')) {
+  for (const raw of rowList(data.item, 'item')) {
     const row = requireObject(raw, 'row');
     const price = _parsePrice(asText(row.dpr1, 'dpr1'));
     const prev = _parsePrice(asText(row.dpr2, 'dpr2'));

@@ -167,6 +167,15 @@ describe('finding the district', () => {
     expect(r.floatingPop).toBe(15000);
   });
 
+  it('reads a lone district sent as an object in place of a one-item list', async () => {
+    s.override('market-trdar', {
+      body: { header: { resultCode: '00' }, body: { items: { trdar_cd: '3110008' } } },
+    });
+    const r = await analyze('04524');
+    expect(asked('market-flotpop')[0]!.searchParams.get('key')).toBe('3110008');
+    expect(r).toMatchObject({ isSample: false, floatingPop: 5000, grade: 'B' });
+  });
+
   it('reads a numeric district code as text', async () => {
     s.override('market-trdar', { body: items([{ trdar_cd: 3110008 }]) });
     await analyze('04524');
@@ -293,6 +302,15 @@ describe('statistics requests', () => {
     ]);
     expect(r.competitorCount).toBe(5);
     expect(logged()).toContain('[상권분석] bizType items 수: 10');
+  });
+
+  it.each([
+    ['market-flotpop', { tot_flot_pop: '450090' }, { floatingPop: 5001, grade: 'A' }],
+    ['market-sales', { mt_sales_amt: '123456789' }, { avgMonthlySales: 12346 }],
+    ['market-bizes', { svc_induty_cd: 'CS100002', bizes_cnt: '7' }, { competitorCount: 7 }],
+  ])('%s: a lone item sent as an object is read as a list of one', async (route, item, expected) => {
+    s.override(route, { body: { header: { resultCode: '00' }, body: { items: item } } });
+    expect(await analyze('06236', '카페')).toMatchObject({ isSample: false, ...expected });
   });
 
   it('treats a list with no usable count like no data', async () => {

@@ -3,7 +3,7 @@
 import { config } from '../config.ts';
 import { roundHalfAwayFromZero } from '../models/money.ts';
 import { httpRequest, withQuery } from '../platform/http.ts';
-import { asText, optionalList, parseReal, parseWhole, requireObject, trimSlash } from './json_fields.ts';
+import { asText, parseReal, parseWhole, requireObject, rowList, trimSlash } from './json_fields.ts';
 
 export interface MarketAnalysisResult {
   address: string;
@@ -131,10 +131,10 @@ function statsParams(code: string, year: number, quarter: number, rows: number):
   ];
 }
 
-/** "body" → "items" of an answer (absent → empty). */
+/** "body" → "items" of an answer (absent → empty; a lone item → a list of one). */
 function itemsOf(answer: unknown): unknown[] {
   const body = requireObject(requireObject(answer, 'answer').body, 'body');
-  return optionalList(body.items, 'items');
+  return rowList(body.items, 'items');
 }
 
 export interface MarketOptions {
