@@ -45,6 +45,15 @@ export function asText(v: unknown, what: string): string | undefined {
   throw new ShapeError(`${what}: 텍스트가 아님`);
 }
 
+/**
+ * A field meant to hold a number, read as text: like `asText`, but a list or an object (an empty
+ * value may come as [] or {}) is text that no number parses from, not a broken answer.
+ */
+export function numberText(v: unknown, what: string): string | undefined {
+  if (Array.isArray(v) || isObject(v)) return '';
+  return asText(v, what);
+}
+
 /** A field that must be text when present (null or absent → undefined). */
 export function optionalString(v: unknown, what: string): string | undefined {
   if (v === undefined || v === null) return undefined;

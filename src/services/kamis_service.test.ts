@@ -195,6 +195,10 @@ describe('price texts and rows', () => {
         row({ item_name: 'f', dpr1: '2,000', dpr2: '-' }),
         row({ item_name: 'g', dpr1: '2,000', dpr2: '1.5' }),
         row({ item_name: 'h', dpr1: '2,000', dpr2: undefined }),
+        row({ item_name: 'i', dpr1: [] }),
+        row({ item_name: 'j', dpr1: {} }),
+        row({ item_name: 'k', dpr1: '2,000', dpr2: [] }),
+        row({ item_name: 'l', dpr1: '2,000', dpr2: {} }),
       ]),
       '과일',
     );
@@ -202,6 +206,8 @@ describe('price texts and rows', () => {
       ['과일', 'f', 'kg', 2000, 2000],
       ['과일', 'g', 'kg', 2000, 2000],
       ['과일', 'h', 'kg', 2000, 2000],
+      ['과일', 'k', 'kg', 2000, 2000],
+      ['과일', 'l', 'kg', 2000, 2000],
     ]);
     const f = rows[0]!;
     expect([f.isUp, f.isDown, f.changeRate]).toEqual([false, false, 0]);

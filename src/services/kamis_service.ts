@@ -2,7 +2,7 @@
 // when nothing usable comes back.
 import { config } from '../config.ts';
 import { httpRequest, withQuery } from '../platform/http.ts';
-import { asText, isObject, parseWhole, requireObject, rowList } from './json_fields.ts';
+import { asText, isObject, numberText, parseWhole, requireObject, rowList } from './json_fields.ts';
 import { MOCK_PRICE_ROWS } from './kamis_data.ts';
 
 export class IngredientPrice {
@@ -85,8 +85,8 @@ export function _parseCategory(answer: unknown, category: string): IngredientPri
   const rows: IngredientPrice[] = [];
   for (const raw of rowList(data.item, 'item')) {
     const row = requireObject(raw, 'row');
-    const price = _parsePrice(asText(row.dpr1, 'dpr1'));
-    const prev = _parsePrice(asText(row.dpr2, 'dpr2'));
+    const price = _parsePrice(numberText(row.dpr1, 'dpr1'));
+    const prev = _parsePrice(numberText(row.dpr2, 'dpr2'));
     if (price === null || price === 0) continue;
     let name = (asText(row.item_name, 'item_name') ?? '').trim();
     const kind = (asText(row.kind_name, 'kind_name') ?? '').trim();

@@ -293,6 +293,8 @@ describe('statistics requests', () => {
         { svc_induty_cd: 'CS100006', bizes_cnt: '-2' },
         { svc_induty_cd: 'CS100007', bizes_cnt: 5 },
         { svc_induty_cd: 'CS999999', bizes_cnt: '2' },
+        { svc_induty_cd: 'CS100008', bizes_cnt: [] },
+        { svc_induty_cd: 'CS200001', bizes_cnt: {} },
       ]),
     });
     const r = await analyze('06236', '주점');
@@ -301,7 +303,7 @@ describe('statistics requests', () => {
       ['CS999999', 2],
     ]);
     expect(r.competitorCount).toBe(5);
-    expect(logged()).toContain('[상권분석] bizType items 수: 10');
+    expect(logged()).toContain('[상권분석] bizType items 수: 12');
   });
 
   it.each([

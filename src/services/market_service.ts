@@ -3,7 +3,15 @@
 import { config } from '../config.ts';
 import { roundHalfAwayFromZero } from '../models/money.ts';
 import { httpRequest, withQuery } from '../platform/http.ts';
-import { asText, parseReal, parseWhole, requireObject, rowList, trimSlash } from './json_fields.ts';
+import {
+  asText,
+  numberText,
+  parseReal,
+  parseWhole,
+  requireObject,
+  rowList,
+  trimSlash,
+} from './json_fields.ts';
 
 export interface MarketAnalysisResult {
   address: string;
@@ -197,7 +205,7 @@ async function fetchFirstReal(
     if (res.status !== 200) return null;
     const items = itemsOf(await res.json());
     if (items.length === 0) return null;
-    const text = asText(requireObject(items[0], 'item')[field], field);
+    const text = numberText(requireObject(items[0], 'item')[field], field);
     return text === undefined ? null : (parseReal(text) ?? null);
   } catch {
     return null;
@@ -244,7 +252,7 @@ export async function _fetchBizTypeCounts(
     for (const raw of items) {
       const item = requireObject(raw, 'item');
       const typeCode = asText(item.svc_induty_cd, 'svc_induty_cd') ?? '';
-      const count = parseWhole(asText(item.bizes_cnt, 'bizes_cnt') ?? '0') ?? 0;
+      const count = parseWhole(numberText(item.bizes_cnt, 'bizes_cnt') ?? '0') ?? 0;
       if (typeCode !== '' && count > 0) counts.set(typeCode, count);
     }
     return counts.size === 0 ? null : counts;
