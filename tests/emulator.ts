@@ -31,3 +31,41 @@ export async function writeDoc(env: RulesTestEnvironment, path: string, data: Do
   const { doc, setDoc } = await import('firebase/firestore');
   await asAdmin(env, (db) => setDoc(doc(db, path), data));
 }
+
+/** A stored value in the back end's own form, for kinds the JS SDK never writes (a whole real). */
+export type StoredValue =
+  | { nullValue: null }
+  | { booleanValue: boolean }
+  | { integerValue: string }
+  | { doubleValue: number }
+  | { stringValue: string }
+  | { timestampValue: string }
+  | { geoPointValue: { latitude: number; longitude: number } }
+  | { arrayValue: { values: StoredValue[] } }
+  | { mapValue: { fields: Record<string, StoredValue> } };
+
+/**
+ * Sets a document through the emulator's REST interface as outside tooling would, e.g. 1000.0
+ * as a real ({ doubleValue: 1000 }), which the JS SDK would store as the integer 1000.
+ */
+export async function writeStoredDoc(path: string, fields: Record<string, StoredValue>): Promise<void> {
+  const url = `http://127.0.0.1:8180/v1/projects/${PROJECT_ID}/databases/(default)/documents/${path}`;
+  // "Bearer owner" is the emulator's own switch for passing the security rules.
+  const res = await fetch(url, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields }),
+  });
+  if (!res.ok) throw new Error(`emulator write of ${path} failed: ${res.status} ${await res.text()}`);
+}
+
+/** Shorthands for stored values. */
+export const sv = {
+  int: (n: number): StoredValue => ({ integerValue: String(n) }),
+  real: (n: number): StoredValue => ({ doubleValue: n }),
+  text: (s: string): StoredValue => ({ stringValue: s }),
+  null: (): StoredValue => ({ nullValue: null }),
+  time: (iso: string): StoredValue => ({ timestampValue: iso }),
+  list: (...values: StoredValue[]): StoredValue => ({ arrayValue: { values } }),
+  map: (fields: Record<string, StoredValue>): StoredValue => ({ mapValue: { fields } }),
+};

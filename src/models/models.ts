@@ -16,19 +16,40 @@ export class FormatError extends Error {
   }
 }
 
+/**
+ * A real number whose value is whole (1000.0) as read from a store that keeps integers and
+ * reals apart: a JS number cannot tell it from the integer 1000, so the reader wraps it.
+ * Accepted where a number or a real is wanted, refused where an integer is.
+ */
+export class WholeReal {
+  readonly value: number;
+  constructor(value: number) {
+    this.value = value;
+  }
+}
+
 function present(map: JsonMap, key: string): boolean {
   return map[key] !== undefined && map[key] !== null;
 }
 
 function describe(v: unknown): string {
   if (typeof v === 'string') return JSON.stringify(v);
+  if (v instanceof WholeReal) return `${v.value.toFixed(1)} (a real)`;
   if (Array.isArray(v)) return 'a list';
-  if (typeof v === 'object') return 'a map';
+  if (isPlainMap(v)) return 'a map';
+  if (typeof v === 'object' && v !== null) return `a ${v.constructor?.name ?? 'value'}`;
   return String(v);
 }
 
+// Only a plain map: a store's own value objects (a timestamp, a geo point, bytes) are not maps.
+function isPlainMap(v: unknown): boolean {
+  if (typeof v !== 'object' || v === null) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
 function asMap(v: unknown, what: string): JsonMap {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) {
+  if (!isPlainMap(v)) {
     throw new FormatError(`${what}: expected a map, got ${describe(v)}`);
   }
   return v as JsonMap;
@@ -57,14 +78,16 @@ function int(map: JsonMap, rec: string, key: string, fallback?: number): number 
 function num(map: JsonMap, rec: string, key: string): number {
   if (!present(map, key)) return missing(rec, key);
   const v = map[key];
+  if (v instanceof WholeReal) return v.value;
   if (typeof v !== 'number') throw new FormatError(`${rec}."${key}": expected a number, got ${describe(v)}`);
   return v;
 }
 
-// Read into JavaScript, 37.0 and 37 are the same number; a whole value is taken as an integer.
+// A plain whole JS number is an integer; a whole real reaches here as a WholeReal.
 function optReal(map: JsonMap, rec: string, key: string): number | undefined {
   if (!present(map, key)) return undefined;
   const v = map[key];
+  if (v instanceof WholeReal) return v.value;
   if (typeof v !== 'number' || Number.isInteger(v)) {
     throw new FormatError(`${rec}."${key}": expected a real, got ${describe(v)}`);
   }
