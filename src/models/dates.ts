@@ -3,6 +3,11 @@
 
 const DATE_EXT = /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})/;
 const DATE_BASIC = /^([+-]\d{6}|\d{4})(\d{2})(\d{2})/;
+// Ordinal (2025-066) and week (2025-W10-5) dates, the other two ISO-8601 forms of a day.
+const ORDINAL_EXT = /^([+-]\d{6}|\d{4})-(\d{3})(?![\d-])/;
+const ORDINAL_BASIC = /^([+-]\d{6}|\d{4})(\d{3})(?=$|[Tt ])/;
+const WEEK_EXT = /^([+-]\d{6}|\d{4})-W(\d{2})-([1-7])/;
+const WEEK_BASIC = /^([+-]\d{6}|\d{4})W(\d{2})([1-7])/;
 const TIME_EXT = /^(\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?/;
 const TIME_BASIC = /^(\d{2})(?:(\d{2})(?:(\d{2})(?:[.,](\d+))?)?)?/;
 const ZONE = /^(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)$/;
@@ -14,6 +19,53 @@ function pad(n: number, width: number): string {
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** Month and day of a day of the year, or null when the year has no such day. */
+function fromOrdinal(year: number, ordinal: number): [number, number] | null {
+  let rest = ordinal;
+  for (let m = 1; m <= 12; m++) {
+    const n = daysInMonth(year, m);
+    if (rest >= 1 && rest <= n) return [m, rest];
+    rest -= n;
+  }
+  return null;
+}
+
+/** Year, month and day of an ISO week date, or null when the week-year has no such week. */
+function fromWeek(year: number, week: number, weekday: number): [number, number, number] | null {
+  const dow = (y: number, m: number, d: number) => new Date(utcMs(y, m, d, 0, 0, 0, 0)).getUTCDay() || 7;
+  const jan1 = dow(year, 1, 1);
+  const leap = daysInMonth(year, 2) === 29;
+  const weeks = jan1 === 4 || (leap && jan1 === 3) ? 53 : 52;
+  if (week < 1 || week > weeks) return null;
+  // Week 1 is the week (Monday first) that holds 4 January.
+  const day = 4 - dow(year, 1, 4) + 1 + (week - 1) * 7 + (weekday - 1);
+  const d = new Date(utcMs(year, 1, day, 0, 0, 0, 0));
+  return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()];
+}
+
+/** The day part at the start of an ISO-8601 text: calendar, ordinal or week form. */
+function readDay(text: string): { head: RegExpExecArray; ext: boolean; ymd: number[] | null } | null {
+  const forms: [RegExp, boolean, (m: RegExpExecArray) => number[] | null][] = [
+    [DATE_EXT, true, (m) => [Number(m[1]), Number(m[2]), Number(m[3])]],
+    [DATE_BASIC, false, (m) => [Number(m[1]), Number(m[2]), Number(m[3])]],
+    [ORDINAL_EXT, true, (m) => ordinalYmd(m)],
+    [ORDINAL_BASIC, false, (m) => ordinalYmd(m)],
+    [WEEK_EXT, true, (m) => fromWeek(Number(m[1]), Number(m[2]), Number(m[3]))],
+    [WEEK_BASIC, false, (m) => fromWeek(Number(m[1]), Number(m[2]), Number(m[3]))],
+  ];
+  for (const [re, ext, ymd] of forms) {
+    const head = re.exec(text);
+    if (head) return { head, ext, ymd: ymd(head) };
+  }
+  return null;
+}
+
+function ordinalYmd(m: RegExpExecArray): number[] | null {
+  const year = Number(m[1]);
+  const md = fromOrdinal(year, Number(m[2]));
+  return md ? [year, ...md] : null;
 }
 
 function isWhole(n: number, min: number, max: number): boolean {
@@ -120,14 +172,11 @@ export class LocalDateTime {
       throw new RangeError(`Invalid ISO-8601 date: ${JSON.stringify(text)}`);
     };
     if (typeof text !== 'string') fail();
-    const ext = DATE_EXT.exec(text);
-    const dm = ext ?? DATE_BASIC.exec(text);
-    if (!dm) return fail();
-    if (dm[1] === '-000000') fail();
-    const year = Number(dm[1]);
-    const month = Number(dm[2]);
-    const day = Number(dm[3]);
-    let rest = text.slice(dm[0].length);
+    const found = readDay(text) ?? fail();
+    const { head, ext } = found;
+    const [year, month, day] = found.ymd ?? fail();
+    if (head[1] === '-000000') fail();
+    let rest = text.slice(head[0].length);
     let hour = 0;
     let minute = 0;
     let second = 0;
