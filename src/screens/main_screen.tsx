@@ -174,7 +174,7 @@ export function MainScreen() {
   );
 }
 
-function _NoticeBanner({
+export function _NoticeBanner({
   notice,
   count,
   onTap,

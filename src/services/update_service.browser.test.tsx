@@ -5,6 +5,7 @@ import { page, userEvent } from 'vitest/browser';
 import { renderPage } from '../../tests/render_page.tsx';
 import { config, configure } from '../config.ts';
 import { readTempFile, TEMP_DIR } from '../platform/files.ts';
+import { SplashScreen, splashTimings } from '../screens/splash_screen.tsx';
 import { type DialogContext, useDialogHost } from '../widgets/dialog_host.tsx';
 import { ProgressValue, UpdateDialog } from '../widgets/update_dialog.tsx';
 import { makerBase, UPDATE_FILE_NAME, UpdateService, updateTimeouts } from './update_service.ts';
@@ -235,5 +236,20 @@ describe('UpdateDialog progress text', () => {
       </IonPage>,
     );
     await expect.element(screen.getByTestId('update-progress')).toHaveTextContent(text);
+  });
+});
+
+// Here rather than beside the start screen: the version document's override is shared.
+describe('SplashScreen with an update on offer', () => {
+  it('routes on only after the update dialog has closed', async () => {
+    splashTimings.pauseMs = 0;
+    await override('maker-version', { body: { version_code: 7, version_name: '2.0.0' } });
+    const screen = await renderPage(<SplashScreen />);
+    await expect.element(dialog().getByText('업데이트 알림')).toBeVisible({ timeout: 20_000 });
+    await new Promise((r) => setTimeout(r, 500));
+    await expect.element(screen.getByTestId('splash')).toBeVisible();
+    await dialog().getByText('나중에').click();
+    await expect.poll(() => document.querySelector('[data-testid="splash"]'), { timeout: 10_000 }).toBeNull();
+    splashTimings.pauseMs = 400;
   });
 });

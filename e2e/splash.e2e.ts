@@ -1,0 +1,91 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const AUTH = 'http://127.0.0.1:9199/identitytoolkit.googleapis.com/v1';
+const DOCS = 'http://127.0.0.1:8180/v1/projects/demo-tallimo/databases/(default)/documents';
+const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+const PASSWORD = 'secret123';
+const str = (v: string) => ({ stringValue: v });
+
+function storeFields(phone: string, businessType: Record<string, unknown>) {
+  return {
+    ownerName: str('김사장'),
+    storeName: str('시작 테스트 식당'),
+    address: str('서울 중구 세종대로 110'),
+    postCode: str('04524'),
+    businessType,
+    phone: str(phone),
+  };
+}
+
+async function putStore(uid: string, fields: Record<string, unknown>) {
+  const res = await fetch(`${DOCS}/users/${uid}`, {
+    method: 'PATCH',
+    headers: OWNER,
+    body: JSON.stringify({ fields: { store: { mapValue: { fields } } } }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+async function makeOwner() {
+  const phone = `010${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const res = await fetch(`${AUTH}/accounts:signUp?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: `${phone}@tallimo.invalid`, password: PASSWORD, returnSecureToken: true }),
+  });
+  const { localId } = (await res.json()) as { localId: string };
+  await putStore(localId, storeFields(phone, str('음식점')));
+  return { phone, uid: localId };
+}
+
+const navbar = (page: Page) => page.locator('.tallimo-navbar');
+
+test('without a session the start page hands over to the login page and leaves nothing behind', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  await expect(page.locator('.tallimo-page')).toHaveCount(1);
+});
+
+test('a failing restore shows its failure on the start page, and "다시 시도" starts again', async ({
+  page,
+}) => {
+  const { phone, uid } = await makeOwner();
+  await page.goto('/');
+  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('textbox', { name: '전화번호' }).fill(phone);
+  await page.getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
+  await page.getByTestId('login').getByRole('button', { name: '로그인', exact: true }).click();
+  await expect(navbar(page)).toBeVisible({ timeout: 20_000 });
+
+  // A stored profile the app cannot read: the restore raises.
+  await putStore(uid, storeFields(phone, { integerValue: '5' }));
+  await page.reload();
+  const failure = page.getByTestId('splash-failure');
+  await expect(failure).toBeVisible({ timeout: 20_000 });
+  await expect(failure).toContainText('시작하지 못했습니다');
+  await expect(failure).toContainText('businessType');
+  await expect(page.getByTestId('splash').locator('ion-spinner')).toHaveCount(0);
+
+  await putStore(uid, storeFields(phone, str('카페')));
+  await failure.getByRole('button', { name: '다시 시도' }).click();
+  await expect(navbar(page)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+});
+
+test('"로그아웃" on the more tab ends the session and returns to the login page', async ({ page }) => {
+  const { phone } = await makeOwner();
+  await page.goto('/');
+  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('textbox', { name: '전화번호' }).fill(phone);
+  await page.getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
+  await page.getByTestId('login').getByRole('button', { name: '로그인', exact: true }).click();
+  await navbar(page).getByText('더보기').click();
+  await page.getByRole('button', { name: '로그아웃' }).click();
+  await expect(page.getByTestId('login')).toBeVisible();
+  await expect(page.locator('.tallimo-page')).toHaveCount(1);
+  await page.reload();
+  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
+});

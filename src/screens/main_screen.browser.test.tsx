@@ -1,0 +1,113 @@
+import { IonPage } from '@ionic/react';
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { renderPage, visiblePage } from '../../tests/render_page.tsx';
+import type { Notice } from '../services/notice_service.ts';
+import { _NoticeBanner, MainScreen } from './main_screen.tsx';
+
+const notice = (id: string, title?: string): Notice => (title === undefined ? { id } : { id, title });
+
+function renderBanner(notices: Notice[]) {
+  const calls: string[] = [];
+  return renderPage(
+    <IonPage>
+      <_NoticeBanner
+        notice={notices[0]}
+        count={notices.length}
+        onTap={() => calls.push('tap')}
+        onClose={() => calls.push('close')}
+      />
+    </IonPage>,
+  ).then((screen) => ({ screen, calls }));
+}
+
+describe('_NoticeBanner', () => {
+  it.each([
+    ['one notice: its title and no count', [notice('n1', '설 연휴 휴무 안내')], '설 연휴 휴무 안내', null],
+    [
+      'three notices: the title of the first and a count of 3',
+      [notice('n1', '첫 공지'), notice('n2', '둘째'), notice('n3', '셋째')],
+      '첫 공지',
+      '3',
+    ],
+    ['a notice without a title', [notice('n1'), notice('n2', '둘째')], '공지사항', '2'],
+    ['an empty title', [notice('n1', '')], '공지사항', null],
+  ])('%s', async (_name, notices, title, count) => {
+    const { screen } = await renderBanner(notices);
+    const banner = screen.getByTestId('notice-banner');
+    await expect.element(banner).toBeVisible();
+    // The label line, then the title line.
+    const lines = banner.element().querySelectorAll(':scope > div:nth-child(2) > div');
+    expect(lines[1]?.textContent).toBe(title);
+    expect(banner.element().querySelector('[data-testid="notice-count"]')?.textContent ?? null).toBe(count);
+  });
+
+  it('tapping the banner opens, its close button only closes', async () => {
+    const { screen, calls } = await renderBanner([notice('n1', '공지')]);
+    await screen.getByRole('button', { name: '공지 닫기', exact: true }).click();
+    expect(calls).toEqual(['close']);
+    await screen.getByText('공지', { exact: true }).click();
+    expect(calls).toEqual(['close', 'tap']);
+  });
+
+  it('a long title stays on one line cut with an ellipsis', async () => {
+    const { screen } = await renderBanner([notice('n1', '아주 긴 공지 제목입니다 '.repeat(8))]);
+    const line = screen
+      .getByTestId('notice-banner')
+      .element()
+      .querySelectorAll(':scope > div:nth-child(2) > div')[1];
+    const style = getComputedStyle(line as HTMLElement);
+    expect([style.whiteSpace, style.textOverflow]).toEqual(['nowrap', 'ellipsis']);
+    expect((line as HTMLElement).getBoundingClientRect().height).toBeLessThan(30);
+  });
+});
+
+describe('MainScreen', () => {
+  const tab = (label: string) => visiblePage().querySelector(`[data-tab="${label}"]`) as HTMLElement;
+
+  it('shows the five destinations and only the selected page', async () => {
+    const screen = await renderPage(<MainScreen />);
+    const bar = screen.getByRole('navigation', { name: '탭' });
+    await expect.element(bar).toBeVisible();
+    const items = [...bar.element().querySelectorAll('.nav-item')];
+    expect(items.map((b) => b.textContent)).toEqual(['홈', '장부', '분석', '정보', '더보기']);
+    expect(items.map((b) => b.classList.contains('selected'))).toEqual([true, false, false, false, false]);
+    expect(getComputedStyle(tab('홈')).visibility).toBe('visible');
+    expect(getComputedStyle(tab('정보')).visibility).toBe('hidden');
+
+    await bar.getByText('정보').click();
+    expect(items.map((b) => b.classList.contains('selected'))).toEqual([false, false, false, true, false]);
+    expect(getComputedStyle(tab('정보')).visibility).toBe('visible');
+    expect(getComputedStyle(tab('홈')).visibility).toBe('hidden');
+    expect(tab('홈').inert).toBe(true);
+    // The floating bar: 16 from the sides, 20 from the bottom, fully rounded, 64 high.
+    const box = bar.element().parentElement as HTMLElement;
+    const r = box.getBoundingClientRect();
+    expect([r.left, window.innerWidth - r.right, window.innerHeight - r.bottom, r.height]).toEqual([
+      16, 16, 20, 64,
+    ]);
+    expect(getComputedStyle(box).borderRadius).toBe('28px');
+  });
+
+  it('keeps the month the ledger showed while another tab is open', async () => {
+    const screen = await renderPage(<MainScreen />);
+    const bar = screen.getByRole('navigation', { name: '탭' });
+    await bar.getByText('장부').click();
+    const selector = () => tab('장부').querySelector('[data-testid="month-selector"]') as HTMLElement;
+    await expect.poll(() => selector()).not.toBeNull();
+    const shown = selector().textContent;
+    // Hidden tabs are inert, so only the ledger's own button answers.
+    await page.getByRole('button', { name: '이전 달' }).click();
+    await expect.poll(() => selector().textContent).not.toBe(shown);
+    const previous = selector().textContent;
+    await bar.getByText('홈').click();
+    await bar.getByText('장부').click();
+    expect(selector().textContent).toBe(previous);
+  });
+
+  it('shows no banner when nothing is unread (here: no signed-in reader)', async () => {
+    await renderPage(<MainScreen />);
+    await new Promise((r) => setTimeout(r, 800));
+    expect(page.getByTestId('notice-banner').elements()).toHaveLength(0);
+  });
+});
