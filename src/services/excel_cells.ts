@@ -47,7 +47,40 @@ export function cellInt(v: CellValue | undefined): number {
   if (typeof p === 'number') return Number.isFinite(p) ? roundHalfAwayFromZero(p) : 0;
   const t = cellText(p).replaceAll(',', '').trim();
   if (!/^[+-]?\d+$/.test(t)) return 0;
-  return Number(t) + 0;
+  // Digits past what a whole number holds exactly cannot be read as one.
+  const n = Number(t) + 0;
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+const DAY_MS = 86_400_000;
+// Day 0 of the workbook's date system as a JS time: 1899-12-30, or 1904-01-01 in the 1904 system.
+const EPOCH_1900 = Date.UTC(1899, 11, 30);
+const EPOCH_1904 = Date.UTC(1904, 0, 1);
+
+/**
+ * A time-of-day cell (serial below 1) arrives from the reader as a date on day 0 of the date
+ * system; it holds no calendar day, so it is turned into its time text ("14:30:00") and is
+ * never taken for a date. Formula results are looked at the same way.
+ */
+export function timeCellsAsText(v: CellValue | undefined, date1904: boolean): CellValue | undefined {
+  if (v instanceof Date) return timeText(v, date1904) ?? v;
+  if (v !== null && typeof v === 'object' && ('formula' in v || 'sharedFormula' in v)) {
+    const result = (v as { result?: unknown }).result;
+    if (result instanceof Date) {
+      const t = timeText(result, date1904);
+      if (t !== null) return { ...v, result: t } as CellValue;
+    }
+  }
+  return v;
+}
+
+function timeText(d: Date, date1904: boolean): string | null {
+  const ms = d.getTime() - (date1904 ? EPOCH_1904 : EPOCH_1900);
+  if (!(ms >= 0 && ms < DAY_MS)) return null;
+  const t = new Date(d.getTime());
+  const frac = t.getUTCMilliseconds();
+  const hms = [t.getUTCHours(), t.getUTCMinutes(), t.getUTCSeconds()].map((n) => String(n).padStart(2, '0'));
+  return hms.join(':') + (frac ? `.${String(frac).padStart(3, '0')}` : '');
 }
 
 // Year-month-day (hyphens on both or neither), then optionally a space or T, hours and minutes,
@@ -76,8 +109,9 @@ export function cellDate(v: CellValue | undefined): LocalDateTime | null {
       p.getUTCMilliseconds(),
     );
   }
-  if (typeof p !== 'string') return null;
-  const text = p.trim();
+  // A whole-number cell reads as its digits, so 20250301 typed as a number is the basic form.
+  if (typeof p !== 'string' && typeof p !== 'number') return null;
+  const text = cellText(p).trim();
   if (!DATE_RE.test(text)) return null;
   try {
     return LocalDateTime.parse(text);

@@ -337,6 +337,54 @@ describe('sales import', () => {
   });
 });
 
+describe('cells as spreadsheet programs write them', () => {
+  const at = (h: number, m: number, base = Date.UTC(1899, 11, 30)) => new Date(base + (h * 60 + m) * 60_000);
+
+  it('reads a date typed as the number 20250310 by its digits and refuses serials and reals', async () => {
+    const bytes = await sheetBytes([
+      [20250310, 1],
+      [45717, 2],
+      [20250311.5, 3],
+      [{ formula: 'A1', result: 20250312 }, 4],
+    ]);
+    const sales = await ExcelService.parseSalesWorkbook(bytes);
+    expect(sales.map((s) => [s.date.toIsoString(), s.cash])).toEqual([
+      ['2025-03-10T00:00:00.000', 1],
+      ['2025-03-12T00:00:00.000', 4],
+    ]);
+  });
+
+  it.each([false, true])('never takes a time-of-day cell for a date (1904 system: %s)', async (date1904) => {
+    const base = date1904 ? Date.UTC(1904, 0, 1) : Date.UTC(1899, 11, 30);
+    const bytes = await workbookBytes(
+      [
+        {
+          rows: [
+            SALES_HEADER,
+            [at(14, 30, base), 1],
+            [{ formula: 'TIME(9,5,0)', result: at(9, 5, base) }, 2],
+            [new Date(Date.UTC(2025, 2, 9)), 3, 0, 0, 0, 0, 3, at(14, 30, base)],
+            [new Date(Date.UTC(2025, 2, 10, 18, 45)), 4],
+          ],
+          formats: {
+            A2: 'hh:mm',
+            A3: 'h:mm',
+            A4: 'yyyy\\-mm\\-dd',
+            H4: 'hh:mm',
+            A5: 'yyyy\\-mm\\-dd\\ hh:mm',
+          },
+        },
+      ],
+      { date1904 },
+    );
+    const sales = await inZone('America/Los_Angeles', () => ExcelService.parseSalesWorkbook(bytes));
+    expect(sales.map((s) => [s.date.toIsoString(), s.cash, s.memo])).toEqual([
+      ['2025-03-09T00:00:00.000', 3, '14:30:00'],
+      ['2025-03-10T18:45:00.000', 4, ''],
+    ]);
+  });
+});
+
 describe('_int', () => {
   it.each<[string, CellValue | undefined, number]>([
     ['missing cell', undefined, 0],
@@ -353,6 +401,10 @@ describe('_int', () => {
     ['text 5만', '5만', 0],
     ['text 1,000원', '1,000원', 0],
     ['text with a point', '12.5', 0],
+    ['text 12000.7', '12000.7', 0],
+    ['text with surrounding spaces', ' 12000 ', 12000],
+    ['text with a plus sign', '+700', 700],
+    ['digits too long for a whole number', '99999999999999999999', 0],
     ['formula with a number result', { formula: 'A1', result: 800.5 }, 801],
     ['formula with a text result', { formula: 'A1', result: '2,000' }, 2000],
     ['formula without result', { formula: 'A1' } as CellValue, 0],

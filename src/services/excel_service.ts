@@ -7,7 +7,7 @@ import { pickFile } from '../platform/file_picker.ts';
 import { type TempFile, writeTempFile } from '../platform/files.ts';
 import { shareFile, shareText } from '../platform/share.ts';
 import { formatNumber } from '../ui/format.ts';
-import { cellDate, cellInt, cellText } from './excel_cells.ts';
+import { cellDate, cellInt, cellText, timeCellsAsText } from './excel_cells.ts';
 import { checkWorkbookFileSize, checkWorkbookZip, DAMAGED_WORKBOOK, NOT_A_WORKBOOK } from './excel_zip.ts';
 
 type ExcelJS = typeof import('exceljs');
@@ -98,11 +98,13 @@ function isSkipped(row: readonly CellValue[]): boolean {
   return a === '' || a === '합계';
 }
 
-function rowsOf(values: ReturnType<Worksheet['getSheetValues']>): CellValue[][] {
+function rowsOf(values: ReturnType<Worksheet['getSheetValues']>, date1904: boolean): CellValue[][] {
   const rows: CellValue[][] = [];
   for (let r = 2; r < values.length; r++) {
     const v = values[r] as CellValue[] | undefined;
-    rows.push(v ? v.slice(1) : []);
+    const row: CellValue[] = [];
+    if (v) for (let c = 1; c < v.length; c++) row.push(timeCellsAsText(v[c], date1904) as CellValue);
+    rows.push(row);
   }
   return rows;
 }
@@ -119,7 +121,7 @@ async function firstSheetRows(bytes: Uint8Array): Promise<CellValue[][]> {
   }
   const sheet = wb.worksheets[0];
   if (!sheet) throw new Error(NOT_A_WORKBOOK);
-  return rowsOf(sheet.getSheetValues());
+  return rowsOf(sheet.getSheetValues(), wb.properties?.date1904 === true);
 }
 
 /** Maps every data row; a row that cannot be read is skipped, the others still count. */

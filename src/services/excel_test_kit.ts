@@ -6,10 +6,16 @@ export interface SheetSpec {
   name?: string;
   /** Rows from row 1 on; null or undefined leaves a cell empty, [] leaves a row empty. */
   rows: CellValue[][];
+  /** Number formats by cell address ("A2": "hh:mm"), as a spreadsheet program sets them. */
+  formats?: Record<string, string>;
 }
 
-export async function workbookBytes(sheets: SheetSpec[]): Promise<Uint8Array> {
+export async function workbookBytes(
+  sheets: SheetSpec[],
+  opts: { date1904?: boolean } = {},
+): Promise<Uint8Array> {
   const wb = new ExcelJS.Workbook();
+  if (opts.date1904) wb.properties.date1904 = true;
   sheets.forEach((s, i) => {
     const ws = wb.addWorksheet(s.name ?? `Sheet${i + 1}`);
     s.rows.forEach((row, r) => {
@@ -17,6 +23,7 @@ export async function workbookBytes(sheets: SheetSpec[]): Promise<Uint8Array> {
         if (v !== null && v !== undefined) ws.getCell(r + 1, c + 1).value = v;
       });
     });
+    for (const [address, numFmt] of Object.entries(s.formats ?? {})) ws.getCell(address).numFmt = numFmt;
   });
   return new Uint8Array(await wb.xlsx.writeBuffer());
 }
