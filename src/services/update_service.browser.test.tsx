@@ -245,7 +245,7 @@ describe('SplashScreen with an update on offer', () => {
     splashTimings.pauseMs = 0;
     await override('maker-version', { body: { version_code: 7, version_name: '2.0.0' } });
     const screen = await renderPage(<SplashScreen />);
-    await expect.element(dialog().getByText('업데이트 알림')).toBeVisible({ timeout: 20_000 });
+    await expect.element(dialog().getByText('업데이트 알림'), { timeout: 20_000 }).toBeVisible();
     await new Promise((r) => setTimeout(r, 500));
     await expect.element(screen.getByTestId('splash')).toBeVisible();
     await dialog().getByText('나중에').click();
