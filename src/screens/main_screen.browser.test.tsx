@@ -105,6 +105,16 @@ describe('MainScreen', () => {
     expect(selector().textContent).toBe(previous);
   });
 
+  it("keeps a tab page's bottom button above the floating bar", async () => {
+    const screen = await renderPage(<MainScreen />);
+    const bar = screen.getByRole('navigation', { name: '탭' });
+    await bar.getByText('장부').click();
+    const fab = () => tab('장부').querySelector('ion-fab') as HTMLElement | null;
+    await expect.poll(() => fab()?.getBoundingClientRect().height ?? 0).toBeGreaterThan(0);
+    const barTop = (bar.element().parentElement as HTMLElement).getBoundingClientRect().top;
+    expect(fab()?.getBoundingClientRect().bottom).toBeLessThanOrEqual(barTop);
+  });
+
   it('shows no banner when nothing is unread (here: no signed-in reader)', async () => {
     await renderPage(<MainScreen />);
     await new Promise((r) => setTimeout(r, 800));

@@ -41,6 +41,8 @@ const css = `
 .tallimo-tab.tab-hidden { visibility: hidden; pointer-events: none; }
 /* Room at the end of every tab page's scroll for the floating bar. */
 .tallimo-tab ion-content::part(scroll) { padding-bottom: 100px; }
+/* Buttons fixed to a tab page's bottom sit above the bar, not under it. */
+.tallimo-tab ion-fab.fab-vertical-bottom { bottom: calc(96px + var(--ion-safe-area-bottom, 0px)); }
 .tallimo-navbar-box { position: absolute; left: 16px; right: 16px;
   bottom: calc(20px + var(--ion-safe-area-bottom, 0px)); z-index: 20; border-radius: 28px;
   box-shadow: 0 6px 24px rgba(91, 79, 233, 0.18); overflow: hidden; }
