@@ -11,7 +11,6 @@ import {
   RecipeIngredient,
   Sale,
   Store,
-  WholeReal,
   WorkRecord,
 } from './models.ts';
 
@@ -75,13 +74,8 @@ describe('fromJson reads good maps with defaults', () => {
     expect(i.toJson()).toEqual({ inventoryItemId: '', name: '', unit: '', amount: 0.5, unitPrice: 0 });
   });
 
-  it('whole reals read as numbers where a number or a real is wanted', () => {
-    expect(WorkRecord.fromJson({ date: D, hours: new WholeReal(8) }).hours).toBe(8);
-    expect(RecipeIngredient.fromJson({ amount: new WholeReal(2) }).amount).toBe(2);
-    expect(Store.fromJson({ lat: new WholeReal(37), lng: new WholeReal(127) })).toMatchObject({
-      lat: 37,
-      lng: 127,
-    });
+  it('a whole lat or lng is taken: once read, 37.0 cannot be told from 37', () => {
+    expect(Store.fromJson({ lat: 37, lng: 127 })).toMatchObject({ lat: 37, lng: 127 });
   });
 
   it('a Store with real lat and lng keeps them', () => {
@@ -130,13 +124,12 @@ const bad: [string, (m: JsonMap) => unknown, JsonMap][] = [
     { id: 'e', name: 'n', hourlyWage: 1, workRecords: [{ date: D }] },
   ],
   ['WorkRecord with hours as text', WorkRecord.fromJson, { date: D, hours: '8' }],
-  ['Store with an integer lat', Store.fromJson, { lat: 37, lng: 126.9 }],
+  ['Store with a NaN lat', Store.fromJson, { lat: Number.NaN, lng: 126.9 }],
   ['Store with lng as text', Store.fromJson, { lat: 37.5, lng: '126.9' }],
   ['Store with a numeric phone', Store.fromJson, { phone: 1012345678 }],
-  ['Sale with cash 1000.0 read as a real', Sale.fromJson, { id: 's', date: D, cash: new WholeReal(1000) }],
+  ['Sale with cash 1000.5', Sale.fromJson, { id: 's', date: D, cash: 1000.5 }],
   ['Sale with a date object', Sale.fromJson, { id: 's', date: new Date(2025, 2, 7) }],
   ['Store that is a date object', Store.fromJson, new Date() as unknown as JsonMap],
-  ['Store that is a whole real', Store.fromJson, new WholeReal(1) as unknown as JsonMap],
   ['Recipe with a date object for an ingredient', Recipe.fromJson, { id: 'r', ingredients: [new Date()] }],
 ];
 

@@ -16,25 +16,12 @@ export class FormatError extends Error {
   }
 }
 
-/**
- * A real number whose value is whole (1000.0) as read from a store that keeps integers and
- * reals apart: a JS number cannot tell it from the integer 1000, so the reader wraps it.
- * Accepted where a number or a real is wanted, refused where an integer is.
- */
-export class WholeReal {
-  readonly value: number;
-  constructor(value: number) {
-    this.value = value;
-  }
-}
-
 function present(map: JsonMap, key: string): boolean {
   return map[key] !== undefined && map[key] !== null;
 }
 
 function describe(v: unknown): string {
   if (typeof v === 'string') return JSON.stringify(v);
-  if (v instanceof WholeReal) return `${v.value.toFixed(1)} (a real)`;
   if (Array.isArray(v)) return 'a list';
   if (isPlainMap(v)) return 'a map';
   if (typeof v === 'object' && v !== null) return `a ${v.constructor?.name ?? 'value'}`;
@@ -78,17 +65,16 @@ function int(map: JsonMap, rec: string, key: string, fallback?: number): number 
 function num(map: JsonMap, rec: string, key: string): number {
   if (!present(map, key)) return missing(rec, key);
   const v = map[key];
-  if (v instanceof WholeReal) return v.value;
   if (typeof v !== 'number') throw new FormatError(`${rec}."${key}": expected a number, got ${describe(v)}`);
   return v;
 }
 
-// A plain whole JS number is an integer; a whole real reaches here as a WholeReal.
+// Read into JavaScript, 37.0 and 37 are the same number, and the SDK stores a whole 37.0 as an
+// integer: refusing whole values would lock an owner out over a latitude, so any number is taken.
 function optReal(map: JsonMap, rec: string, key: string): number | undefined {
   if (!present(map, key)) return undefined;
   const v = map[key];
-  if (v instanceof WholeReal) return v.value;
-  if (typeof v !== 'number' || Number.isInteger(v)) {
+  if (typeof v !== 'number' || !Number.isFinite(v)) {
     throw new FormatError(`${rec}."${key}": expected a real, got ${describe(v)}`);
   }
   return v;

@@ -1,4 +1,4 @@
-// The stored kind of a number survives the browser's own Firestore transport too.
+// Documents of outside tooling read the same through the browser's own Firestore transport.
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { afterAll, expect, it } from 'vitest';
 import { uniquePhone } from '../../tests/factories.ts';
@@ -22,7 +22,7 @@ async function writeStored(path: string, fields: Record<string, unknown>): Promi
   expect(res.ok).toBe(true);
 }
 
-it('1000.0 is refused as an integer, 37.0 taken as a real', async () => {
+it('a stored 1000.0 reads as the whole number 1000, 1000.5 is refused', async () => {
   const cred = await createUserWithEmailAndPassword(firebaseAuth(), phoneToEmail(uniquePhone()), 'secret12');
   const uid = cred.user.uid;
   const date = { stringValue: '2025-03-07T00:00:00.000' };
@@ -38,6 +38,12 @@ it('1000.0 is refused as an integer, 37.0 taken as a real', async () => {
     id: { stringValue: 's2' },
     date,
     cash: { doubleValue: 1000 },
+  });
+  expect((await FirebaseService.loadSales(uid)).map((s) => s.cash)).toEqual([1000, 1000]);
+  await writeStored(`users/${uid}/sales/s3`, {
+    id: { stringValue: 's3' },
+    date,
+    cash: { doubleValue: 1000.5 },
   });
   await expect(FirebaseService.loadSales(uid)).rejects.toThrow(FormatError);
 });

@@ -58,8 +58,6 @@ const employee = (o: Record<string, StoredValue>) => ({
 
 describe('values of outside documents that fromJson refuses', () => {
   it.each<[string, Loader, Record<string, StoredValue>]>([
-    ['Sale "cash": 1000.0', 'sales', { id: sv.text('s1'), date: D, cash: sv.real(1000) }],
-    ['Sale "other": 0.0', 'sales', { id: sv.text('s1'), date: D, other: sv.real(0) }],
     [
       'Sale "date" as a Firestore timestamp',
       'sales',
@@ -70,25 +68,15 @@ describe('values of outside documents that fromJson refuses', () => {
     ['Sale "memo" as a number', 'sales', { id: sv.text('s1'), date: D, memo: sv.int(5) }],
     ['Sale "cash" as a text', 'sales', { id: sv.text('s1'), date: D, cash: sv.text('1000') }],
     ['Sale "id" null', 'sales', { id: sv.null(), date: D }],
-    [
-      'Expense "amount": 5000.0',
-      'expenses',
-      { id: sv.text('x1'), date: D, category: sv.text('기타'), amount: sv.real(5000) },
-    ],
+    ['Sale "cash": 1000.5', 'sales', { id: sv.text('s1'), date: D, cash: sv.real(1000.5) }],
+    ['Employee "hourlyWage": 10030.5', 'employees', employee({ hourlyWage: sv.real(10030.5) })],
     [
       'Expense "category" as a number',
       'expenses',
       { id: sv.text('x1'), date: D, category: sv.int(1), amount: sv.int(1) },
     ],
-    ['InventoryItem "unitPrice": 1200.0', 'inventory', item({ unitPrice: sv.real(1200) })],
     ['InventoryItem "quantity" as a text', 'inventory', item({ quantity: sv.text('3') })],
     ['InventoryItem "name" as a number', 'inventory', item({ name: sv.int(3) })],
-    ['Recipe "sellingPrice": 9000.0', 'recipes', { id: sv.text('r1'), sellingPrice: sv.real(9000) }],
-    [
-      'RecipeIngredient "unitPrice": 100.0',
-      'recipes',
-      { id: sv.text('r1'), ingredients: sv.list(line({ unitPrice: sv.real(100) })) },
-    ],
     [
       'Recipe "ingredients" holding a number',
       'recipes',
@@ -99,7 +87,6 @@ describe('values of outside documents that fromJson refuses', () => {
       'recipes',
       { id: sv.text('r1'), ingredients: sv.list(sv.time('2025-03-07T00:00:00Z')) },
     ],
-    ['Employee "hourlyWage": 10030.0', 'employees', employee({ hourlyWage: sv.real(10030) })],
     [
       'WorkRecord "date" as a timestamp',
       'employees',
@@ -112,6 +99,38 @@ describe('values of outside documents that fromJson refuses', () => {
 });
 
 describe('values of outside documents that fromJson takes', () => {
+  // Read into JavaScript a stored 1000.0 is the number 1000, so an integer field takes any whole number.
+  it.each<[string, Loader, Record<string, StoredValue>, string, unknown]>([
+    ['Sale "cash": 1000.0', 'sales', { id: sv.text('s1'), date: D, cash: sv.real(1000) }, 'cash', 1000],
+    ['Sale "other": 0.0', 'sales', { id: sv.text('s1'), date: D, other: sv.real(0) }, 'other', 0],
+    [
+      'Expense "amount": 5000.0',
+      'expenses',
+      { id: sv.text('x1'), date: D, category: sv.text('기타'), amount: sv.real(5000) },
+      'amount',
+      5000,
+    ],
+    ['InventoryItem "unitPrice": 1200.0', 'inventory', item({ unitPrice: sv.real(1200) }), 'unitPrice', 1200],
+    [
+      'Recipe "sellingPrice": 9000.0',
+      'recipes',
+      { id: sv.text('r1'), sellingPrice: sv.real(9000) },
+      'sellingPrice',
+      9000,
+    ],
+    [
+      'Employee "hourlyWage": 10030.0',
+      'employees',
+      employee({ hourlyWage: sv.real(10030) }),
+      'hourlyWage',
+      10030,
+    ],
+  ])('a whole real: %s', async (_name, collection, fields, key, want) => {
+    await writeStoredDoc(`users/${uid}/${collection}/doc1`, fields);
+    const [rec] = await load(collection);
+    expect((rec as { toJson(): Record<string, unknown> }).toJson()[key]).toBe(want);
+  });
+
   it('integers in integer fields, whole and broken reals in real fields', async () => {
     await writeStoredDoc(`users/${uid}/inventory/i1`, item({ quantity: sv.real(3), minQuantity: sv.int(2) }));
     await writeStoredDoc(`users/${uid}/employees/e1`, {
@@ -165,6 +184,7 @@ describe('the store profile written by outside tooling', () => {
 
   it.each<[string, Record<string, StoredValue>, number | undefined, number | undefined]>([
     ['whole reals', store({ lat: sv.real(37), lng: sv.real(127) }), 37, 127],
+    ['integers, as the SDK stores a whole 37.0', store({ lat: sv.int(37), lng: sv.int(127) }), 37, 127],
     ['broken reals', store({ lat: sv.real(37.5665), lng: sv.real(126.978) }), 37.5665, 126.978],
     ['null', store({ lat: sv.null(), lng: sv.null() }), undefined, undefined],
     ['missing', store({}), undefined, undefined],
@@ -175,7 +195,7 @@ describe('the store profile written by outside tooling', () => {
   });
 
   it.each<[string, StoredValue]>([
-    ['an integer lat', sv.map(store({ lat: sv.int(37), lng: sv.real(126.9) }))],
+    ['a text lat', sv.map(store({ lat: sv.text('37.5'), lng: sv.real(126.9) }))],
     ['a numeric store name', sv.map({ storeName: sv.int(1) })],
     ['a timestamp for the profile', sv.time('2025-03-07T00:00:00Z')],
     ['a text for the profile', sv.text('가게')],

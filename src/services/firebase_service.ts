@@ -1,16 +1,7 @@
 // The one module that reads and writes the owner's documents under "users"/{uid}.
 // Nothing is cached, retried or caught: back-end and conversion errors reach the caller.
-import type { CollectionReference, DocumentData, DocumentSnapshot } from 'firebase/firestore';
-import {
-  Employee,
-  Expense,
-  InventoryItem,
-  type JsonMap,
-  Recipe,
-  Sale,
-  Store,
-  WholeReal,
-} from '../models/models.ts';
+import type { CollectionReference, DocumentData } from 'firebase/firestore';
+import { Employee, Expense, InventoryItem, type JsonMap, Recipe, Sale, Store } from '../models/models.ts';
 import { firestore } from '../platform/firebase.ts';
 
 type CollectionName = 'sales' | 'expenses' | 'inventory' | 'recipes' | 'employees';
@@ -34,47 +25,6 @@ function docId(id: string): string {
   return id;
 }
 
-/** A stored value as the back end keeps it: integers and reals are separate kinds. */
-interface ProtoValue {
-  doubleValue?: unknown;
-  mapValue?: { fields?: Record<string, ProtoValue> };
-  arrayValue?: { values?: ProtoValue[] };
-}
-
-/** `plain` with every whole real of the stored value wrapped, so fromJson can refuse 1000.0 as an integer. */
-function markWholeReals(plain: unknown, proto: ProtoValue | undefined): unknown {
-  if (proto === undefined || proto === null) return plain;
-  if (proto.doubleValue !== undefined) {
-    return typeof plain === 'number' && Number.isInteger(plain) ? new WholeReal(plain) : plain;
-  }
-  if (proto.mapValue !== undefined && typeof plain === 'object' && plain !== null && !Array.isArray(plain)) {
-    if (Object.getPrototypeOf(plain) !== Object.prototype) return plain;
-    const fields = proto.mapValue.fields ?? {};
-    const out: JsonMap = {};
-    for (const [k, v] of Object.entries(plain)) out[k] = markWholeReals(v, fields[k]);
-    return out;
-  }
-  if (proto.arrayValue !== undefined && Array.isArray(plain)) {
-    const values = proto.arrayValue.values ?? [];
-    return plain.map((v, i) => markWholeReals(v, values[i]));
-  }
-  return plain;
-}
-
-/**
- * The document's data for fromJson. JS numbers lose the integer/real kind of the stored value,
- * so it is read from the snapshot's stored fields (an internal of the SDK; plain data without it).
- */
-function dataOf(snap: DocumentSnapshot<DocumentData>): JsonMap | undefined {
-  const data = snap.data();
-  if (data === undefined) return undefined;
-  const raw = (snap as unknown as { _fieldsProto?: () => Record<string, ProtoValue> | undefined })
-    ._fieldsProto;
-  if (typeof raw !== 'function') return data;
-  const fields = raw.call(snap);
-  return fields === undefined ? data : (markWholeReals(data, { mapValue: { fields } }) as JsonMap);
-}
-
 // biome-ignore lint/complexity/noStaticOnlyClass: services are sets of static operations (FirebaseService.loadSales)
 export class FirebaseService {
   /** The collection "users"/{uid}/{name}. */
@@ -93,7 +43,7 @@ export class FirebaseService {
     const col = await FirebaseService._col(uid, name);
     const snap = await fs.getDocs(newestFirst ? fs.query(col, fs.orderBy('date', 'desc')) : col);
     // The record's id comes from its "id" field, not from the document id.
-    return snap.docs.map((d) => fromJson(dataOf(d) as JsonMap));
+    return snap.docs.map((d) => fromJson(d.data()));
   }
 
   /** Sets the whole document, so fields the record no longer has disappear. */
@@ -133,7 +83,7 @@ export class FirebaseService {
   static async loadStore(uid: string): Promise<Store | undefined> {
     const { fs, db } = await firestore();
     const snap = await fs.getDoc(fs.doc(db, 'users', uid));
-    const store = snap.exists() ? dataOf(snap)?.store : undefined;
+    const store = snap.exists() ? snap.data()?.store : undefined;
     return store === undefined || store === null ? undefined : Store.fromJson(store as JsonMap);
   }
 
