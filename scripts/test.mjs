@@ -34,9 +34,20 @@ async function step(name, fn) {
 await step('lint', () => run(bin('biome'), ['check', '.']));
 await step('typecheck', () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
 
+async function answers(url) {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 let em;
 const needsBackend = !only || only === 'unit' || only === 'e2e';
-if (needsBackend) em = await startEmulators({ firestorePort: 8180, authPort: 9199, quiet: true });
+// Emulators already up on the test ports (another run on this machine) are shared, not restarted.
+const running = (await answers('http://127.0.0.1:8180/')) && (await answers('http://127.0.0.1:9199/'));
+if (needsBackend && !running) em = await startEmulators({ firestorePort: 8180, authPort: 9199, quiet: true });
 try {
   await step('unit', () => run(bin('vitest'), ['run']));
   await step('e2e', async () => {
