@@ -38,6 +38,18 @@ async function makeOwner(businessType: string) {
   return { phone, uid: localId };
 }
 
+// Newer than the notices of earlier runs and of ordinary tests: the current time, in 2099.
+const createdAt = (secondsAhead: number) =>
+  new Date(Date.now() + secondsAhead * 1000).toISOString().replace(/^\d{4}/, '2099');
+
+const written: string[] = [];
+test.afterEach(async () => {
+  // Every notice is newest for all readers of the shared emulator: gone once the test ends.
+  await Promise.all(
+    written.splice(0).map((id) => fetch(`${DOCS}/notices/${id}`, { method: 'DELETE', headers: OWNER })),
+  );
+});
+
 /** Written the way the operator's tooling does, past the rules. */
 async function writeNotice(id: string, title: string, body: string, createdAt: string, target: string) {
   const res = await fetch(`${DOCS}/notices/${id}`, {
@@ -48,6 +60,7 @@ async function writeNotice(id: string, title: string, body: string, createdAt: s
     }),
   });
   expect(res.ok).toBe(true);
+  written.push(id);
 }
 
 async function login(page: Page, phone: string) {
@@ -69,20 +82,8 @@ test('unread notices at start are shown in one dialog, then read, and do not com
   await expect(page.getByTestId('notice-banner')).toHaveCount(0);
 
   const run = randomUUID().slice(0, 8);
-  await writeNotice(
-    `${run}-a`,
-    '설 연휴 고객센터 휴무',
-    '2월 9일부터 12일까지 쉽니다.',
-    '2099-12-31T10:00:00',
-    type,
-  );
-  await writeNotice(
-    `${run}-b`,
-    '새 기능: 재고 알림',
-    '<b>굵게</b> 보이지 않아야 합니다',
-    '2099-12-31T09:00:00',
-    type,
-  );
+  await writeNotice(`${run}-a`, '설 연휴 고객센터 휴무', '2월 9일부터 12일까지 쉽니다.', createdAt(2), type);
+  await writeNotice(`${run}-b`, '새 기능: 재고 알림', '<b>굵게</b> 보이지 않아야 합니다', createdAt(1), type);
 
   await page.reload();
   const dialog = page.getByTestId('notice-dialog');
@@ -120,9 +121,9 @@ test('after login the banner offers the unread notices; tapping it shows them an
   const type = `업종-${randomUUID().slice(0, 8)}`;
   const { phone } = await makeOwner(type);
   const run = randomUUID().slice(0, 8);
-  await writeNotice(`${run}-1`, '첫 번째 공지', '하나', '2099-12-30T12:00:00', type);
-  await writeNotice(`${run}-2`, '두 번째 공지', '둘', '2099-12-30T11:00:00', type);
-  await writeNotice(`${run}-3`, '세 번째 공지', '셋', '2099-12-30T10:00:00', type);
+  await writeNotice(`${run}-1`, '첫 번째 공지', '하나', createdAt(3), type);
+  await writeNotice(`${run}-2`, '두 번째 공지', '둘', createdAt(2), type);
+  await writeNotice(`${run}-3`, '세 번째 공지', '셋', createdAt(1), type);
   await login(page, phone);
 
   const banner = page.getByTestId('notice-banner');

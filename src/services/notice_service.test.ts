@@ -30,8 +30,10 @@ async function writeNotices(seeds: Seed[]): Promise<void> {
 const nid = (name: string) => `${run}-${name}`;
 const mine = <T extends { id: string }>(list: T[]) => list.filter((n) => n.id.startsWith(run));
 const bizType = () => `업종-${randomUUID().slice(0, 8)}`;
-// Newest first by text order; the hour keeps these among the newest notices of the emulator.
-const at = (minute: number) => `2099-01-01T10:${String(minute).padStart(2, '0')}:00`;
+// Newest first by text order: the current time moved to 2099 keeps these among the newest
+// notices of the shared emulator, later runs above earlier ones.
+const t0 = Date.now();
+const at = (second: number) => new Date(t0 + second * 1000).toISOString().replace(/^\d{4}/, '2099');
 
 beforeAll(async () => {
   env = await initializeTestEnvironment({
