@@ -89,3 +89,28 @@ test('"로그아웃" on the more tab ends the session and returns to the login p
   await page.reload();
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
 });
+
+test('a document store that stops answering ends in the failure page; "다시 시도" recovers once it is back', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const { phone } = await makeOwner();
+  await page.goto('/');
+  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('textbox', { name: '전화번호' }).fill(phone);
+  await page.getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
+  await page.getByTestId('login').getByRole('button', { name: '로그인', exact: true }).click();
+  await expect(navbar(page)).toBeVisible({ timeout: 20_000 });
+
+  // No answers at all: the SDK gives up on the profile as offline, within the 15 seconds.
+  const hang = /127\.0\.0\.1:8180/;
+  await page.route(hang, () => {});
+  await page.reload();
+  const failure = page.getByTestId('splash-failure');
+  await expect(failure).toBeVisible({ timeout: 30_000 });
+  await expect(failure).toContainText('offline');
+
+  await page.unroute(hang);
+  await failure.getByRole('button', { name: '다시 시도' }).click();
+  await expect(navbar(page)).toBeVisible({ timeout: 30_000 });
+});
