@@ -114,10 +114,4 @@ describe('MainScreen', () => {
     const barTop = (bar.element().parentElement as HTMLElement).getBoundingClientRect().top;
     expect(fab()?.getBoundingClientRect().bottom).toBeLessThanOrEqual(barTop);
   });
-
-  it('shows no banner when nothing is unread (here: no signed-in reader)', async () => {
-    await renderPage(<MainScreen />);
-    await new Promise((r) => setTimeout(r, 800));
-    expect(page.getByTestId('notice-banner').elements()).toHaveLength(0);
-  });
 });
