@@ -18,7 +18,7 @@ import {
   personOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { palette } from '../app_theme.ts';
 import { Store } from '../models/models.ts';
 import { appProvider } from '../providers/app_provider.ts';
@@ -54,8 +54,14 @@ export function SignupScreen() {
   // Messages of the last validation; the checks run only when the button is pressed.
   const [checks, setChecks] = useState<ProfileChecks>({});
 
+  const searching = useRef(false);
+
   const _searchAddress = async () => {
+    // A tap on the road address field may report both a focus and a click.
+    if (searching.current) return;
+    searching.current = true;
     const r = await nav.push<KakaoAddressResult>(<KakaoAddressScreen />);
+    searching.current = false;
     if (r === undefined || !stillShown()) return;
     setPostCode(r.zonecode);
     setRoadAddress(r.roadAddress);
@@ -160,7 +166,7 @@ export function SignupScreen() {
             hint="위 검색 버튼을 눌러주세요"
             value={roadAddress}
             readonly
-            onClick={() => void _searchAddress()}
+            onTap={() => void _searchAddress()}
             testId="road-address"
           />
           <AccountField

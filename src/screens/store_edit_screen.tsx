@@ -18,7 +18,7 @@ import {
   personOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { palette } from '../app_theme.ts';
 import { Store } from '../models/models.ts';
 import { appProvider } from '../providers/app_provider.ts';
@@ -52,8 +52,14 @@ export function StoreEditScreen() {
   const [loading, setLoading] = useState(false);
   const [checks, setChecks] = useState<ProfileChecks>({});
 
+  const searching = useRef(false);
+
   const _searchAddress = async () => {
+    // A tap on the road address field may report both a focus and a click.
+    if (searching.current) return;
+    searching.current = true;
     const r = await nav.push<KakaoAddressResult>(<KakaoAddressScreen />);
+    searching.current = false;
     if (r === undefined || !stillShown()) return;
     setPostCode(r.zonecode);
     setRoadAddress(r.roadAddress);
@@ -166,7 +172,7 @@ export function StoreEditScreen() {
             hint="위 검색 버튼을 눌러주세요"
             value={roadAddress}
             readonly
-            onClick={() => void _searchAddress()}
+            onTap={() => void _searchAddress()}
             testId="road-address"
           />
           <AccountField

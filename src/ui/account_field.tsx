@@ -17,7 +17,8 @@ export interface AccountFieldProps {
   error?: string;
   type?: 'text' | 'tel' | 'password';
   readonly?: boolean;
-  onClick?: () => void;
+  /** For a read-only field that acts as a button. */
+  onTap?: () => void;
   end?: ReactNode;
   testId?: string;
 }
@@ -75,7 +76,15 @@ export function AccountField(p: AccountFieldProps) {
       errorText={p.error}
       data-testid={p.testId}
       onIonInput={(e) => p.onChange?.(String(e.detail.value ?? ''))}
-      onClick={p.onClick}
+      onClick={p.onTap}
+      // On touch screens Ionic's scroll assist turns the tap into a focus without a click.
+      onIonFocus={
+        p.onTap &&
+        (() => {
+          (document.activeElement as HTMLElement | null)?.blur();
+          p.onTap?.();
+        })
+      }
     >
       <IonIcon
         slot="start"
