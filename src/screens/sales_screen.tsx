@@ -71,7 +71,7 @@ const STYLES = `
 .tallimo-ledger-tabs ion-segment-button { --color: rgba(255, 255, 255, 0.54); --color-checked: ${palette.gold};
   --indicator-color: ${palette.gold}; font-weight: 700; font-size: 15px; min-height: 44px; }
 .tallimo-ledger-list { background: transparent; padding: 4px 0 96px; }
-.tallimo-ledger-row { margin: 6px 16px; border-radius: 16px; }
+.tallimo-ledger-row { width: auto; margin: 6px 16px; border-radius: 16px; }
 .tallimo-ledger-row ion-item { --background: #ffffff; --padding-start: 16px; --inner-padding-end: 16px;
   --padding-top: 12px; --padding-bottom: 12px; }
 .tallimo-ledger-row ion-item-option { --background: ${palette.expense}; --color: #ffffff;

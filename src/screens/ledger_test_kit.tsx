@@ -1,0 +1,63 @@
+// Helpers for the ledger's browser tests: a fresh signed-in owner on the emulators, the visible
+// page, and a real right-to-left drag on a row.
+import { makeStore, uniquePhone } from '../../tests/factories.ts';
+import { LocalDateTime } from '../models/models.ts';
+import { appProvider } from '../providers/app_provider.ts';
+
+export const PASSWORD = 'secret123';
+
+/** Signs a new account up through the provider; returns its phone number. */
+export async function signUpFreshOwner(storeName = '탈리모 식당'): Promise<string> {
+  const p = appProvider();
+  const phone = uniquePhone();
+  const err = await p.signup(makeStore({ storeName }), phone, PASSWORD);
+  if (err !== undefined) throw new Error(err);
+  return phone;
+}
+
+/** Leaves the provider signed out with empty lists, as the next test expects. */
+export async function signOutOwner(): Promise<void> {
+  await appProvider().logout();
+}
+
+/** Day `day` of the current month at `hour`:00. */
+export function thisMonth(day: number, hour = 12): LocalDateTime {
+  const now = LocalDateTime.now();
+  return LocalDateTime.of(now.year, now.month, day, hour);
+}
+
+const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+
+/**
+ * Drags the row's card from near its right edge leftwards by `distance` pixels (negative:
+ * rightwards) with mouse events, frame by frame, as a finger or mouse would.
+ */
+export async function swipeLeft(row: HTMLElement, distance: number): Promise<void> {
+  // The sliding sets its gesture up after it has loaded; wait for that first.
+  for (let i = 0; i < 100 && !(row as unknown as { gesture?: unknown }).gesture; i++) await frame();
+  const item = row.querySelector('ion-item') as HTMLElement;
+  const r = item.getBoundingClientRect();
+  const y = r.top + r.height / 2;
+  const x0 = distance > 0 ? r.right - 10 : r.left + 10;
+  const fire = (target: EventTarget, type: string, x: number) =>
+    target.dispatchEvent(
+      new MouseEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+        clientX: x,
+        clientY: y,
+        button: 0,
+        buttons: type === 'mouseup' ? 0 : 1,
+        view: window,
+      }),
+    );
+  fire(item, 'mousedown', x0);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await frame();
+    fire(item, 'mousemove', x0 - (distance * i) / steps);
+  }
+  await frame();
+  fire(item, 'mouseup', x0 - distance);
+}
