@@ -113,7 +113,12 @@ export function StoreEditScreen() {
             <IonButton
               disabled={loading}
               onClick={() => void _save()}
-              style={cssVars({ '--color': palette.gold, color: palette.gold, fontWeight: 700 })}
+              // In a toolbar Ionic paints clear buttons with the toolbar's colour.
+              style={cssVars({
+                '--ion-toolbar-color': palette.gold,
+                '--color': palette.gold,
+                fontWeight: 700,
+              })}
             >
               저장
             </IonButton>

@@ -3,7 +3,7 @@
 import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { gridOutline, searchOutline } from 'ionicons/icons';
 import { palette } from '../app_theme.ts';
-import { cssVars, type FieldTone } from '../ui/account_field.tsx';
+import { cssVars, DARK_FILL, type FieldTone } from '../ui/account_field.tsx';
 
 export const BUSINESS_TYPES = ['음식점', '카페', '주점', '편의점', '기타'] as const;
 
@@ -62,7 +62,7 @@ export function BusinessTypeSelect({
       style={cssVars(
         dark
           ? {
-              '--background': 'rgba(255,255,255,0.08)',
+              '--background': DARK_FILL,
               '--border-color': 'rgba(255,255,255,0.3)',
               '--highlight-color-focused': palette.gold,
               color: '#ffffff',
@@ -115,7 +115,7 @@ export function PostCodeRow({
           display: 'flex',
           alignItems: 'center',
           fontSize: 16,
-          background: dark ? 'rgba(255,255,255,0.08)' : '#ffffff',
+          background: dark ? DARK_FILL : '#ffffff',
           border: `1px solid ${dark ? 'rgba(255,255,255,0.3)' : palette.fieldBorder}`,
           color: empty
             ? dark

@@ -6,6 +6,9 @@ import { palette } from '../app_theme.ts';
 
 export type FieldTone = 'dark' | 'light';
 
+/** White at 8 % over the indigo page, opaque: a translucent fill shows seams at the label's notch. */
+export const DARK_FILL = '#5248CE';
+
 export interface AccountFieldProps {
   tone: FieldTone;
   label: string;
@@ -24,9 +27,11 @@ export interface AccountFieldProps {
 }
 
 const styles = `
-ion-input.tallimo-account-field { --padding-start: 12px; --padding-end: 8px; min-height: 56px; }
+/* The floating label sits right only with Ionic's own vertical padding. */
+ion-input.tallimo-account-field, ion-select.tallimo-account-field { --padding-start: 12px; --padding-end: 8px;
+  --padding-top: 0px; --padding-bottom: 0px; }
 ion-input.tallimo-account-field.tone-dark {
-  --background: rgba(255, 255, 255, 0.08); --color: #ffffff; --placeholder-color: rgba(255, 255, 255, 0.45);
+  --background: ${DARK_FILL}; --color: #ffffff; --placeholder-color: rgba(255, 255, 255, 0.45);
   --placeholder-opacity: 1; --border-color: rgba(255, 255, 255, 0.3); --highlight-color-focused: ${palette.gold};
   --highlight-color-invalid: ${palette.expense}; }
 ion-input.tallimo-account-field.tone-dark .label-text { color: rgba(255, 255, 255, 0.7); }

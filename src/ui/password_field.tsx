@@ -34,7 +34,15 @@ export function PasswordField(p: PasswordFieldProps) {
           // Keep the focus in the field while toggling.
           onMouseDown={(e) => e.preventDefault()}
           onClick={p.onToggleObscure}
-          style={cssVars({ margin: 0, minHeight: 0, '--padding-start': '6px', '--padding-end': '6px' })}
+          style={cssVars({
+            margin: 0,
+            minHeight: 0,
+            height: 40,
+            '--padding-start': '6px',
+            '--padding-end': '6px',
+            '--padding-top': '0px',
+            '--padding-bottom': '0px',
+          })}
         >
           <IonIcon
             slot="icon-only"
