@@ -173,6 +173,14 @@ test('login failures: empty fields, wrong password, an account without a store p
   // Nobody stays signed in: a reload lands on the login page again.
   await page.reload();
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
+
+  // The sign-up page opens on top; going back finds the fields as they were.
+  await field(p, '전화번호').fill(phone);
+  await p.getByRole('button', { name: '회원가입' }).click();
+  await expect(page.getByTestId('signup')).toBeVisible();
+  await shown(page).getByRole('button', { name: '뒤로' }).click();
+  await expect(p).toBeVisible();
+  await expect(field(p, '전화번호')).toHaveValue(phone);
 });
 
 test('sign-up checks: field messages, the 6-character password, no address, a phone already registered', async ({
