@@ -46,7 +46,7 @@ async function openEditor() {
 const shown = () => page;
 // Ionic's scroll assist may clone a focused input for a moment; the clone is disabled.
 const input = (label: string) => page.getByRole('textbox', { name: label, exact: true, disabled: false });
-const valueOf = (label: string) => (input(label).element() as HTMLInputElement).value;
+const textOf = (label: string) => (input(label).element() as HTMLInputElement).value;
 const saveButton = () => shown().getByRole('button', { name: '저장하기' });
 
 async function signUpOwner(store: Store): Promise<string> {
@@ -70,11 +70,11 @@ describe('store profile editor of a signed-in owner', () => {
 
   it('opens with the whole stored address in the road field and saves it unchanged', async () => {
     await openEditor();
-    expect(valueOf('사장님 이름')).toBe('김사장');
-    expect(valueOf('전화번호')).toBe('010-1111-2222');
-    expect(valueOf('매장 이름')).toBe('탈리모 식당');
-    expect(valueOf('도로명 주소')).toBe('서울 강남구 테헤란로 152 3층');
-    expect(valueOf('상세 주소')).toBe('');
+    expect(textOf('사장님 이름')).toBe('김사장');
+    expect(textOf('전화번호')).toBe('010-1111-2222');
+    expect(textOf('매장 이름')).toBe('탈리모 식당');
+    expect(textOf('도로명 주소')).toBe('서울 강남구 테헤란로 152 3층');
+    expect(textOf('상세 주소')).toBe('');
     await expect.element(shown().getByTestId('postcode')).toHaveTextContent('06236');
     await expect.element(shown().getByTestId('business-type')).toHaveTextContent('주점');
     // The title bar's "저장" is gold.
@@ -112,8 +112,8 @@ describe('store profile editor of a signed-in owner', () => {
     await frame.getByRole('searchbox').fill('해운대');
     await frame.getByText('[48058] 부산 해운대구 해운대해변로 264').click();
     await expect.element(shown().getByTestId('postcode')).toHaveTextContent('48058');
-    expect(valueOf('도로명 주소')).toBe('부산 해운대구 해운대해변로 264');
-    expect(valueOf('상세 주소')).toBe('');
+    expect(textOf('도로명 주소')).toBe('부산 해운대구 해운대해변로 264');
+    expect(textOf('상세 주소')).toBe('');
     await saveButton().click();
     await expect.element(page.getByText('more menu')).toBeVisible();
     const stored = await FirebaseService.loadStore(uid);
@@ -146,7 +146,7 @@ describe('store profile editor without a profile in memory', () => {
     configure({ kakaoPostcodeScriptUrl: `${standIn}/postcode/postcode.v2.js` });
     await openEditor();
     for (const label of ['사장님 이름', '전화번호', '매장 이름', '도로명 주소'])
-      expect(valueOf(label)).toBe('');
+      expect(textOf(label)).toBe('');
     await expect.element(shown().getByTestId('postcode')).toHaveTextContent('우편번호');
     await expect.element(shown().getByTestId('business-type')).toHaveTextContent('음식점');
     await input('사장님 이름').fill('최사장');
