@@ -62,8 +62,7 @@ ion-button[fill="clear"] { min-height: 0; --padding-top: 8px; --padding-bottom: 
 
 ion-input.tallimo-field, ion-textarea.tallimo-field, ion-select.tallimo-field {
   --background: #ffffff; --border-radius: 12px; --border-color: ${palette.fieldBorder}; --border-width: 1px;
-  --highlight-color-focused: ${palette.primary}; --padding-start: 16px; --padding-end: 16px;
-  --padding-top: 14px; --padding-bottom: 14px; }
+  --highlight-color-focused: ${palette.primary}; --padding-start: 16px; --padding-end: 16px; }
 ion-input.tallimo-field.has-focus, ion-textarea.tallimo-field.has-focus { --border-width: 2px; --border-color: ${palette.primary}; }
 ion-input.tallimo-field .label-text, ion-textarea.tallimo-field .label-text, ion-select.tallimo-field .label-text { color: ${palette.secondaryText}; }
 

@@ -48,17 +48,22 @@ function subscribe(l: () => void) {
 /** Mounted once at the root of the app; presents what the functions above ask for. */
 export function UiOverlays() {
   const s = useSyncExternalStore(subscribe, () => state);
-  const [presentToast] = useIonToast();
+  const [presentToast, dismissToast] = useIonToast();
   const [presentAlert] = useIonAlert();
-  const shownMessage = useRef(0);
   const shownConfirm = useRef(0);
 
   useEffect(() => {
     const m = s.message;
-    if (!m || shownMessage.current === m.id) return;
-    shownMessage.current = m.id;
-    void presentToast({ message: m.text, duration: 2500, position: 'bottom', cssClass: 'tallimo-message' });
-  }, [s.message, presentToast]);
+    if (!m) return;
+    // Taken once: a page mounted later must not show an old message again.
+    state = { ...state, message: null };
+    // The newest message replaces one still on screen rather than being dropped.
+    void dismissToast()
+      .catch(() => undefined)
+      .then(() =>
+        presentToast({ message: m.text, duration: 2500, position: 'bottom', cssClass: 'tallimo-message' }),
+      );
+  }, [s.message, presentToast, dismissToast]);
 
   useEffect(() => {
     const c = s.confirm;

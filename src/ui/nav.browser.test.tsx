@@ -110,3 +110,13 @@ describe('confirmation and message bar', () => {
     await expect.element(browser.getByText('저장되었습니다')).toBeVisible();
   });
 });
+
+describe('message bar', () => {
+  it('a second message replaces one still on screen', async () => {
+    const screen = await renderPage(<Root />);
+    await screen.getByText('say').click();
+    await expect.element(browser.getByText('저장되었습니다')).toBeVisible();
+    showMessage('비밀번호가 올바르지 않습니다.');
+    await expect.element(browser.getByText('비밀번호가 올바르지 않습니다.')).toBeVisible();
+  });
+});
