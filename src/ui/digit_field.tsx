@@ -22,32 +22,38 @@ interface DigitFieldProps {
 
 export function DigitField({ label, value, onChange, icon, suffix, errorText, testId }: DigitFieldProps) {
   return (
-    <IonInput
-      className={`tallimo-field${errorText ? ' ion-invalid ion-touched' : ''}`}
-      fill="outline"
-      labelPlacement="floating"
-      label={label}
-      inputmode="numeric"
-      value={value}
-      errorText={errorText}
-      data-testid={testId}
-      onIonInput={(e) => {
-        const raw = e.detail.value ?? '';
-        const digits = digitsOnly(raw);
-        // When the filtered text equals the previous state React would not touch the input,
-        // so the refused characters are taken out of the element directly.
-        if (digits !== raw) e.target.value = digits;
-        onChange(digits);
-      }}
-    >
-      {icon && (
-        <IonIcon slot="start" icon={icon} aria-hidden="true" style={{ color: palette.secondaryText }} />
+    <div>
+      <IonInput
+        className={`tallimo-field${errorText ? ' ion-invalid ion-touched' : ''}`}
+        fill="outline"
+        labelPlacement="floating"
+        label={label}
+        inputmode="numeric"
+        value={value}
+        data-testid={testId}
+        onIonInput={(e) => {
+          const raw = e.detail.value ?? '';
+          const digits = digitsOnly(raw);
+          // When the filtered text equals the previous state React would not touch the input,
+          // so the refused characters are taken out of the element directly.
+          if (digits !== raw) e.target.value = digits;
+          onChange(digits);
+        }}
+      >
+        {icon && (
+          <IonIcon slot="start" icon={icon} aria-hidden="true" style={{ color: palette.secondaryText }} />
+        )}
+        {suffix !== undefined && (
+          <span slot="end" style={{ color: palette.secondaryText }}>
+            {suffix}
+          </span>
+        )}
+      </IonInput>
+      {errorText && (
+        <div role="alert" style={{ color: palette.expense, fontSize: 12, padding: '4px 16px 0' }}>
+          {errorText}
+        </div>
       )}
-      {suffix !== undefined && (
-        <span slot="end" style={{ color: palette.secondaryText }}>
-          {suffix}
-        </span>
-      )}
-    </IonInput>
+    </div>
   );
 }

@@ -1,0 +1,294 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cdp, page, userEvent } from 'vitest/browser';
+import { makeExpense, makeSale } from '../../tests/factories.ts';
+import { renderPage, visiblePage } from '../../tests/render_page.tsx';
+import { LocalDateTime } from '../models/models.ts';
+import { firebaseAuth } from '../platform/firebase.ts';
+import { appProvider, phoneToEmail } from '../providers/app_provider.ts';
+import { FirebaseService } from '../services/firebase_service.ts';
+import { fmtFullDate } from '../ui/format.ts';
+import { useNav } from '../ui/nav.tsx';
+import { PASSWORD, signOutOwner, signUpFreshOwner, thisMonth } from './ledger_test_kit.tsx';
+import { SalesInputScreen } from './sales_input_screen.tsx';
+
+const p = () => appProvider();
+let phone = '';
+
+/** A root page with one button that opens the form, so the form can close itself. */
+function Opener({ form }: { form: ReactNode }) {
+  const nav = useNav();
+  return (
+    <IonPage>
+      <IonContent>
+        <p>ledger</p>
+        <IonButton onClick={() => void nav.push(form)}>open form</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+async function openForm(form: ReactNode) {
+  await renderPage(<Opener form={form} />);
+  await page.getByRole('button', { name: 'open form' }).click();
+}
+
+const field = (label: string) => page.getByRole('textbox', { name: label });
+const fieldValue = (label: string) => (field(label).element() as HTMLInputElement).value;
+const dialogButton = (name: string) => page.getByRole('alertdialog').getByRole('button', { name });
+/** The message bar shows one text at a time: wait until an earlier one has gone. */
+const noMessageShown = () =>
+  expect.poll(() => document.querySelector('ion-toast:not(.overlay-hidden)'), { timeout: 6000 }).toBeNull();
+const backOnLedger = () => expect.element(page.getByText('ledger', { exact: true })).toBeVisible();
+const cloudSales = async () => FirebaseService.loadSales(p().uid as string);
+
+beforeEach(async () => {
+  phone = await signUpFreshOwner();
+});
+
+afterEach(async () => {
+  await signOutOwner();
+});
+
+describe('SalesInputScreen modes', () => {
+  it.each([
+    ['new sale', () => <SalesInputScreen />, '매출 입력', '매출 저장', false],
+    ['edit sale', () => <SalesInputScreen sale={makeSale({ cash: 1 })} />, '매출 수정', '수정 완료', true],
+    ['new expense', () => <SalesInputScreen isExpense />, '지출 입력', '지출 저장', false],
+    [
+      'edit expense',
+      () => <SalesInputScreen isExpense expense={makeExpense()} />,
+      '지출 수정',
+      '수정 완료',
+      true,
+    ],
+  ])('%s: title, save button and the delete action', async (_mode, form, title, button, canDelete) => {
+    await openForm(form());
+    await expect.element(page.getByText(title, { exact: true })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: button })).toBeVisible();
+    expect(visiblePage().querySelector('ion-button[title="삭제"]') !== null).toBe(canDelete);
+  });
+
+  it('an edited sale shows its amounts, empty for 0, and saves 0 again', async () => {
+    const sale = makeSale({ date: thisMonth(5), cash: 10000, card: 0, other: 700, memo: '점심' });
+    await p().addSale(sale);
+    await openForm(<SalesInputScreen sale={sale} />);
+    expect(fieldValue('현금 매출')).toBe('10000');
+    expect(fieldValue('카드 매출')).toBe('');
+    expect(fieldValue('기타 매출')).toBe('700');
+    expect(fieldValue('메모 (선택)')).toBe('점심');
+    await expect.element(page.getByTestId('date-row')).toHaveTextContent(fmtFullDate(sale.date.toDate()));
+    await page.getByRole('button', { name: '수정 완료' }).click();
+    await backOnLedger();
+    const [stored] = await cloudSales();
+    expect(stored.toJson()).toEqual(sale.toJson());
+  });
+
+  it('an edited expense of amount 0 shows "0"', async () => {
+    await openForm(<SalesInputScreen isExpense expense={makeExpense({ amount: 0 })} />);
+    expect(fieldValue('금액 (원)')).toBe('0');
+  });
+});
+
+describe('SalesInputScreen fields', () => {
+  it('typing letters or a minus sign is impossible and pasting 12,000 leaves 12000', async () => {
+    await openForm(<SalesInputScreen />);
+    await userEvent.type(field('현금 매출'), 'a-1b2');
+    expect(fieldValue('현금 매출')).toBe('12');
+    // A real paste from the clipboard, through the browser's own paste command.
+    const source = document.createElement('textarea');
+    source.value = '12,000';
+    document.body.appendChild(source);
+    source.select();
+    await userEvent.copy();
+    source.remove();
+    await userEvent.clear(field('카드 매출'));
+    await userEvent.click(field('카드 매출'));
+    await userEvent.paste();
+    await expect.poll(() => fieldValue('카드 매출')).toBe('12000');
+    await page.getByRole('button', { name: '매출 저장' }).click();
+    await backOnLedger();
+    expect(p().sales[0].cash).toBe(12);
+    expect(p().sales[0].card).toBe(12000);
+  });
+
+  it('Korean composed in the memo field comes out whole', async () => {
+    await openForm(<SalesInputScreen />);
+    await userEvent.click(field('메모 (선택)'));
+    const session = cdp();
+    for (const [composing, done] of [
+      [['ㅎ', '하', '한'], '한'],
+      [['ㄱ', '그', '글'], '글'],
+    ] as const) {
+      for (const text of composing) {
+        await session.send('Input.imeSetComposition', { text, selectionStart: 1, selectionEnd: 1 });
+      }
+      await session.send('Input.insertText', { text: done });
+    }
+    expect(fieldValue('메모 (선택)')).toBe('한글');
+    await page.getByRole('button', { name: '매출 저장' }).click();
+    await backOnLedger();
+    expect(p().sales[0].memo).toBe('한글');
+  });
+
+  it('an expense without amount says "금액을 입력해주세요" and saves nothing', async () => {
+    await openForm(<SalesInputScreen isExpense />);
+    await page.getByRole('button', { name: '지출 저장' }).click();
+    await expect.element(page.getByText('금액을 입력해주세요')).toBeVisible();
+    expect(p().expenses).toHaveLength(0);
+  });
+
+  it('saves an expense with its category, the current time and a trimmed memo', async () => {
+    const before = LocalDateTime.now();
+    await openForm(<SalesInputScreen isExpense />);
+    await page.getByRole('button', { name: '카테고리' }).click({ force: true });
+    await page.getByText('공과금').last().click();
+    await expect.poll(() => document.querySelector('ion-popover:not(.overlay-hidden)')).toBeNull();
+    await expect.element(page.getByRole('button', { name: '카테고리, 공과금' })).toBeInTheDocument();
+    await userEvent.type(field('금액 (원)'), '45000');
+    await userEvent.type(field('메모 (선택)'), '   ');
+    await page.getByRole('button', { name: '지출 저장' }).click();
+    await backOnLedger();
+    const [e] = p().expenses;
+    expect([e.category, e.amount, e.memo]).toEqual(['공과금', 45000, '']);
+    expect(e.date.compareTo(before)).toBeGreaterThanOrEqual(0);
+    expect(e.date.hour * 3600 + e.date.minute * 60 + e.date.second).toBe(
+      before.hour * 3600 + before.minute * 60 + before.second,
+    );
+  });
+
+  it('picking a day in the calendar stores midnight of that day', async () => {
+    const now = LocalDateTime.now();
+    await openForm(<SalesInputScreen />);
+    await page.getByTestId('date-row').click();
+    const datetime = document.querySelector('ion-datetime') as HTMLElement;
+    await expect.poll(() => datetime.classList.contains('datetime-ready')).toBe(true);
+    const day1 = datetime.shadowRoot?.querySelector(
+      `.calendar-day[data-month="${now.month}"][data-day="1"]`,
+    ) as HTMLElement;
+    day1.click();
+    await page.getByRole('button', { name: '확인' }).click();
+    await expect
+      .element(page.getByTestId('date-row'))
+      .toHaveTextContent(fmtFullDate(new Date(now.year, now.month - 1, 1)));
+    await page.getByRole('button', { name: '매출 저장' }).click();
+    await backOnLedger();
+    expect(p().sales[0].date.toIsoString()).toBe(LocalDateTime.date(now.year, now.month, 1).toIsoString());
+  });
+});
+
+describe('SalesInputScreen same-day dialog', () => {
+  async function newSaleOnABusyDay() {
+    const existing = makeSale({ date: LocalDateTime.now(), cash: 30000 });
+    await p().addSale(existing);
+    await openForm(<SalesInputScreen />);
+    await userEvent.type(field('카드 매출'), '7000');
+    await page.getByRole('button', { name: '매출 저장' }).click();
+    const d = existing.date;
+    await expect.element(page.getByText('같은 날짜 기록이 있어요')).toBeVisible();
+    await expect
+      .element(page.getByText(`${d.month}월 ${d.day}일 매출이 이미 입력되어 있습니다.`, { exact: false }))
+      .toBeVisible();
+    return existing;
+  }
+
+  it('"취소" keeps the page as it was and saves nothing', async () => {
+    await newSaleOnABusyDay();
+    await dialogButton('취소').click();
+    await expect.element(page.getByText('같은 날짜 기록이 있어요')).not.toBeInTheDocument();
+    await expect.element(page.getByText('매출 입력', { exact: true })).toBeVisible();
+    expect(fieldValue('카드 매출')).toBe('7000');
+    expect(p().sales).toHaveLength(1);
+  });
+
+  it('"새로 추가" saves a second sale for the day and closes', async () => {
+    const existing = await newSaleOnABusyDay();
+    await dialogButton('새로 추가').click();
+    await backOnLedger();
+    expect(p().sales.map((s) => s.total)).toEqual([7000, 30000]);
+    expect((await cloudSales()).map((s) => s.id)).toContain(existing.id);
+    expect(await cloudSales()).toHaveLength(2);
+  });
+
+  it('"기존 기록 수정" replaces the page with the existing sale to edit', async () => {
+    await newSaleOnABusyDay();
+    await dialogButton('기존 기록 수정').click();
+    await expect.element(page.getByText('매출 수정', { exact: true })).toBeVisible();
+    expect(fieldValue('현금 매출')).toBe('30000');
+    expect(fieldValue('카드 매출')).toBe('');
+    await page.getByRole('button', { name: '뒤로' }).click();
+    await backOnLedger();
+    expect(p().sales).toHaveLength(1);
+  });
+
+  it('editing a sale onto a busy day asks nothing', async () => {
+    const other = makeSale({ date: LocalDateTime.now(), cash: 100 });
+    const edited = makeSale({ date: LocalDateTime.now(), cash: 200 });
+    await p().addSale(other);
+    await p().addSale(edited);
+    await openForm(<SalesInputScreen sale={edited} />);
+    await page.getByRole('button', { name: '수정 완료' }).click();
+    await backOnLedger();
+  });
+});
+
+describe('SalesInputScreen failures and delete', () => {
+  it.each([
+    ['sale', false],
+    ['expense', true],
+  ])('deleting a %s asks "이 기록을 삭제할까요?" and removes it', async (_kind, isExpense) => {
+    const sale = makeSale({ date: thisMonth(2), cash: 100 });
+    const expense = makeExpense({ date: thisMonth(2) });
+    if (isExpense) await p().addExpense(expense);
+    else await p().addSale(sale);
+    await openForm(
+      isExpense ? <SalesInputScreen isExpense expense={expense} /> : <SalesInputScreen sale={sale} />,
+    );
+    await page.getByRole('button', { name: '삭제' }).click();
+    await expect.element(page.getByText(isExpense ? '지출 삭제' : '매출 삭제')).toBeVisible();
+    await expect.element(page.getByText('이 기록을 삭제할까요?')).toBeVisible();
+    await dialogButton('취소').click();
+    await expect.element(page.getByText('이 기록을 삭제할까요?')).not.toBeInTheDocument();
+    expect(isExpense ? p().expenses : p().sales).toHaveLength(1);
+    await page.getByRole('button', { name: '삭제' }).click();
+    await dialogButton('삭제').click();
+    await backOnLedger();
+    expect(isExpense ? p().expenses : p().sales).toHaveLength(0);
+    const cloud = isExpense ? await FirebaseService.loadExpenses(p().uid as string) : await cloudSales();
+    expect(cloud).toHaveLength(0);
+  });
+
+  it('a delete the store refuses shows the failure and leaves the page open', async () => {
+    // An id with a slash names no document: Firestore raises before anything is sent.
+    const sale = makeSale({ id: 'not/a-document', date: thisMonth(2), cash: 100 });
+    await openForm(<SalesInputScreen sale={sale} />);
+    await noMessageShown();
+    await page.getByRole('button', { name: '삭제' }).click();
+    await expect.element(page.getByText('이 기록을 삭제할까요?')).toBeVisible();
+    await dialogButton('삭제').click();
+    await expect.element(page.getByText('삭제하지 못했습니다. 다시 시도해주세요.')).toBeVisible();
+    await expect.element(page.getByText('매출 수정', { exact: true })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: '삭제' })).toBeEnabled();
+  });
+  it('a refused save shows the failure, gives the button back, and a retry stores the sale once', async () => {
+    await openForm(<SalesInputScreen />);
+    await userEvent.type(field('현금 매출'), '5000');
+    // Without a signed-in Auth user the rules refuse the write (permission-denied).
+    await signOut(firebaseAuth());
+    await noMessageShown();
+    await page.getByRole('button', { name: '매출 저장' }).click();
+    await expect.element(page.getByText('저장하지 못했습니다. 다시 시도해주세요.')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: '매출 저장' })).toBeEnabled();
+    await expect.element(page.getByText('매출 입력', { exact: true })).toBeVisible();
+    expect(p().sales).toHaveLength(1);
+
+    await signInWithEmailAndPassword(firebaseAuth(), phoneToEmail(phone), PASSWORD);
+    await page.getByRole('button', { name: '매출 저장' }).click();
+    await backOnLedger();
+    expect(p().sales).toHaveLength(1);
+    const stored = await cloudSales();
+    expect(stored.map((s) => [s.id, s.cash])).toEqual([[p().sales[0].id, 5000]]);
+  });
+});
