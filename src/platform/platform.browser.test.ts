@@ -94,7 +94,11 @@ describe('share sheet fallbacks', () => {
     let copied = '';
     Object.defineProperty(navigator, 'clipboard', {
       configurable: true,
-      value: { writeText: async (t: string) => void (copied = t) },
+      value: {
+        writeText: async (t: string) => {
+          copied = t;
+        },
+      },
     });
     expect(await shareText('요약', '제목')).toBe('copied');
     expect(copied).toBe('요약');

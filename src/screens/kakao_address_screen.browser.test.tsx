@@ -91,7 +91,8 @@ describe('address search page with the postcode stand-in', () => {
   beforeEach(() => configure({ kakaoPostcodeScriptUrl: `${standIn}/postcode/postcode.v2.js` }));
   afterEach(async () => {
     configure({ kakaoPostcodeScriptUrl: stockScriptUrl });
-    await fetch(`${standIn}/__control/reset`, { method: 'POST' });
+    // Only this file's route: other files share the stand-in server and keep their overrides.
+    await fetch(`${standIn}/__control/override/postcode-script`, { method: 'POST', body: '{}' });
   });
 
   it.each([
