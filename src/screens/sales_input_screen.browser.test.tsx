@@ -133,11 +133,17 @@ describe('SalesInputScreen fields', () => {
     expect(p().sales[0].memo).toBe('한글');
   });
 
-  it('an expense without amount says "금액을 입력해주세요" and saves nothing', async () => {
+  it('an expense without amount says "금액을 입력해주세요" until the button is pressed again', async () => {
     await openForm(<SalesInputScreen isExpense />);
     await page.getByRole('button', { name: '지출 저장' }).click();
     await expect.element(page.getByText('금액을 입력해주세요')).toBeVisible();
     expect(p().expenses).toHaveLength(0);
+    // The form is checked on the button only: typing leaves the message up.
+    await userEvent.type(field('금액 (원)'), '900');
+    await expect.element(page.getByText('금액을 입력해주세요')).toBeVisible();
+    await page.getByRole('button', { name: '지출 저장' }).click();
+    await backOnLedger();
+    expect(p().expenses.map((e) => e.amount)).toEqual([900]);
   });
 
   it('saves an expense with its category, the current time and a trimmed memo', async () => {
@@ -249,6 +255,8 @@ describe('SalesInputScreen failures and delete', () => {
     await page.getByRole('button', { name: '삭제' }).click();
     await expect.element(page.getByText(isExpense ? '지출 삭제' : '매출 삭제')).toBeVisible();
     await expect.element(page.getByText('이 기록을 삭제할까요?')).toBeVisible();
+    const action = getComputedStyle(dialogButton('삭제').element());
+    expect([action.backgroundColor, action.color]).toEqual(['rgb(239, 68, 68)', 'rgb(255, 255, 255)']);
     await dialogButton('취소').click();
     await expect.element(page.getByText('이 기록을 삭제할까요?')).not.toBeInTheDocument();
     expect(isExpense ? p().expenses : p().sales).toHaveLength(1);

@@ -34,8 +34,9 @@ import { Expense, LocalDateTime, Sale } from '../models/models.ts';
 import { useAppProvider } from '../providers/use_app_provider.ts';
 import { DigitField } from '../ui/digit_field.tsx';
 import { fmtFullDate, fmtMonthDay } from '../ui/format.ts';
-import { confirmDialog, showMessage } from '../ui/message_bar.tsx';
+import { showMessage } from '../ui/message_bar.tsx';
 import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
+import { useDeleteConfirm } from './ledger_confirm.tsx';
 
 const _CATEGORIES = ['식재료', '인건비', '임대료', '공과금', '소모품', '마케팅', '기타'] as const;
 
@@ -51,6 +52,7 @@ const STYLES = `
 .tallimo-same-day .alert-message { white-space: pre-line; }
 .tallimo-same-day .alert-button-filled { background: ${palette.primary}; color: #ffffff; border-radius: 8px;
   padding-inline: 14px; }
+.tallimo-same-day .alert-button-filled .alert-button-inner { justify-content: center; }
 ion-modal.tallimo-date-picker { --width: 320px; --height: auto; --border-radius: 16px; }
 ion-modal.tallimo-date-picker .ion-page { position: relative; display: block; contain: content; }
 ion-modal.tallimo-date-picker ion-datetime { --background: #ffffff; }
@@ -94,6 +96,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
   const page = usePage();
   const stillShown = useStillShown();
   const [presentAlert] = useIonAlert();
+  const confirmDelete = useDeleteConfirm();
   const _isEdit = isExpense ? expense !== undefined : sale !== undefined;
 
   const [_date, setDate] = useState<LocalDateTime>(() =>
@@ -148,10 +151,10 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
 
   const _save = async () => {
     if (saving) return;
-    if (isExpense && amount === '') {
-      setAmountError(true);
-      return;
-    }
+    // Checked only here: the message stays until the button is pressed again.
+    const amountMissing = isExpense && amount === '';
+    setAmountError(amountMissing);
+    if (amountMissing) return;
     if (!isExpense && !_isEdit && !added.current) {
       const existing = p.saleOnDate(_date);
       if (existing) {
@@ -209,11 +212,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
 
   const _confirmDelete = async () => {
     if (deleting) return;
-    const ok = await confirmDialog({
-      title: isExpense ? '지출 삭제' : '매출 삭제',
-      message: '이 기록을 삭제할까요?',
-      action: '삭제',
-    });
+    const ok = await confirmDelete(isExpense ? '지출 삭제' : '매출 삭제', '이 기록을 삭제할까요?');
     if (!ok || !stillShown()) return;
     setDeleting(true);
     try {
@@ -304,10 +303,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
                 suffix={won}
                 value={amount}
                 errorText={amountError ? '금액을 입력해주세요' : undefined}
-                onChange={(v) => {
-                  setAmount(v);
-                  if (v !== '') setAmountError(false);
-                }}
+                onChange={setAmount}
               />
             </>
           ) : (

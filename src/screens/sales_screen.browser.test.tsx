@@ -189,17 +189,24 @@ describe('SalesScreen swipe to delete', () => {
     await swipeLeft(rows('expense')[0], 260);
     await expect.element(page.getByText(`공과금 ${e.date.month}월 6일 지출을 삭제할까요?`)).toBeVisible();
     await expect.element(page.getByText('지출 삭제')).toBeVisible();
+    // "삭제" is a filled red button with white text.
+    const action = getComputedStyle(dialogButton('삭제').element());
+    expect([action.backgroundColor, action.color]).toEqual(['rgb(239, 68, 68)', 'rgb(255, 255, 255)']);
     await dialogButton('삭제').click();
     await expect.element(monthTotal()).toHaveTextContent('0원');
     await expect.element(page.getByText('이번 달 지출 기록이 없어요.')).toBeVisible();
   });
 
-  it('a left-to-right drag opens nothing', async () => {
+  it.each([
+    ['a left-to-right drag', -200],
+    ['a short right-to-left swipe let go before the threshold', 120],
+  ])('%s asks nothing and leaves the row closed', async (_what, distance) => {
     await twoSales();
-    await swipeLeft(rows('sale')[0], -200);
-    await new Promise((r) => setTimeout(r, 300));
+    await swipeLeft(rows('sale')[0], distance);
+    await new Promise((r) => setTimeout(r, 400));
     expect(Math.abs(await (rows('sale')[0] as HTMLIonItemSlidingElement).getOpenAmount())).toBe(0);
     expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull();
+    expect(rows('sale')).toHaveLength(2);
   });
 });
 

@@ -38,8 +38,9 @@ import { type Expense, LocalDateTime, type Sale } from '../models/models.ts';
 import { useAppProvider } from '../providers/use_app_provider.ts';
 import { ExcelService } from '../services/excel_service.ts';
 import { fmtMonthDay, fmtMonthDayDow, fmtYearMonth, formatNumber, formatWon } from '../ui/format.ts';
-import { confirmDialog, showMessage } from '../ui/message_bar.tsx';
+import { showMessage } from '../ui/message_bar.tsx';
 import { useNav, useStillShown } from '../ui/nav.tsx';
+import { useDeleteConfirm } from './ledger_confirm.tsx';
 import { SalesInputScreen } from './sales_input_screen.tsx';
 
 const CATEGORY_COLORS: Record<string, string> = {
@@ -344,7 +345,12 @@ function _useSwipeDelete(ask: () => Promise<boolean>, remove: () => Promise<void
       asking.current = false;
     }
   };
-  return { ref, run };
+  // A row let go before the full swipe slides back rather than staying open.
+  const release = () =>
+    setTimeout(() => {
+      if (!asking.current) void ref.current?.close();
+    }, 0);
+  return { ref, run, release };
 }
 
 function _SalesTab({ month, onPrev, onNext }: TabProps) {
@@ -371,13 +377,9 @@ function _SalesTab({ month, onPrev, onNext }: TabProps) {
 function _SaleRow({ sale }: { sale: Sale }) {
   const p = useAppProvider();
   const nav = useNav();
-  const { ref, run } = _useSwipeDelete(
-    () =>
-      confirmDialog({
-        title: '매출 삭제',
-        message: `${fmtMonthDay(sale.date.toDate())} 매출을 삭제할까요?`,
-        action: '삭제',
-      }),
+  const confirmDelete = useDeleteConfirm();
+  const { ref, run, release } = _useSwipeDelete(
+    () => confirmDelete('매출 삭제', `${fmtMonthDay(sale.date.toDate())} 매출을 삭제할까요?`),
     () => p.deleteSale(sale.id),
   );
   const chips: [string, number][] = (
@@ -389,7 +391,13 @@ function _SaleRow({ sale }: { sale: Sale }) {
     ] as [string, number][]
   ).filter(([, amount]) => amount !== 0);
   return (
-    <IonItemSliding ref={ref} className="tallimo-ledger-row" data-testid="sale-row">
+    <IonItemSliding
+      ref={ref}
+      className="tallimo-ledger-row"
+      data-testid="sale-row"
+      onMouseUp={release}
+      onTouchEnd={release}
+    >
       <IonItem button detail={false} onClick={() => void nav.push(<SalesInputScreen sale={sale} />)}>
         <div style={{ width: '100%' }}>
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
@@ -454,19 +462,25 @@ function _ExpenseTab({ month, onPrev, onNext }: TabProps) {
 function _ExpenseRow({ expense }: { expense: Expense }) {
   const p = useAppProvider();
   const nav = useNav();
-  const { ref, run } = _useSwipeDelete(
+  const confirmDelete = useDeleteConfirm();
+  const { ref, run, release } = _useSwipeDelete(
     () =>
-      confirmDialog({
-        title: '지출 삭제',
-        message: `${expense.category} ${fmtMonthDay(expense.date.toDate())} 지출을 삭제할까요?`,
-        action: '삭제',
-      }),
+      confirmDelete(
+        '지출 삭제',
+        `${expense.category} ${fmtMonthDay(expense.date.toDate())} 지출을 삭제할까요?`,
+      ),
     () => p.deleteExpense(expense.id),
   );
   const color = _categoryColor(expense.category);
   const subtitle = fmtMonthDayDow(expense.date.toDate()) + (expense.memo !== '' ? ` · ${expense.memo}` : '');
   return (
-    <IonItemSliding ref={ref} className="tallimo-ledger-row" data-testid="expense-row">
+    <IonItemSliding
+      ref={ref}
+      className="tallimo-ledger-row"
+      data-testid="expense-row"
+      onMouseUp={release}
+      onTouchEnd={release}
+    >
       <IonItem
         button
         detail={false}
