@@ -141,6 +141,22 @@ describe('store profile editor of a signed-in owner', () => {
 });
 
 describe('store profile editor without a profile in memory', () => {
+  it('text fields and the business type list share the theme outline: 1 wide, light grey, radius 12', async () => {
+    await openEditor();
+    const form = shown().getByTestId('store-edit').element();
+    const select = form.querySelector('ion-select')?.shadowRoot;
+    const outlines = [
+      ...form.querySelectorAll('.input-outline-end'),
+      ...(select?.querySelectorAll('.select-outline-end') ?? []),
+    ];
+    expect(outlines.length).toBe(6);
+    const looks = outlines.map((o) => {
+      const s = getComputedStyle(o);
+      return `${s.borderTopWidth} ${s.borderTopColor} ${s.borderTopRightRadius}`;
+    });
+    expect(new Set(looks)).toEqual(new Set(['1px rgb(229, 231, 235) 12px']));
+  });
+
   it('starts empty with "음식점", asks for an address, then stores what was typed', async () => {
     expect(p().store).toBeUndefined();
     configure({ kakaoPostcodeScriptUrl: `${standIn}/postcode/postcode.v2.js` });

@@ -28,8 +28,10 @@ export interface AccountFieldProps {
 
 const styles = `
 /* The floating label sits right only with Ionic's own vertical padding. */
-ion-input.tallimo-account-field, ion-select.tallimo-account-field { --padding-start: 12px; --padding-end: 8px;
+ion-input.tallimo-account-field, ion-select.tallimo-account-field { --padding-start: 16px; --padding-end: 8px;
   --padding-top: 0px; --padding-bottom: 0px; }
+/* Ionic's outline defaults (grey border, radius 4) outrank a one-class rule: name both classes. */
+ion-input.tallimo-field.tallimo-account-field { --border-radius: 12px; --border-color: ${palette.fieldBorder}; }
 ion-input.tallimo-account-field.tone-dark {
   --background: ${DARK_FILL}; --color: #ffffff; --placeholder-color: rgba(255, 255, 255, 0.45);
   --placeholder-opacity: 1; --border-color: rgba(255, 255, 255, 0.3); --highlight-color-focused: ${palette.gold};
