@@ -60,7 +60,7 @@ const css = `
   box-shadow: 0 3px 5px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14), 0 1px 18px rgba(0,0,0,0.12);
   animation: tallimo-banner-in 350ms ease-out; }
 @keyframes tallimo-banner-in {
-  from { transform: translateY(calc(-100% - 8px - var(--ion-safe-area-top, 0px))); }
+  from { transform: translateY(-100%); }
   to { transform: translateY(0); } }
 `;
 
@@ -187,6 +187,7 @@ export function _NoticeBanner({
   onTap: () => void;
   onClose: () => void;
 }) {
+  ensureStyles();
   return (
     <div
       className="tallimo-notice-banner"
