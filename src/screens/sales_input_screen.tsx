@@ -52,7 +52,7 @@ const STYLES = `
 .tallimo-same-day .alert-message { white-space: pre-line; }
 .tallimo-same-day .alert-button-filled { background: ${palette.primary}; color: #ffffff; border-radius: 8px;
   padding-inline: 14px; }
-.tallimo-same-day .alert-button-filled .alert-button-inner { justify-content: center; }
+.tallimo-same-day .alert-button-group .alert-button.alert-button-filled .alert-button-inner { justify-content: center; }
 ion-modal.tallimo-date-picker { --width: 320px; --height: auto; --border-radius: 16px; }
 ion-modal.tallimo-date-picker .ion-page { position: relative; display: block; contain: content; }
 ion-modal.tallimo-date-picker ion-datetime { --background: #ffffff; }
