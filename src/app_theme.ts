@@ -63,7 +63,13 @@ ion-button[fill="clear"] { min-height: 0; --padding-top: 8px; --padding-bottom: 
 ion-input.tallimo-field, ion-textarea.tallimo-field, ion-select.tallimo-field {
   --background: #ffffff; --border-radius: 12px; --border-color: ${palette.fieldBorder}; --border-width: 1px;
   --highlight-color-focused: ${palette.primary}; --padding-start: 16px; --padding-end: 16px; }
-ion-input.tallimo-field.has-focus, ion-textarea.tallimo-field.has-focus { --border-width: 2px; --border-color: ${palette.primary}; }
+/* Ionic's own outline rules carry two classes; these need three to win. */
+ion-input.tallimo-field.input-fill-outline, ion-textarea.tallimo-field.textarea-fill-outline,
+ion-select.tallimo-field.select-fill-outline,
+ion-input.tallimo-field.input-fill-outline:hover, ion-textarea.tallimo-field.textarea-fill-outline:hover,
+ion-select.tallimo-field.select-fill-outline:hover { --border-color: ${palette.fieldBorder}; --border-width: 1px; }
+ion-input.tallimo-field.input-fill-outline.has-focus, ion-textarea.tallimo-field.textarea-fill-outline.has-focus,
+ion-select.tallimo-field.select-fill-outline.select-expanded { --border-width: 2px; --border-color: ${palette.primary}; }
 ion-input.tallimo-field .label-text, ion-textarea.tallimo-field .label-text, ion-select.tallimo-field .label-text { color: ${palette.secondaryText}; }
 
 ion-card { --background: #ffffff; box-shadow: none; border-radius: 16px; margin: 6px 16px; }
