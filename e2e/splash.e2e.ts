@@ -90,7 +90,7 @@ test('"로그아웃" on the more tab ends the session and returns to the login p
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
 });
 
-test('a document store that stops answering ends in the failure page; "다시 시도" recovers once it is back', async ({
+test('a document store that cannot be reached ends in the failure page; "다시 시도" recovers once it is back', async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -102,9 +102,10 @@ test('a document store that stops answering ends in the failure page; "다시 �
   await page.getByTestId('login').getByRole('button', { name: '로그인', exact: true }).click();
   await expect(navbar(page)).toBeVisible({ timeout: 20_000 });
 
-  // No answers at all: the SDK gives up on the profile as offline, within the 15 seconds.
+  // Every connection refused: the SDK soon gives up on the profile as offline, well within 15 s.
+  // (A store that never answers takes the SDK about 10 s to call offline, too close to the limit.)
   const hang = /127\.0\.0\.1:8180/;
-  await page.route(hang, () => {});
+  await page.route(hang, (route) => route.abort('connectionrefused'));
   await page.reload();
   const failure = page.getByTestId('splash-failure');
   await expect(failure).toBeVisible({ timeout: 30_000 });

@@ -17,6 +17,8 @@ function run(cmd, args, env = {}) {
 }
 
 const only = process.argv[2];
+// Anything after the step name goes to that step's runner (a file filter, say).
+const extra = process.argv.slice(3);
 const steps = [];
 let failed = 0;
 
@@ -49,7 +51,7 @@ const needsBackend = !only || only === 'unit' || only === 'e2e';
 const running = (await answers('http://127.0.0.1:8180/')) && (await answers('http://127.0.0.1:9199/'));
 if (needsBackend && !running) em = await startEmulators({ firestorePort: 8180, authPort: 9199, quiet: true });
 try {
-  await step('unit', () => run(bin('vitest'), ['run']));
+  await step('unit', () => run(bin('vitest'), ['run', ...extra]));
   await step('e2e', async () => {
     const { startStandIns } = await import('../stand-ins/server.ts');
     const standIns = await startStandIns();
@@ -61,7 +63,7 @@ try {
     // The same app with no back-end client options, for the start-up error page.
     const broken = await startAppServer({ mode: 'test', env: { ...settings, VITE_FIREBASE_API_KEY: ' ' } });
     try {
-      return await run(bin('playwright'), ['test'], {
+      return await run(bin('playwright'), ['test', ...extra], {
         E2E_BASE_URL: app.url,
         E2E_BROKEN_URL: broken.url,
         STANDIN_URL: standIns.baseUrl,

@@ -67,7 +67,8 @@ ion-input.tallimo-field, ion-textarea.tallimo-field, ion-select.tallimo-field {
 ion-input.tallimo-field.input-fill-outline, ion-textarea.tallimo-field.textarea-fill-outline,
 ion-select.tallimo-field.select-fill-outline,
 ion-input.tallimo-field.input-fill-outline:hover, ion-textarea.tallimo-field.textarea-fill-outline:hover,
-ion-select.tallimo-field.select-fill-outline:hover { --border-color: ${palette.fieldBorder}; --border-width: 1px; }
+ion-select.tallimo-field.select-fill-outline:hover { --border-color: ${palette.fieldBorder}; --border-width: 1px;
+  --border-radius: 12px; }
 ion-input.tallimo-field.input-fill-outline.has-focus, ion-textarea.tallimo-field.textarea-fill-outline.has-focus,
 ion-select.tallimo-field.select-fill-outline.select-expanded { --border-width: 2px; --border-color: ${palette.primary}; }
 ion-input.tallimo-field .label-text, ion-textarea.tallimo-field .label-text, ion-select.tallimo-field .label-text { color: ${palette.secondaryText}; }
