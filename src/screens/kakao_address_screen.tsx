@@ -1,21 +1,11 @@
 // Address search with the Kakao postcode service, hosted in a sandboxed frame. The frame has an
 // opaque origin, so it can reach the app only through messages, and only its messages count.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { palette } from '../app_theme.ts';
 import { config } from '../config.ts';
 import { cssVars } from '../ui/account_field.tsx';
+import { BackButton } from '../ui/back_button.tsx';
 import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
 
 export interface KakaoAddressResult {
@@ -115,11 +105,7 @@ export function KakaoAddressScreen() {
     <IonPage>
       <IonHeader>
         <IonToolbar style={cssVars({ '--background': palette.indigo, '--color': '#ffffff' })}>
-          <IonButtons slot="start">
-            <IonButton aria-label="뒤로" onClick={() => nav.popPage(page.key)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>주소 검색</IonTitle>
         </IonToolbar>
       </IonHeader>

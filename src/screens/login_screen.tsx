@@ -1,11 +1,11 @@
 // Sign-in with the phone number and password chosen at sign-up.
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { callOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { palette } from '../app_theme.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { NoticeService } from '../services/notice_service.ts';
-import { AccountField, cssVars } from '../ui/account_field.tsx';
+import { AccountField, cssVars, GoldSubmitButton } from '../ui/account_field.tsx';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useNav, useStillShown } from '../ui/nav.tsx';
 import { PasswordField } from '../ui/password_field.tsx';
@@ -102,27 +102,7 @@ export function LoginScreen() {
               onToggleObscure={() => setObscure((o) => !o)}
               testId="login-password"
             />
-            <IonButton
-              type="submit"
-              expand="block"
-              disabled={loading}
-              style={cssVars({
-                height: 50,
-                margin: '14px 0 0',
-                '--background': palette.gold,
-                '--color': '#ffffff',
-              })}
-            >
-              {loading ? (
-                <IonSpinner
-                  name="circular"
-                  aria-label="로그인 중"
-                  style={{ color: '#ffffff', width: 22, height: 22 }}
-                />
-              ) : (
-                '로그인'
-              )}
-            </IonButton>
+            <GoldSubmitButton label="로그인" busyLabel="로그인 중" loading={loading} marginTop={14} />
           </form>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: 20 }}>
             <span style={{ color: 'rgba(255,255,255,0.6)', fontSize: 14 }}>처음 사용하시나요?</span>

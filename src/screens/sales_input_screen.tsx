@@ -17,7 +17,6 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import {
-  arrowBack,
   bicycleOutline,
   calendarOutline,
   cardOutline,
@@ -32,6 +31,7 @@ import { type CSSProperties, useRef, useState } from 'react';
 import { palette } from '../app_theme.ts';
 import { Expense, LocalDateTime, Sale } from '../models/models.ts';
 import { useAppProvider } from '../providers/use_app_provider.ts';
+import { BackButton } from '../ui/back_button.tsx';
 import { DigitField } from '../ui/digit_field.tsx';
 import { fmtFullDate, fmtMonthDay } from '../ui/format.ts';
 import { showMessage } from '../ui/message_bar.tsx';
@@ -236,11 +236,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="뒤로" onClick={() => nav.popPage(page.key)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>{title}</IonTitle>
           {_isEdit && (
             <IonButtons slot="end">

@@ -1,17 +1,6 @@
 // Account creation and store registration in one form.
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowBack,
   callOutline,
   createOutline,
   locationOutline,
@@ -22,9 +11,10 @@ import { useRef, useState } from 'react';
 import { palette } from '../app_theme.ts';
 import { Store } from '../models/models.ts';
 import { appProvider } from '../providers/app_provider.ts';
-import { AccountField, cssVars, SectionLabel } from '../ui/account_field.tsx';
+import { AccountField, cssVars, GoldSubmitButton, SectionLabel } from '../ui/account_field.tsx';
+import { BackButton } from '../ui/back_button.tsx';
 import { showMessage } from '../ui/message_bar.tsx';
-import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
+import { useNav, useStillShown } from '../ui/nav.tsx';
 import { PasswordField } from '../ui/password_field.tsx';
 import { type KakaoAddressResult, KakaoAddressScreen } from './kakao_address_screen.tsx';
 import { MainScreen } from './main_screen.tsx';
@@ -39,7 +29,6 @@ import {
 
 export function SignupScreen() {
   const nav = useNav();
-  const page = usePage();
   const stillShown = useStillShown();
   const [ownerName, setOwnerName] = useState('');
   const [storeName, setStoreName] = useState('');
@@ -98,11 +87,7 @@ export function SignupScreen() {
     <IonPage>
       <IonHeader>
         <IonToolbar style={cssVars({ '--background': palette.indigo })}>
-          <IonButtons slot="start">
-            <IonButton aria-label="뒤로" onClick={() => nav.popPage(page.key)}>
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: '#ffffff' }} />
-            </IonButton>
-          </IonButtons>
+          <BackButton color="#ffffff" />
           <IonTitle style={{ color: palette.gold }}>회원가입</IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -179,27 +164,7 @@ export function SignupScreen() {
             testId="detail-address"
           />
 
-          <IonButton
-            type="submit"
-            expand="block"
-            disabled={loading}
-            style={cssVars({
-              height: 50,
-              margin: '24px 0 0',
-              '--background': palette.gold,
-              '--color': '#ffffff',
-            })}
-          >
-            {loading ? (
-              <IonSpinner
-                name="circular"
-                aria-label="가입 중"
-                style={{ color: '#ffffff', width: 22, height: 22 }}
-              />
-            ) : (
-              '가입하고 시작하기'
-            )}
-          </IonButton>
+          <GoldSubmitButton label="가입하고 시작하기" busyLabel="가입 중" loading={loading} marginTop={24} />
         </form>
       </IonContent>
     </IonPage>

@@ -4,14 +4,12 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import {
-  arrowBack,
   callOutline,
   createOutline,
   locationOutline,
@@ -23,6 +21,7 @@ import { palette } from '../app_theme.ts';
 import { Store } from '../models/models.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { AccountField, cssVars, SectionLabel } from '../ui/account_field.tsx';
+import { BackButton } from '../ui/back_button.tsx';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
 import { type KakaoAddressResult, KakaoAddressScreen } from './kakao_address_screen.tsx';
@@ -103,11 +102,7 @@ export function StoreEditScreen() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="뒤로" onClick={() => nav.popPage(page.key)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>매장 정보 수정</IonTitle>
           <IonButtons slot="end">
             <IonButton

@@ -1,6 +1,6 @@
 // The outlined text field of the account pages: an icon in front, an optional button at the end,
 // a message under the field when its check failed. "dark" is the look on the indigo pages.
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { palette } from '../app_theme.ts';
 
@@ -125,4 +125,36 @@ export function SectionLabel({ tone, text }: { tone: FieldTone; text: string }) 
 /** Inline styles that set Ionic's CSS custom properties. */
 export function cssVars(s: Record<string, string | number>): CSSProperties {
   return s as CSSProperties;
+}
+
+/** The gold form button of the account pages; a spinner named `busyLabel` stands in while loading. */
+export function GoldSubmitButton(p: {
+  label: string;
+  busyLabel: string;
+  loading: boolean;
+  marginTop: number;
+}) {
+  return (
+    <IonButton
+      type="submit"
+      expand="block"
+      disabled={p.loading}
+      style={cssVars({
+        height: 50,
+        margin: `${p.marginTop}px 0 0`,
+        '--background': palette.gold,
+        '--color': '#ffffff',
+      })}
+    >
+      {p.loading ? (
+        <IonSpinner
+          name="circular"
+          aria-label={p.busyLabel}
+          style={{ color: '#ffffff', width: 22, height: 22 }}
+        />
+      ) : (
+        p.label
+      )}
+    </IonButton>
+  );
 }
