@@ -25,6 +25,10 @@ export function noticeBody(n: Record<string, unknown>): string {
   return typeof n.body === 'string' ? n.body : '';
 }
 
+const refresh: { uid?: string; lastToken?: string; read?: () => Promise<string>; listening: boolean } = {
+  listening: false,
+};
+
 export const NoticeService = {
   async _fetchAll(businessType: string): Promise<Notice[]> {
     const { fs, db } = await firestore();
@@ -88,20 +92,26 @@ export const NoticeService = {
           serviceWorkerRegistration: await backgroundRegistration(),
         });
       const token = await readToken();
-      let lastToken = token;
       if (token) await NoticeService._saveToken(uid, token);
       // The web SDK has no refresh stream: read the token again whenever the app comes back to
-      // the foreground and save it for this uid when it changed.
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState !== 'visible') return;
-        readToken()
-          .then(async (t) => {
-            if (!t || t === lastToken) return;
-            lastToken = t;
-            await NoticeService._saveToken(uid, t);
-          })
-          .catch(() => {});
-      });
+      // the foreground and save it for the latest owner when it changed. One listener per run.
+      refresh.uid = uid;
+      refresh.lastToken = token;
+      refresh.read = readToken;
+      if (!refresh.listening) {
+        refresh.listening = true;
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState !== 'visible' || !refresh.read) return;
+          refresh
+            .read()
+            .then(async (t) => {
+              if (!t || t === refresh.lastToken || !refresh.uid) return;
+              refresh.lastToken = t;
+              await NoticeService._saveToken(refresh.uid, t);
+            })
+            .catch(() => {});
+        });
+      }
     } catch {
       // A refused permission or a missing token leaves "fcm_token" as it was.
     }
