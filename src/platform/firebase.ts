@@ -46,14 +46,21 @@ export function firebaseAuth(): Auth {
 
 /** The Firestore instance, loading the SDK's Firestore code the first time. */
 export function firestoreDb(): Promise<Firestore> {
-  dbPromise ??= import('firebase/firestore').then((fs) => {
-    const db = fs.getFirestore(firebaseApp());
-    if (config.useEmulators) {
-      const [host, port] = config.firestoreEmulatorHost.split(':');
-      fs.connectFirestoreEmulator(db, host, Number(port));
-    }
-    return db;
-  });
+  dbPromise ??= import('firebase/firestore')
+    .then((fs) => {
+      const db = fs.getFirestore(firebaseApp());
+      if (config.useEmulators) {
+        const [host, port] = config.firestoreEmulatorHost.split(':');
+        fs.connectFirestoreEmulator(db, host, Number(port));
+      }
+      return db;
+    })
+    .catch((e: unknown) => {
+      // A failure (the code chunk not loading while the network is away) is not kept:
+      // the next operation tries again instead of failing for the rest of the run.
+      dbPromise = undefined;
+      throw e;
+    });
   return dbPromise;
 }
 
