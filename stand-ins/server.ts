@@ -136,7 +136,12 @@ export async function startStandIns(opts: { port?: number; host?: string } = {})
     }
     const body = await readBody(req);
     if (url.pathname.startsWith('/__control/')) {
-      handleControl(url.pathname, body, res);
+      try {
+        handleControl(url.pathname, body, res);
+      } catch (e) {
+        // A malformed control request is answered, not left to take the whole server down.
+        res.writeHead(400, { 'Content-Type': 'text/plain' }).end(String(e));
+      }
       return;
     }
     const route = routes.find((r) => matches(r, method, url.pathname));

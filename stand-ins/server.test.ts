@@ -1,0 +1,35 @@
+// The stand-in server's control routes, as browser tests use them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type StandIns, startStandIns } from './server.ts';
+
+let s: StandIns;
+
+beforeAll(async () => {
+  s = await startStandIns();
+});
+
+afterAll(async () => {
+  await s.close();
+});
+
+const post = (path: string, body: string) =>
+  fetch(`${s.baseUrl}${path}`, { method: 'POST', body, signal: AbortSignal.timeout(3000) });
+
+describe('control routes', () => {
+  it.each([
+    ['a body that is not JSON', '/__control/override/postcode-script', '{'],
+    ['a name that is not a URI component', '/__control/override/%E0%A4%A', '{}'],
+  ])('answer %s with 400 and keep serving', async (_what, path, body) => {
+    const res = await post(path, body);
+    expect(res.status).toBe(400);
+    const next = await fetch(`${s.baseUrl}/postcode/postcode.v2.js`, { signal: AbortSignal.timeout(3000) });
+    expect(next.status).toBe(200);
+  });
+
+  it('applies a well-formed override', async () => {
+    expect((await post('/__control/override/postcode-script', '{"status":503}')).status).toBe(204);
+    const res = await fetch(`${s.baseUrl}/postcode/postcode.v2.js`, { signal: AbortSignal.timeout(3000) });
+    expect(res.status).toBe(503);
+    expect((await post('/__control/reset', '')).status).toBe(204);
+  });
+});
