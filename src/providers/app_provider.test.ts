@@ -272,6 +272,30 @@ describe('init', () => {
     expect(notified()).toBe(1);
   });
 
+  it('a restore still running when the owner logs out does not sign the app back in', async () => {
+    const { p: first } = await signedUp();
+    await first.addSale(makeSale({ cash: 10000 }));
+    const p = new AppProvider();
+    const restoring = p.init();
+    await p.logout();
+    await restoring;
+    expect([p.isLoggedIn, p.uid, p.store, p.sales]).toEqual([false, undefined, undefined, []]);
+  });
+
+  it("a restore that finishes after a login as another owner leaves that owner's profile and lists", async () => {
+    const old = await signedUp(makeStore({ storeName: '옛 가게' }));
+    await old.p.addSale(makeSale({ cash: 1 }));
+    const other = await signedUp(makeStore({ storeName: '새 가게' }));
+    await other.p.addSale(makeSale({ cash: 2 }));
+    await other.p.logout();
+    await old.p.login(old.phone, PASSWORD);
+    const p = new AppProvider();
+    const restoring = p.init();
+    expect(await p.login(other.phone, PASSWORD)).toBeUndefined();
+    await restoring;
+    expect([p.uid, p.store?.storeName, p.sales.map((s) => s.cash)]).toEqual([other.uid, '새 가게', [2]]);
+  });
+
   it('one malformed stored document makes init raise', async () => {
     const { uid } = await signedUp();
     await writeDoc(env, `users/${uid}/employees/e1`, { id: 'e1', name: '김', hourlyWage: '10030' });

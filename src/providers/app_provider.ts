@@ -72,6 +72,8 @@ export class AppProvider {
   private _store: Store | undefined = undefined;
   private _isLoggedIn = false;
   private _uid: string | undefined = undefined;
+  /** Bumped by login, sign-up and logout, so a late restore can tell it is out of date. */
+  private _session = 0;
   private _sales: Sale[] = [];
   private _expenses: Expense[] = [];
   private _inventory: InventoryItem[] = [];
@@ -155,23 +157,31 @@ export class AppProvider {
 
   /** Restores a session the authentication service still holds. Raises on cloud errors. */
   async init(): Promise<void> {
+    // A restore that outlives the start screen's wait must not land on a session begun since
+    // (a login as another owner, a logout): it would put one owner's profile into another's.
+    const session = this._session;
+    const stale = () => session !== this._session;
     const auth = firebaseAuth();
     // The persisted session comes back asynchronously; before that currentUser is null.
     await auth.authStateReady();
     const user = auth.currentUser;
-    if (user) {
+    if (user && !stale()) {
       this._uid = user.uid;
-      this._store = await FirebaseService.loadStore(user.uid);
+      const store = await FirebaseService.loadStore(user.uid);
+      if (stale()) return;
+      this._store = store;
       if (this._store) {
         this._isLoggedIn = true;
-        await this._loadAllData();
+        await this._loadAllData(stale);
       }
     }
+    if (stale()) return;
     this.notifyListeners();
   }
 
   /** Signs in with a phone number; returns a text for the owner on failure, undefined on success. */
   async login(phone: string, password: string): Promise<string | undefined> {
+    this._session += 1;
     try {
       const auth = firebaseAuth();
       const cred = await signInWithEmailAndPassword(auth, phoneToEmail(phone), password);
@@ -192,6 +202,7 @@ export class AppProvider {
 
   /** Creates the account and stores its profile; returns a text on failure, undefined on success. */
   async signup(store: Store, phone: string, password: string): Promise<string | undefined> {
+    this._session += 1;
     try {
       const cred = await createUserWithEmailAndPassword(firebaseAuth(), phoneToEmail(phone), password);
       this._uid = cred.user.uid;
@@ -206,6 +217,7 @@ export class AppProvider {
   }
 
   async logout(): Promise<void> {
+    this._session += 1;
     await signOut(firebaseAuth());
     this._isLoggedIn = false;
     this._uid = undefined;
@@ -225,14 +237,25 @@ export class AppProvider {
     this.notifyListeners();
   }
 
-  private async _loadAllData(): Promise<void> {
+  /** Loads the five lists in order; stops without touching memory once `stale` says so. */
+  private async _loadAllData(stale: () => boolean = () => false): Promise<void> {
     const uid = this._uid;
     if (uid === undefined) return;
-    this._sales = await FirebaseService.loadSales(uid);
-    this._expenses = await FirebaseService.loadExpenses(uid);
-    this._inventory = await FirebaseService.loadInventory(uid);
-    this._employees = await FirebaseService.loadEmployees(uid);
-    this._recipes = await FirebaseService.loadRecipes(uid);
+    const sales = await FirebaseService.loadSales(uid);
+    if (stale()) return;
+    this._sales = sales;
+    const expenses = await FirebaseService.loadExpenses(uid);
+    if (stale()) return;
+    this._expenses = expenses;
+    const inventory = await FirebaseService.loadInventory(uid);
+    if (stale()) return;
+    this._inventory = inventory;
+    const employees = await FirebaseService.loadEmployees(uid);
+    if (stale()) return;
+    this._employees = employees;
+    const recipes = await FirebaseService.loadRecipes(uid);
+    if (stale()) return;
+    this._recipes = recipes;
   }
 
   // ---- data ---------------------------------------------------------------------------------
