@@ -185,6 +185,14 @@ describe('UpdateService download', () => {
     await expect.poll(() => document.querySelector('[data-testid="update-dialog"]')).toBeNull();
   });
 
+  it('a compressed package whose length counts the compressed bytes still installs whole', async () => {
+    const { finished } = await offerAndAccept(`${standIn}/gzip`);
+    await finished;
+    const file = await readTempFile(`${TEMP_DIR}/${UPDATE_FILE_NAME}`);
+    expect(file?.bytes.length).toBe(PACKAGE_BYTES);
+    await expect.poll(() => downloads).toEqual([UPDATE_FILE_NAME]);
+  });
+
   it('without a total size keeps "준비 중..." and a moving bar until the end', async () => {
     const { finished } = await offerAndAccept(`${standIn}/chunked`);
     await expect.element(dialog().getByText('준비 중...')).toBeVisible();

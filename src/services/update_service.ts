@@ -109,12 +109,15 @@ export const UpdateService = {
       await deleteTempFile(path);
       const res = await httpRequest(`${base}/tallimo.apk`, { timeoutMs: updateTimeouts.downloadMs });
       if (res.status < 200 || res.status > 299 || !res.body) throw new Error(`HTTP ${res.status}`);
-      const total = Number(res.headers.get('content-length') ?? '');
+      // A compressed answer's length counts encoded bytes, not the package's: no total then.
+      const encoding = (res.headers.get('content-encoding') ?? 'identity').toLowerCase();
+      const total = encoding === 'identity' ? Number(res.headers.get('content-length') ?? '') : Number.NaN;
       const bytes = await readAll(res.body, (received) => {
         if (Number.isFinite(total) && total > 0) progress.value = Math.min(1, received / total);
       });
-      if (Number.isFinite(total) && total > 0 && bytes.length !== total)
-        throw new Error('incomplete package');
+      // Only fewer bytes mean a cut: a compressed answer whose encoding the browser hides from
+      // us decodes to more bytes than its length says.
+      if (Number.isFinite(total) && total > 0 && bytes.length < total) throw new Error('incomplete package');
       path = (await writeTempFile(UPDATE_FILE_NAME, bytes, APK_TYPE)).path;
     } catch {
       close();

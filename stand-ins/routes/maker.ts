@@ -1,7 +1,9 @@
 // Stand-in for the maker's server: the version document and the installable package.
 // Tests set the version document with an override body. The package comes in chunks with
-// pauses so that progress shows; under "/chunked/" it is sent without a Content-Length.
+// pauses so that progress shows; under "/chunked/" it is sent without a Content-Length, and under
+// "/gzip/" compressed, its Content-Length counting the compressed bytes.
 import type { ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { Route } from '../server.ts';
 
 /** Answered when no test says otherwise: the same build as a default app, so no offer. */
@@ -44,7 +46,7 @@ export const routes: Route[] = [
   {
     name: 'maker-version',
     method: 'GET',
-    path: /^(\/chunked)?\/version\.json$/,
+    path: /^(\/chunked|\/gzip)?\/version\.json$/,
     handle(_req, res) {
       res
         .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
@@ -62,5 +64,21 @@ export const routes: Route[] = [
     method: 'GET',
     path: '/chunked/tallimo.apk',
     handle: (_req, res) => sendPackage(res, false),
+  },
+  {
+    name: 'maker-package-gzip',
+    method: 'GET',
+    path: '/gzip/tallimo.apk',
+    handle(_req, res) {
+      const whole = Buffer.concat(Array.from({ length: PACKAGE_CHUNKS }, (_, n) => packageChunk(n)));
+      const body = gzipSync(whole);
+      res
+        .writeHead(200, {
+          'Content-Type': 'application/vnd.android.package-archive',
+          'Content-Encoding': 'gzip',
+          'Content-Length': body.length,
+        })
+        .end(body);
+    },
   },
 ];
