@@ -149,6 +149,8 @@ describe('SalesInputScreen fields', () => {
   it('saves an expense with its category, the current time and a trimmed memo', async () => {
     const before = LocalDateTime.now();
     await openForm(<SalesInputScreen isExpense />);
+    // The form takes the time when it opens: somewhere between these two readings.
+    const opened = LocalDateTime.now();
     await page.getByRole('button', { name: '카테고리' }).click({ force: true });
     await page.getByText('공과금').last().click();
     await expect.poll(() => document.querySelector('ion-popover:not(.overlay-hidden)')).toBeNull();
@@ -160,9 +162,7 @@ describe('SalesInputScreen fields', () => {
     const [e] = p().expenses;
     expect([e.category, e.amount, e.memo]).toEqual(['공과금', 45000, '']);
     expect(e.date.compareTo(before)).toBeGreaterThanOrEqual(0);
-    expect(e.date.hour * 3600 + e.date.minute * 60 + e.date.second).toBe(
-      before.hour * 3600 + before.minute * 60 + before.second,
-    );
+    expect(e.date.compareTo(opened)).toBeLessThanOrEqual(0);
   });
 
   it('picking a day in the calendar stores midnight of that day', async () => {
