@@ -89,11 +89,12 @@ describe('UpdateService version check', () => {
 
   it('gives up silently after the time limit', async () => {
     updateTimeouts.versionMs = 200;
-    await override('maker-version', { delayMs: 1500, body: { version_code: 9, version_name: '9.0.0' } });
-    const t = performance.now();
+    await override('maker-version', { delayMs: 6000, body: { version_code: 9, version_name: '9.0.0' } });
     const { finished } = await startCheck();
+    // Timed from the check itself, not from drawing the page; far below the answer's 6 s.
+    const t = performance.now();
     await finished;
-    expect(performance.now() - t).toBeLessThan(1400);
+    expect(performance.now() - t).toBeLessThan(3000);
     await expect.poll(() => document.querySelector('[data-testid="update-dialog"]')).toBeNull();
   });
 
