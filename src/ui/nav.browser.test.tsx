@@ -120,3 +120,18 @@ describe('message bar', () => {
     await expect.element(browser.getByText('비밀번호가 올바르지 않습니다.')).toBeVisible();
   });
 });
+
+describe('back with a dialog open', () => {
+  it('closes the dialog first and keeps the page; the next back pops the page', async () => {
+    const screen = await renderPage(<Root />);
+    await screen.getByText('open').click();
+    await expect.element(screen.getByText('child', { exact: true })).toBeVisible();
+    const asked = confirmDialog({ message: '지울까요?', action: '삭제' });
+    await expect.element(browser.getByText('지울까요?')).toBeVisible();
+    history.back();
+    expect(await asked).toBe(false);
+    await expect.element(screen.getByText('child', { exact: true })).toBeVisible();
+    history.back();
+    await expect.element(screen.getByText('result undefined')).toBeVisible();
+  });
+});

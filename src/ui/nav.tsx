@@ -41,6 +41,19 @@ const PageContext = createContext<PageInfo | null>(null);
 
 let nextKey = 1;
 
+const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker';
+
+/** The dialog, sheet or menu presented last, if one is open. */
+function topOverlay():
+  | (HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> })
+  | undefined {
+  const open = Array.from(document.querySelectorAll<HTMLElement>(OVERLAYS)).filter(
+    (el) =>
+      !el.classList.contains('overlay-hidden') && typeof (el as { dismiss?: unknown }).dismiss === 'function',
+  );
+  return open.at(-1) as ReturnType<typeof topOverlay>;
+}
+
 export function NavStack({ root }: { root: ReactNode }) {
   const [stack, setStack] = useState<Entry[]>(() => [{ key: nextKey++, element: root, resolve: () => {} }]);
   const stackRef = useRef(stack);
@@ -75,6 +88,14 @@ export function NavStack({ root }: { root: ReactNode }) {
     const onPop = () => {
       if (ignorePops.current > 0) {
         ignorePops.current -= 1;
+        return;
+      }
+      // As on a phone, back closes an open dialog or sheet first (one that refuses stays) and the
+      // page stays; the history entry the browser just left is put back for the page.
+      const overlay = topOverlay();
+      if (overlay) {
+        history.pushState({ tallimoPage: stackRef.current[stackRef.current.length - 1]?.key }, '');
+        void overlay.dismiss(undefined, 'backdrop');
         return;
       }
       removeTop(undefined, true);
