@@ -7,7 +7,7 @@ import {
   personOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { palette } from '../app_theme.ts';
 import { Store } from '../models/models.ts';
 import { appProvider } from '../providers/app_provider.ts';
@@ -16,7 +16,6 @@ import { BackButton } from '../ui/back_button.tsx';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useNav, useStillShown } from '../ui/nav.tsx';
 import { PasswordField } from '../ui/password_field.tsx';
-import { type KakaoAddressResult, KakaoAddressScreen } from './kakao_address_screen.tsx';
 import { MainScreen } from './main_screen.tsx';
 import {
   BusinessTypeSelect,
@@ -25,6 +24,7 @@ import {
   NO_ADDRESS_MESSAGE,
   PostCodeRow,
   type ProfileChecks,
+  useAddressSearch,
 } from './store_form.tsx';
 
 export function SignupScreen() {
@@ -43,15 +43,11 @@ export function SignupScreen() {
   // Messages of the last validation; the checks run only when the button is pressed.
   const [checks, setChecks] = useState<ProfileChecks>({});
 
-  const searching = useRef(false);
+  const searchAddress = useAddressSearch();
 
   const _searchAddress = async () => {
-    // A tap on the road address field may report both a focus and a click.
-    if (searching.current) return;
-    searching.current = true;
-    const r = await nav.push<KakaoAddressResult>(<KakaoAddressScreen />);
-    searching.current = false;
-    if (r === undefined || !stillShown()) return;
+    const r = await searchAddress();
+    if (r === undefined) return;
     setPostCode(r.zonecode);
     setRoadAddress(r.roadAddress);
   };

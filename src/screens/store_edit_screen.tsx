@@ -16,7 +16,7 @@ import {
   personOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { palette } from '../app_theme.ts';
 import { Store } from '../models/models.ts';
 import { appProvider } from '../providers/app_provider.ts';
@@ -24,7 +24,6 @@ import { AccountField, cssVars, SectionLabel } from '../ui/account_field.tsx';
 import { BackButton } from '../ui/back_button.tsx';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
-import { type KakaoAddressResult, KakaoAddressScreen } from './kakao_address_screen.tsx';
 import {
   BusinessTypeSelect,
   checkProfile,
@@ -32,6 +31,7 @@ import {
   NO_ADDRESS_MESSAGE,
   PostCodeRow,
   type ProfileChecks,
+  useAddressSearch,
 } from './store_form.tsx';
 
 export function StoreEditScreen() {
@@ -51,15 +51,11 @@ export function StoreEditScreen() {
   const [loading, setLoading] = useState(false);
   const [checks, setChecks] = useState<ProfileChecks>({});
 
-  const searching = useRef(false);
+  const searchAddress = useAddressSearch();
 
   const _searchAddress = async () => {
-    // A tap on the road address field may report both a focus and a click.
-    if (searching.current) return;
-    searching.current = true;
-    const r = await nav.push<KakaoAddressResult>(<KakaoAddressScreen />);
-    searching.current = false;
-    if (r === undefined || !stillShown()) return;
+    const r = await searchAddress();
+    if (r === undefined) return;
     setPostCode(r.zonecode);
     setRoadAddress(r.roadAddress);
     setDetailAddress('');

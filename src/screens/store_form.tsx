@@ -2,8 +2,31 @@
 // the postal code row with the search button, the full address and the field checks.
 import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { gridOutline, searchOutline } from 'ionicons/icons';
+import { useCallback, useRef } from 'react';
 import { palette } from '../app_theme.ts';
 import { cssVars, DARK_FILL, type FieldTone } from '../ui/account_field.tsx';
+import { useNav, useStillShown } from '../ui/nav.tsx';
+import { type KakaoAddressResult, KakaoAddressScreen } from './kakao_address_screen.tsx';
+
+/**
+ * Opens the address search, one at a time (a tap on the road address field may report both a
+ * focus and a click); gives the result, or undefined when there is none or the form has gone.
+ */
+export function useAddressSearch(): () => Promise<KakaoAddressResult | undefined> {
+  const nav = useNav();
+  const stillShown = useStillShown();
+  const searching = useRef(false);
+  return useCallback(async () => {
+    if (searching.current) return undefined;
+    searching.current = true;
+    try {
+      const r = await nav.push<KakaoAddressResult>(<KakaoAddressScreen />);
+      return stillShown() ? r : undefined;
+    } finally {
+      searching.current = false;
+    }
+  }, [nav, stillShown]);
+}
 
 export const BUSINESS_TYPES = ['음식점', '카페', '주점', '편의점', '기타'] as const;
 
