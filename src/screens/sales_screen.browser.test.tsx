@@ -244,6 +244,25 @@ describe('SalesScreen share and export', () => {
       .toBe(true);
   });
 
+  it('"월별 요약 카톡 공유" without a share sheet copies the month\'s summary and says so', async () => {
+    await p().addSale(makeSale({ date: thisMonth(1), cash: 1000 }));
+    let copied = '';
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: {
+        writeText: async (t: string) => {
+          copied = t;
+        },
+      },
+    });
+    await renderPage(<SalesScreen />);
+    await page.getByRole('button', { name: '월별 요약 공유' }).click();
+    await page.getByText('월별 요약 카톡 공유').click();
+    await expect.element(page.getByText('월별 요약을 클립보드에 복사했습니다')).toBeVisible();
+    expect(copied).toContain('1,000');
+  });
+
   it('uses 매장 as the store name when there is no profile', async () => {
     await signOutOwner();
     await p().addSale(makeSale({ date: thisMonth(1), cash: 1000 }));

@@ -110,7 +110,8 @@ export function SalesScreen() {
     );
 
   // Each entry closes the sheet and starts the operation without waiting; the service shows
-  // nothing of its own and a failure of it is not shown.
+  // nothing of its own and a failure of it is not shown. Only a browser's silent copy of the
+  // summary (it has no share sheet) is told, or the owner would see nothing happen.
   const _shareOrExport = (what: 'summary' | 'sales' | 'expenses') => {
     setShareOpen(false);
     const storeName = p.store?.storeName ?? '매장';
@@ -123,6 +124,8 @@ export function SalesScreen() {
             storeName,
             year,
             month: m,
+          }).then((how) => {
+            if (how === 'copied') showMessage('월별 요약을 클립보드에 복사했습니다');
           })
         : what === 'sales'
           ? ExcelService.exportSales(p.sales, storeName, year, m)

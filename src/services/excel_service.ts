@@ -5,7 +5,7 @@ import type { CellValue, Workbook, Worksheet } from 'exceljs';
 import { Expense, type LocalDateTime, Sale } from '../models/models.ts';
 import { pickFile } from '../platform/file_picker.ts';
 import { type TempFile, writeTempFile } from '../platform/files.ts';
-import { shareFile, shareText } from '../platform/share.ts';
+import { type ShareOutcome, shareFile, shareText } from '../platform/share.ts';
 import { formatNumber } from '../ui/format.ts';
 import { cellDate, cellInt, cellText, timeCellsAsText } from './excel_cells.ts';
 import { checkWorkbookFileSize, checkWorkbookZip, DAMAGED_WORKBOOK, NOT_A_WORKBOOK } from './excel_zip.ts';
@@ -243,9 +243,10 @@ export const ExcelService = {
 
   // ----- monthly summary ---------------------------------------------------------------------
 
-  async shareMonthlySummary(args: MonthlySummaryArgs): Promise<void> {
+  /** Shares the summary text; tells how (a browser without a share sheet copies it instead). */
+  async shareMonthlySummary(args: MonthlySummaryArgs): Promise<ShareOutcome> {
     const { text, subject } = ExcelService.monthlySummary(args);
-    await shareText(text, subject);
+    return shareText(text, subject);
   },
 
   /** The summary text and its subject, as shared. */
