@@ -1,20 +1,6 @@
 // Placeholder until the real tab page is built.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { palette } from '../app_theme.ts';
+import { PlaceholderTab } from './placeholder_tab.tsx';
 
 export function AnalysisScreen() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>분석</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p style={{ color: palette.secondaryText, textAlign: 'center', marginTop: 48 }}>
-          분석 화면은 곧 제공될 예정입니다.
-        </p>
-      </IonContent>
-    </IonPage>
-  );
+  return <PlaceholderTab title="분석" text="분석 화면은 곧 제공될 예정입니다." />;
 }

@@ -1,11 +1,11 @@
 // Placeholder for the account and tools tab until it is built; logging out already works.
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
-import { palette } from '../app_theme.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useNav, useStillShown } from '../ui/nav.tsx';
 import { LoginScreen } from './login_screen.tsx';
+import { PlaceholderTab } from './placeholder_tab.tsx';
 
 export function MoreScreen() {
   const nav = useNav();
@@ -27,20 +27,10 @@ export function MoreScreen() {
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>더보기</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p style={{ color: palette.secondaryText, textAlign: 'center', marginTop: 48 }}>
-          더보기 메뉴는 곧 제공될 예정입니다.
-        </p>
-        <IonButton expand="block" fill="outline" disabled={busy} onClick={_logout} style={{ marginTop: 24 }}>
-          로그아웃
-        </IonButton>
-      </IonContent>
-    </IonPage>
+    <PlaceholderTab title="더보기" text="더보기 메뉴는 곧 제공될 예정입니다.">
+      <IonButton expand="block" fill="outline" disabled={busy} onClick={_logout} style={{ marginTop: 24 }}>
+        로그아웃
+      </IonButton>
+    </PlaceholderTab>
   );
 }
