@@ -64,7 +64,8 @@ describe('workbooks in the browser', () => {
 
     answerPicker(new File([file.bytes as BlobPart], file.name));
     const back = await ExcelService.importSales();
-    expect(back?.map((s) => [s.date.toIsoString(), s.cash, s.card, s.baemin, s.memo])).toEqual([
+    expect(back?.skipped).toBe(0);
+    expect(back?.records.map((s) => [s.date.toIsoString(), s.cash, s.card, s.baemin, s.memo])).toEqual([
       ['2025-03-01T00:00:00.000', 0, 0, 7000, ''],
       ['2025-03-03T00:00:00.000', 10000, 5000, 0, '단체'],
     ]);

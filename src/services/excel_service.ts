@@ -124,19 +124,33 @@ async function firstSheetRows(bytes: Uint8Array): Promise<CellValue[][]> {
   return rowsOf(sheet.getSheetValues(), wb.properties?.date1904 === true);
 }
 
-/** Maps every data row; a row that cannot be read is skipped, the others still count. */
-function readRows<T>(rows: CellValue[][], read: (row: CellValue[], date: LocalDateTime) => T): T[] {
-  const out: T[] = [];
+/** The records read from a workbook, and how many data rows could not be read. */
+export interface ImportResult<T> {
+  records: T[];
+  skipped: number;
+}
+
+/**
+ * Maps every data row; a row that cannot be read is skipped and counted, the others still count.
+ * Empty rows and the totals row are not counted as skipped.
+ */
+function readRows<T>(
+  rows: CellValue[][],
+  read: (row: CellValue[], date: LocalDateTime) => T,
+): ImportResult<T> {
+  const records: T[] = [];
+  let skipped = 0;
   for (const row of rows) {
     if (isSkipped(row)) continue;
     try {
       const date = cellDate(row[0]);
-      if (date) out.push(read(row, date));
+      if (date) records.push(read(row, date));
+      else skipped += 1;
     } catch {
-      // skip this row only
+      skipped += 1;
     }
   }
-  return out;
+  return { records, skipped };
 }
 
 export interface MonthlySummaryArgs {
@@ -288,14 +302,14 @@ export const ExcelService = {
   // ----- import ------------------------------------------------------------------------------
 
   /** New sales from a picked workbook; null when the owner cancelled or the pick cannot be read. */
-  async importSales(): Promise<Sale[] | null> {
+  async importSales(): Promise<ImportResult<Sale> | null> {
     const bytes = await ExcelService._pickWorkbook();
-    return bytes === null ? null : ExcelService.parseSalesWorkbook(bytes);
+    return bytes === null ? null : ExcelService.readSalesWorkbook(bytes);
   },
 
-  async importExpenses(): Promise<Expense[] | null> {
+  async importExpenses(): Promise<ImportResult<Expense> | null> {
     const bytes = await ExcelService._pickWorkbook();
-    return bytes === null ? null : ExcelService.parseExpensesWorkbook(bytes);
+    return bytes === null ? null : ExcelService.readExpensesWorkbook(bytes);
   },
 
   /**
@@ -315,6 +329,14 @@ export const ExcelService = {
   },
 
   async parseSalesWorkbook(bytes: Uint8Array): Promise<Sale[]> {
+    return (await ExcelService.readSalesWorkbook(bytes)).records;
+  },
+
+  async parseExpensesWorkbook(bytes: Uint8Array): Promise<Expense[]> {
+    return (await ExcelService.readExpensesWorkbook(bytes)).records;
+  },
+
+  async readSalesWorkbook(bytes: Uint8Array): Promise<ImportResult<Sale>> {
     const rows = await firstSheetRows(bytes);
     const _int = ExcelService._int;
     return readRows(
@@ -333,7 +355,7 @@ export const ExcelService = {
     );
   },
 
-  async parseExpensesWorkbook(bytes: Uint8Array): Promise<Expense[]> {
+  async readExpensesWorkbook(bytes: Uint8Array): Promise<ImportResult<Expense>> {
     const rows = await firstSheetRows(bytes);
     return readRows(rows, (row, date) => {
       const category = cellText(row[1]);
