@@ -27,18 +27,25 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   applyTheme();
   document.title = '탈리모';
   let initError: string | undefined;
+  let registration: Promise<unknown> | undefined;
   try {
     await initFirebase();
-    await registerBackgroundHandler();
+    // Started here but not waited for: the first page must not hang on the network.
+    registration = registerBackgroundHandler();
   } catch (e) {
     initError = errorText(e);
   }
   // Korean date texts come from date-fns' ko locale, bundled with the code: ready before the first page.
-  createRoot(rootElement).render(
-    <StrictMode>
-      <TallimoApp initError={initError} />
-    </StrictMode>,
-  );
+  const root = createRoot(rootElement);
+  const render = (error: string | undefined) =>
+    root.render(
+      <StrictMode>
+        <TallimoApp initError={error} />
+      </StrictMode>,
+    );
+  render(initError);
+  // A registration that fails later still ends on the start-up error page, as one that fails at once.
+  registration?.catch((e: unknown) => render(errorText(e)));
 }
 
 export function TallimoApp({ initError }: { initError?: string }) {
