@@ -36,6 +36,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Read by scripts/bundle_report.mjs to follow every chunk the start waits for.
+    manifest: true,
     rollupOptions: {
       input: { main: 'index.html', 'firebase-messaging-sw': 'src/firebase_messaging_sw.ts' },
       output: {

@@ -20,6 +20,8 @@ const arg = (name, fallback) => {
 };
 const runs = Number(arg('--runs', '5'));
 const jsonOut = arg('--json', undefined);
+// --only app: measure the app alone (quicker, for trying a change; no ratios).
+const only = arg('--only', undefined);
 
 function freePort() {
   return new Promise((res, rej) => {
@@ -119,6 +121,7 @@ let lhVersion = '';
 try {
   for (let i = 0; i < runs; i++) {
     for (const p of pages) {
+      if (only && p.key !== only) continue;
       const r = await lighthouse(p.url, {
         port: chrome.port,
         output: 'json',
@@ -126,6 +129,8 @@ try {
         onlyCategories: ['performance'],
       });
       lhVersion = r.lhr.lighthouseVersion;
+      if (process.env.LH_KEEP)
+        writeFileSync(`${process.env.LH_KEEP}-${p.key}-${i}.json`, JSON.stringify(r.lhr));
       const f = figures(r.lhr);
       results[p.key].push(f);
       console.log(
@@ -148,6 +153,7 @@ function median(xs) {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+if (only) process.exit(0);
 const med = Object.fromEntries(
   pages.map((p) => [
     p.key,

@@ -8,7 +8,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import { IonApp, IonIcon, IonPage, setupIonicReact } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyTheme, palette } from './app_theme.ts';
 import { initFirebase } from './platform/firebase.ts';
@@ -37,11 +37,15 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   }
   // Korean date texts come from date-fns' ko locale, bundled with the code: ready before the first page.
   const root = createRoot(rootElement);
+  // Rendered as a transition, React yields to the browser every few milliseconds while it builds
+  // the first page, so the brand page above stays responsive instead of freezing in one long task.
   const render = (error: string | undefined) =>
-    root.render(
-      <StrictMode>
-        <TallimoApp initError={error} />
-      </StrictMode>,
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <TallimoApp initError={error} />
+        </StrictMode>,
+      ),
     );
   render(initError);
   // A registration that fails later still ends on the start-up error page, as one that fails at once.

@@ -1,7 +1,7 @@
 // The brand page shown while the app starts: restores the session, checks for an update,
 // registers for push, shows unread notices, then hands over to the tab shell or the login page.
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { palette } from '../app_theme.ts';
 import { type AppProvider, appProvider } from '../providers/app_provider.ts';
 import { NoticeService } from '../services/notice_service.ts';
@@ -89,12 +89,13 @@ export function SplashScreen() {
       await sleep(splashTimings.pauseMs);
       if (!stillShown()) return;
       // A reset leaves nothing below the next page, so going back leaves the app.
+      // The next page is built in slices, so the brand page keeps turning meanwhile.
       if (!p.isLoggedIn) {
-        nav.reset(<LoginScreen />);
+        startTransition(() => nav.reset(<LoginScreen />));
         return;
       }
       const Main = await (main ?? mainScreenPage.load());
-      if (stillShown()) nav.reset(<Main />);
+      if (stillShown()) startTransition(() => nav.reset(<Main />));
     } catch (e) {
       // The tab shell's code did not arrive: the page offers to try again.
       if (stillShown()) setFailure(errorText(e));
