@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startAppServer } from './app_server.mjs';
+import { startAppServer, startPreviewServer } from './app_server.mjs';
 import { startEmulators } from './emulators.mjs';
 import { testBackend } from './test_backend.mjs';
 
@@ -54,14 +54,17 @@ try {
     const app = await startAppServer({ mode: 'test', env: settings });
     // The same app with no back-end client options, for the start-up error page.
     const broken = await startAppServer({ mode: 'test', env: { ...settings, VITE_FIREBASE_API_KEY: ' ' } });
+    // The production build of the same settings, for the start-up subset.
+    const built = await startPreviewServer({ mode: 'test', env: settings });
     try {
       return await run(bin('playwright'), ['test', ...extra], {
         E2E_BASE_URL: app.url,
         E2E_BROKEN_URL: broken.url,
+        E2E_PREVIEW_URL: built.url,
         STANDIN_URL: standIns.baseUrl,
       });
     } finally {
-      await Promise.all([app.close(), broken.close(), standIns.close()]);
+      await Promise.all([app.close(), broken.close(), built.close(), standIns.close()]);
     }
   });
 } finally {
