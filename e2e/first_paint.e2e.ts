@@ -1,6 +1,8 @@
 // The first paint: the brand page comes with the HTML, the start page takes it over in place, and
 // the messaging service worker's registration never holds up the first page.
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, type Route, test } from '@playwright/test';
+import { FIRESTORE_PORT } from './backend.ts';
+import { makeOwner, PASSWORD } from './kit.ts';
 
 const SCRIPT = /\.(js|ts|tsx|mjs)(\?.*)?$/;
 const WORKER = /firebase[-_]messaging[-_]sw\.(js|ts)(\?.*)?$/;
@@ -66,4 +68,33 @@ test('the first page does not wait for the messaging worker, and a late failure 
   const errorPage = page.getByTestId('startup-error');
   await expect(errorPage.getByText('초기화 오류')).toBeVisible();
   await expect(page.getByTestId('login')).toHaveCount(0);
+});
+
+test('the version document is asked for while the session restore is still loading the profile', {
+  tag: '@preview',
+}, async ({ page }) => {
+  const { phone } = await makeOwner(`업종-${crypto.randomUUID().slice(0, 8)}`, '겹침 식당');
+  await page.goto('/');
+  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('textbox', { name: '전화번호' }).fill(phone);
+  await page.getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
+  await page.getByTestId('login').getByRole('button', { name: '로그인', exact: true }).click();
+  await expect(page.locator('.tallimo-navbar')).toBeVisible({ timeout: 20_000 });
+
+  // The restore cannot finish while the document store's answers are held.
+  const held: Route[] = [];
+  const store = new RegExp(`127\\.0\\.0\\.1:${FIRESTORE_PORT}/`);
+  await page.route(store, (route) => {
+    held.push(route);
+  });
+  const versionAsked = page.waitForRequest(/\/version\.json$/);
+  await page.reload();
+  await versionAsked;
+  // Asked before the restore could finish: the profile's request is held until now.
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.unroute(store);
+  for (const r of held) await r.continue().catch(() => {});
+  await expect(page.locator('.tallimo-navbar')).toBeVisible({ timeout: 30_000 });
 });
