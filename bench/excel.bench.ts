@@ -2,7 +2,7 @@
 // and the median of the runs after it. Budget: the 10,000-row parse under 1.5 s.
 import { Expense, LocalDateTime, Sale } from '../src/models/models.ts';
 import { ExcelService } from '../src/services/excel_service.ts';
-import { salesRows, workbookBytes } from '../src/services/excel_test_kit.ts';
+import { salesRows, workbookBytes } from '../tests/excel_kit.ts';
 
 async function time(name: string, runs: number, f: () => Promise<unknown>): Promise<void> {
   const ms: number[] = [];
