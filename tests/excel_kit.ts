@@ -126,3 +126,117 @@ export function salesRows(n: number): CellValue[][] {
   }
   return rows;
 }
+
+const enc = (s: string) => new TextEncoder().encode(s);
+const NS = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+const REL_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const PKG_REL_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
+
+export interface XlsxParts {
+  /** The worksheet's content: sheetData, mergeCells, … */
+  sheet: string;
+  /** Zip name of the worksheet part. */
+  sheetPart?: string;
+  /** The workbook's relationship target for it (relative to xl/ or absolute); by default from sheetPart. */
+  sheetTarget?: string;
+  /** Attributes of workbookPr, e.g. 'date1904="true"'. */
+  workbookPr?: string;
+  /** Content of styleSheet (numFmts, cellXfs). */
+  styles?: string;
+  sharedStrings?: string[];
+  /** More parts, and the workbook relationships that point at them. */
+  parts?: { name: string; xml: string }[];
+  workbookRels?: string;
+  /** Relationships of the worksheet part. */
+  sheetRels?: string;
+}
+
+/** A workbook built from hand-written XML parts, as other programs write them. */
+export function xlsxBytes(p: XlsxParts): Uint8Array {
+  const sheetPart = p.sheetPart ?? 'xl/worksheets/sheet1.xml';
+  const target = p.sheetTarget ?? sheetPart.replace(/^xl\//, '');
+  const entries: ZipSpec[] = [
+    {
+      name: '[Content_Types].xml',
+      data: enc(
+        '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
+          '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+          '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+          '<Default Extension="xml" ContentType="application/xml"/>' +
+          '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>' +
+          `<Override PartName="/${sheetPart}" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>` +
+          '</Types>',
+      ),
+    },
+    {
+      name: '_rels/.rels',
+      data: enc(
+        `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="${PKG_REL_NS}">` +
+          '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="xl/workbook.xml"/>' +
+          '</Relationships>',
+      ),
+    },
+    {
+      name: 'xl/workbook.xml',
+      data: enc(
+        `<?xml version="1.0" encoding="UTF-8"?><workbook xmlns="${NS}" xmlns:r="${REL_NS}">` +
+          `<workbookPr ${p.workbookPr ?? ''}/><sheets><sheet name="매출내역" sheetId="1" r:id="rId1"/></sheets></workbook>`,
+      ),
+    },
+    {
+      name: 'xl/_rels/workbook.xml.rels',
+      data: enc(
+        `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="${PKG_REL_NS}">` +
+          `<Relationship Id="rId1" Type="${REL_NS}/worksheet" Target="${target}"/>` +
+          `<Relationship Id="rId2" Type="${REL_NS}/styles" Target="styles.xml"/>` +
+          `<Relationship Id="rId3" Type="${REL_NS}/sharedStrings" Target="sharedStrings.xml"/>` +
+          `${p.workbookRels ?? ''}</Relationships>`,
+      ),
+    },
+    {
+      name: 'xl/styles.xml',
+      data: enc(
+        `<?xml version="1.0" encoding="UTF-8"?><styleSheet xmlns="${NS}">${p.styles ?? ''}</styleSheet>`,
+      ),
+    },
+    {
+      name: 'xl/sharedStrings.xml',
+      data: enc(
+        `<?xml version="1.0" encoding="UTF-8"?><sst xmlns="${NS}">` +
+          (p.sharedStrings ?? []).map((s) => `<si><t xml:space="preserve">${s}</t></si>`).join('') +
+          '</sst>',
+      ),
+    },
+    {
+      name: sheetPart,
+      data: enc(
+        `<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="${NS}" xmlns:r="${REL_NS}">${p.sheet}</worksheet>`,
+      ),
+    },
+  ];
+  if (p.sheetRels !== undefined) {
+    const slash = sheetPart.lastIndexOf('/');
+    entries.push({
+      name: `${sheetPart.slice(0, slash)}/_rels/${sheetPart.slice(slash + 1)}.rels`,
+      data: enc(
+        `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="${PKG_REL_NS}">${p.sheetRels}</Relationships>`,
+      ),
+    });
+  }
+  for (const part of p.parts ?? []) entries.push({ name: part.name, data: enc(part.xml) });
+  return zipBytes(entries);
+}
+
+/** A sales sheet of `n` dated rows with one stray value in column XFD on every row. */
+export function farColumnSheet(n: number): string {
+  const rows = ['<row r="1"><c r="A1" t="inlineStr"><is><t>날짜</t></is></c></row>'];
+  for (let i = 0; i < n; i++) {
+    const r = i + 2;
+    const day = String((i % 28) + 1).padStart(2, '0');
+    rows.push(
+      `<row r="${r}"><c r="A${r}" t="inlineStr"><is><t>2025-03-${day}</t></is></c>` +
+        `<c r="B${r}"><v>${1000 + i}</v></c><c r="XFD${r}"><v>1</v></c></row>`,
+    );
+  }
+  return `<sheetData>${rows.join('')}</sheetData>`;
+}

@@ -148,7 +148,10 @@ function readSharedStrings(xml: string): string[] {
       else if (name === 't') inText = false;
     },
     text(t) {
-      if (inText) buf += t;
+      buf += t;
+    },
+    get wantsText() {
+      return inText;
     },
   });
   return list;
@@ -279,18 +282,27 @@ function isoValue(text: string): PlainCell {
 
 // ----- sheet ------------------------------------------------------------------------------------
 
-const REF = /^\$?([A-Za-z]{1,3})\$?(\d+)$/;
-
-function columnNumber(letters: string): number {
-  let n = 0;
-  for (const ch of letters.toUpperCase()) n = n * 26 + (ch.charCodeAt(0) - 64);
-  return n;
-}
-
+/** A cell reference such as "B12" or "$B$12": letters for the column, digits for the row. */
 function parseRef(ref: string): { col: number; row: number } {
-  const m = REF.exec(ref.trim());
-  if (m === null) throw damaged();
-  return { col: columnNumber(m[1]!), row: Number(m[2]) };
+  let i = 0;
+  let col = 0;
+  let row = 0;
+  const t = ref.trim();
+  if (t.charCodeAt(i) === 0x24) i++;
+  for (; i < t.length; i++) {
+    const c = t.charCodeAt(i) | 0x20; // lower case
+    if (c < 0x61 || c > 0x7a) break;
+    col = col * 26 + (c - 0x60);
+  }
+  if (t.charCodeAt(i) === 0x24) i++;
+  const digitsFrom = i;
+  for (; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) break;
+    row = row * 10 + (c - 0x30);
+  }
+  if (col === 0 || col > 16384 || i === digitsFrom || i !== t.length || row < 1) throw damaged();
+  return { col, row };
 }
 
 interface Merge {
@@ -426,7 +438,10 @@ function readSheet(xml: string, ctx: SheetContext): SheetRow[] {
       }
     },
     text(t) {
-      if (collect !== null) buf += t;
+      buf += t;
+    },
+    get wantsText() {
+      return collect !== null;
     },
   });
 

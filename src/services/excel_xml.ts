@@ -12,13 +12,18 @@ export interface XmlVisitor {
   close(name: string): void;
   /** Text inside the root element, entities decoded; may come in several pieces. */
   text(text: string): void;
+  /** When present and false, text is skipped unread (checked before each piece). */
+  readonly wantsText?: boolean;
 }
 
 function damaged(): Error {
   return new Error(DAMAGED_WORKBOOK);
 }
 
-const localName = (qname: string) => qname.slice(qname.indexOf(':') + 1);
+const localName = (qname: string) => {
+  const colon = qname.indexOf(':');
+  return colon < 0 ? qname : qname.slice(colon + 1);
+};
 
 const NAMED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
@@ -33,34 +38,48 @@ export function decodeEntities(s: string): string {
   });
 }
 
-const ATTR = /([^\s=/]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+const isSpace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
 
-function parseAttrs(s: string): XmlAttrs {
-  const attrs: XmlAttrs = {};
-  if (s.trim() === '') return attrs;
-  ATTR.lastIndex = 0;
-  for (let m = ATTR.exec(s); m !== null; m = ATTR.exec(s)) {
-    attrs[localName(m[1])] = decodeEntities(m[2] ?? m[3] ?? '');
-  }
-  return attrs;
+interface OpenTag {
+  name: string;
+  attrs: XmlAttrs;
+  empty: boolean;
+  /** Index after the closing '>'. */
+  next: number;
 }
 
-/** The end of the tag opened at `from`: the first '>' outside a quoted attribute value. */
-function tagEnd(xml: string, from: number): number {
-  let end = xml.indexOf('>', from);
+/** The start tag whose '<' is at `lt`, read in one pass. */
+function readOpenTag(xml: string, lt: number): OpenTag {
+  const n = xml.length;
+  let j = lt + 1;
+  while (j < n) {
+    const c = xml.charCodeAt(j);
+    if (isSpace(c) || c === 0x2f || c === 0x3e) break;
+    j++;
+  }
+  if (j === lt + 1 || j >= n) throw damaged();
+  const name = xml.slice(lt + 1, j);
+  const attrs: XmlAttrs = {};
   for (;;) {
-    if (end < 0) throw damaged();
-    const tag = xml.slice(from, end);
-    if (!tag.includes('"') && !tag.includes("'")) return end;
-    let quote = '';
-    for (let i = 0; i < tag.length; i++) {
-      const ch = tag[i];
-      if (quote === '') {
-        if (ch === '"' || ch === "'") quote = ch;
-      } else if (ch === quote) quote = '';
+    while (j < n && isSpace(xml.charCodeAt(j))) j++;
+    const c = xml.charCodeAt(j);
+    if (c === 0x3e /* > */) return { name, attrs, empty: false, next: j + 1 };
+    if (c === 0x2f /* / */) {
+      if (xml.charCodeAt(j + 1) !== 0x3e) throw damaged();
+      return { name, attrs, empty: true, next: j + 2 };
     }
-    if (quote === '') return end;
-    end = xml.indexOf('>', end + 1);
+    const eq = xml.indexOf('=', j);
+    if (eq < 0) throw damaged();
+    const attrName = xml.slice(j, eq).trimEnd();
+    if (attrName === '' || attrName.includes('>') || attrName.includes('<')) throw damaged();
+    let k = eq + 1;
+    while (k < n && isSpace(xml.charCodeAt(k))) k++;
+    const quote = xml[k];
+    if (quote !== '"' && quote !== "'") throw damaged();
+    const close = xml.indexOf(quote, k + 1);
+    if (close < 0) throw damaged();
+    attrs[localName(attrName)] = decodeEntities(xml.slice(k + 1, close));
+    j = close + 1;
   }
 }
 
@@ -77,9 +96,9 @@ export function scanXml(xml: string, visitor: XmlVisitor): void {
     const lt = xml.indexOf('<', i);
     const textEnd = lt < 0 ? n : lt;
     if (textEnd > i) {
-      const raw = xml.slice(i, textEnd);
-      if (stack.length > 0) visitor.text(decodeEntities(raw));
-      else if (!isBlank(raw)) throw damaged();
+      if (stack.length === 0) {
+        if (!isBlank(xml.slice(i, textEnd))) throw damaged();
+      } else if (visitor.wantsText !== false) visitor.text(decodeEntities(xml.slice(i, textEnd)));
     }
     if (lt < 0) break;
     const next = xml.charCodeAt(lt + 1);
@@ -108,29 +127,26 @@ export function scanXml(xml: string, visitor: XmlVisitor): void {
         throw damaged();
       }
     } else if (next === 0x2f /* / */) {
-      const end = xml.indexOf('>', lt + 2);
-      if (end < 0) throw damaged();
-      const qname = xml.slice(lt + 2, end).trimEnd();
-      if (stack.pop() !== qname) throw damaged();
+      const qname = stack.pop();
+      if (qname === undefined || !xml.startsWith(qname, lt + 2)) throw damaged();
+      let end = lt + 2 + qname.length;
+      while (end < n && isSpace(xml.charCodeAt(end))) end++;
+      if (xml.charCodeAt(end) !== 0x3e) throw damaged();
       visitor.close(localName(qname));
       if (stack.length === 0) rootDone = true;
       i = end + 1;
     } else {
-      const end = tagEnd(xml, lt + 1);
-      let body = xml.slice(lt + 1, end);
-      const empty = body.endsWith('/');
-      if (empty) body = body.slice(0, -1);
-      const m = /^[^\s/>]+/.exec(body);
-      if (m === null || (stack.length === 0 && rootDone)) throw damaged();
-      const qname = m[0];
-      visitor.open(localName(qname), parseAttrs(body.slice(qname.length)));
-      if (empty) {
-        visitor.close(localName(qname));
+      if (stack.length === 0 && rootDone) throw damaged();
+      const tag = readOpenTag(xml, lt);
+      const name = localName(tag.name);
+      visitor.open(name, tag.attrs);
+      if (tag.empty) {
+        visitor.close(name);
         if (stack.length === 0) rootDone = true;
       } else {
-        stack.push(qname);
+        stack.push(tag.name);
       }
-      i = end + 1;
+      i = tag.next;
     }
   }
   if (stack.length > 0 || !rootDone) throw damaged();

@@ -1,6 +1,7 @@
 // The zip of a picked workbook, read with guards: the zip's own directory is read first and a
 // file whose parts would be too large is refused before anything is inflated; a part is then
 // inflated only when asked for, never beyond its declared size, and checked against its CRC.
+import { inflateSync } from 'fflate';
 
 export const MAX_WORKBOOK_FILE_BYTES = 20 * 1024 * 1024;
 export const MAX_WORKBOOK_UNZIPPED_BYTES = 200 * 1024 * 1024;
@@ -171,7 +172,7 @@ export function openWorkbookZip(bytes: Uint8Array): WorkbookZip {
   };
 }
 
-async function readEntry(bytes: Uint8Array, e: ZipEntry): Promise<Uint8Array> {
+function readEntry(bytes: Uint8Array, e: ZipEntry): Uint8Array {
   const r = new Reader(bytes);
   // Bit 0: an encrypted item, which no workbook writer makes.
   if ((e.flags & 1) !== 0) throw new Error(DAMAGED_WORKBOOK);
@@ -180,32 +181,25 @@ async function readEntry(bytes: Uint8Array, e: ZipEntry): Promise<Uint8Array> {
   if (!r.has(start, e.compressedSize)) throw new Error(DAMAGED_WORKBOOK);
   const raw = bytes.subarray(start, start + e.compressedSize);
   let data: Uint8Array;
-  if (e.method === 8) data = await inflateExactly(raw, e.uncompressedSize);
+  if (e.method === 8) data = inflateExactly(raw, e.uncompressedSize);
   else if (e.method === 0 && e.compressedSize === e.uncompressedSize) data = raw;
   else throw new Error(DAMAGED_WORKBOOK);
   if (crc32(data) !== e.crc) throw new Error(DAMAGED_WORKBOOK);
   return data;
 }
 
-/** Inflates into a buffer of the declared size; more or less than that is damage. */
-async function inflateExactly(data: Uint8Array, size: number): Promise<Uint8Array> {
-  const out = new Uint8Array(size);
-  const stream = new Blob([data as BlobPart]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
-  const reader = stream.getReader();
-  let produced = 0;
+/**
+ * Inflates into a buffer one byte longer than declared, so a part that holds more than its
+ * header says shows it without ever producing more; any other length is damage too.
+ */
+function inflateExactly(data: Uint8Array, size: number): Uint8Array {
+  let out: Uint8Array;
   try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      if (produced + value.byteLength > size) throw new Error(DAMAGED_WORKBOOK);
-      out.set(value, produced);
-      produced += value.byteLength;
-    }
+    out = inflateSync(data, { out: new Uint8Array(size + 1) });
   } catch {
-    await reader.cancel().catch(() => {});
     throw new Error(DAMAGED_WORKBOOK);
   }
-  if (produced !== size) throw new Error(DAMAGED_WORKBOOK);
+  if (out.length !== size) throw new Error(DAMAGED_WORKBOOK);
   return out;
 }
 
