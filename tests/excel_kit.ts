@@ -8,6 +8,8 @@ export interface SheetSpec {
   rows: CellValue[][];
   /** Number formats by cell address ("A2": "hh:mm"), as a spreadsheet program sets them. */
   formats?: Record<string, string>;
+  /** Ranges to merge ("B2:B3"). */
+  merges?: string[];
 }
 
 export async function workbookBytes(
@@ -24,6 +26,7 @@ export async function workbookBytes(
       });
     });
     for (const [address, numFmt] of Object.entries(s.formats ?? {})) ws.getCell(address).numFmt = numFmt;
+    for (const range of s.merges ?? []) ws.mergeCells(range);
   });
   return new Uint8Array(await wb.xlsx.writeBuffer());
 }
@@ -144,6 +147,8 @@ export interface XlsxParts {
   /** Content of styleSheet (numFmts, cellXfs). */
   styles?: string;
   sharedStrings?: string[];
+  /** The shared strings' <si> items as written, in place of sharedStrings. */
+  sharedStringsXml?: string;
   /** More parts, and the workbook relationships that point at them. */
   parts?: { name: string; xml: string }[];
   workbookRels?: string;
@@ -203,7 +208,7 @@ export function xlsxBytes(p: XlsxParts): Uint8Array {
       name: 'xl/sharedStrings.xml',
       data: enc(
         `<?xml version="1.0" encoding="UTF-8"?><sst xmlns="${NS}">` +
-          (p.sharedStrings ?? []).map((s) => `<si><t xml:space="preserve">${s}</t></si>`).join('') +
+          (p.sharedStringsXml ?? (p.sharedStrings ?? []).map((s) => `<si><t xml:space="preserve">${s}</t></si>`).join('')) +
           '</sst>',
       ),
     },
