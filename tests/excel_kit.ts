@@ -208,7 +208,8 @@ export function xlsxBytes(p: XlsxParts): Uint8Array {
       name: 'xl/sharedStrings.xml',
       data: enc(
         `<?xml version="1.0" encoding="UTF-8"?><sst xmlns="${NS}">` +
-          (p.sharedStringsXml ?? (p.sharedStrings ?? []).map((s) => `<si><t xml:space="preserve">${s}</t></si>`).join('')) +
+          (p.sharedStringsXml ??
+            (p.sharedStrings ?? []).map((s) => `<si><t xml:space="preserve">${s}</t></si>`).join('')) +
           '</sst>',
       ),
     },
