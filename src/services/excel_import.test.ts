@@ -264,6 +264,29 @@ describe.each(['Asia/Seoul', 'America/Los_Angeles'])('in %s', (zone) => {
     ]);
   });
 
+  it('reads number cells in decimal notation only, and no date past 9999-12-31', async () => {
+    const { records, skipped } = await readSales({
+      sharedStrings: ['2025-03-22'],
+      sheet: sheet(
+        row(
+          2,
+          '<c r="A2" t="s"><v>0</v></c>',
+          num('B2', '0x10'),
+          num('C2', 'Infinity'),
+          num('D2', '1.5e3'),
+          '<c r="H2" t="s"><v></v></c>',
+        ),
+        row(3, num('A3', serial(9999, 12, 31), S.id14), num('B3', 1)),
+        row(4, num('A4', serial(9999, 12, 31) + 1, S.id14), num('B4', 2)),
+      ),
+    });
+    expect(records.map(sale)).toEqual([
+      ['2025-03-22T00:00:00.000', 0, 0, 1500, 0, 0, ''],
+      ['9999-12-31T00:00:00.000', 1, 0, 0, 0, 0, ''],
+    ]);
+    expect(skipped).toBe(1);
+  });
+
   it('reads a stray value far to the right without taking it for data', async () => {
     const { records, skipped } = await readSales({ sheet: farColumnSheet(5000) });
     expect(records).toHaveLength(5000);

@@ -6,6 +6,7 @@
 import type { PlainCell } from './excel_cells.ts';
 import { partText, scanXml, type XmlAttrs } from './excel_xml.ts';
 import { DAMAGED_WORKBOOK, NOT_A_WORKBOOK, openWorkbookZip, type WorkbookZip } from './excel_zip.ts';
+import { parseReal } from './json_fields.ts';
 
 export interface SheetRow {
   /** 1-based row number in the sheet. */
@@ -229,6 +230,8 @@ const EPOCH_1900 = Date.UTC(1899, 11, 30);
 // Before 1900-03-01 the 1900 system counts a 29 February that never was.
 const EPOCH_1900_EARLY = Date.UTC(1899, 11, 31);
 const EPOCH_1904 = Date.UTC(1904, 0, 1);
+// 9999-12-31 in the 1900 system.
+const LAST_SERIAL = 2_958_465;
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
@@ -246,7 +249,8 @@ function timeText(ms: number): string {
  * values, as the spreadsheet has no zone. A serial below 1 holds no day and is its time text.
  */
 function serialValue(serial: number, shown: Shown, date1904: boolean): PlainCell {
-  if (!Number.isFinite(serial) || serial < 0) return serial;
+  // Past 9999-12-31 a spreadsheet shows no date either.
+  if (serial < 0 || serial >= LAST_SERIAL + 1 - (date1904 ? 1462 : 0)) return serial;
   const dayMs = Math.round((serial - Math.floor(serial)) * DAY_MS);
   if (shown === 'time' || serial < 1) return timeText(dayMs % DAY_MS);
   const epoch = date1904 ? EPOCH_1904 : serial < 60 ? EPOCH_1900_EARLY : EPOCH_1900;
@@ -341,7 +345,7 @@ function cellValue(
 ) {
   switch (type) {
     case 's': {
-      if (raw === null) return null;
+      if (raw === null || raw.trim() === '') return null;
       const s = ctx.strings[Number(raw)];
       if (s === undefined) throw damaged();
       return s;
@@ -357,8 +361,9 @@ function cellValue(
       return raw === null ? null : isoValue(raw);
     default: {
       if (raw === null || raw.trim() === '') return null;
-      const n = Number(raw);
-      if (Number.isNaN(n)) return raw;
+      // Decimal notation only: Number() would also take "0x10" or "Infinity".
+      const n = parseReal(raw);
+      if (n === undefined) return raw;
       const shown = ctx.styles[style] ?? 'number';
       return shown === 'number' ? n : serialValue(n, shown, ctx.date1904);
     }
