@@ -394,3 +394,57 @@ describe('files that are not XLSX workbooks or cannot be read', () => {
     expect(records.map((s) => s.date.toIsoString())).toEqual(['2025-03-01T00:00:00.000']);
   });
 });
+
+describe('sheet XML damaged at random', () => {
+  it('either reads or fails with the damaged-workbook message, for every one of many copies', async () => {
+    const base =
+      sheet(
+        row(
+          2,
+          str('A2', '2025-03-01'),
+          num('B2', serial(2025, 3, 1), S.id31),
+          '<c r="H2" t="s"><v>0</v></c>',
+        ),
+        '<row><c t="d"><v>2025-03-02</v></c><c><f>A1</f><v>3</v></c></row>',
+      ) + '<mergeCells count="1"><mergeCell ref="A2:A3"/></mergeCells>';
+    const pieces = [
+      '<',
+      '>',
+      '/',
+      '"',
+      '&',
+      '&#x0;',
+      ' r="Z9"',
+      '<![CDATA[x]]>',
+      '<!--',
+      '<v>',
+      '</v>',
+      'x:',
+      '=',
+    ];
+    let seed = 11;
+    const rnd = (n: number) => {
+      seed = (seed * 1664525 + 1013904223) >>> 0;
+      return Math.floor((seed / 2 ** 32) * n);
+    };
+    const outcomes = new Set<string>();
+    for (let k = 0; k < 300; k++) {
+      let xml = base;
+      for (let i = 0, n = 1 + rnd(4); i < n; i++) {
+        const at = rnd(xml.length);
+        const op = rnd(3);
+        if (op === 0) xml = xml.slice(0, at) + xml.slice(at + 1 + rnd(5));
+        else if (op === 1) xml = xml.slice(0, at) + pieces[rnd(pieces.length)] + xml.slice(at);
+        else xml = xml.slice(0, at) + String.fromCharCode(32 + rnd(95)) + xml.slice(at + 1);
+      }
+      const outcome = await ExcelService.readSalesWorkbook(
+        xlsxBytes({ sheet: xml, styles: STYLES, sharedStrings: ['메모'] }),
+      ).then(
+        (r) => (Array.isArray(r.records) && Number.isInteger(r.skipped) ? 'read' : 'bad result'),
+        (e: Error) => e.message,
+      );
+      outcomes.add(outcome);
+    }
+    expect([...outcomes].sort()).toEqual(['read', '손상된 엑셀 파일입니다.']);
+  });
+});
