@@ -397,16 +397,10 @@ describe('files that are not XLSX workbooks or cannot be read', () => {
 
 describe('sheet XML damaged at random', () => {
   it('either reads or fails with the damaged-workbook message, for every one of many copies', async () => {
-    const base =
-      sheet(
-        row(
-          2,
-          str('A2', '2025-03-01'),
-          num('B2', serial(2025, 3, 1), S.id31),
-          '<c r="H2" t="s"><v>0</v></c>',
-        ),
-        '<row><c t="d"><v>2025-03-02</v></c><c><f>A1</f><v>3</v></c></row>',
-      ) + '<mergeCells count="1"><mergeCell ref="A2:A3"/></mergeCells>';
+    const base = `${sheet(
+      row(2, str('A2', '2025-03-01'), num('B2', serial(2025, 3, 1), S.id31), '<c r="H2" t="s"><v>0</v></c>'),
+      '<row><c t="d"><v>2025-03-02</v></c><c><f>A1</f><v>3</v></c></row>',
+    )}<mergeCells count="1"><mergeCell ref="A2:A3"/></mergeCells>`;
     const pieces = [
       '<',
       '>',
