@@ -9,8 +9,6 @@ import { type TempFile, writeTempFile } from '../platform/files.ts';
 import { type ShareOutcome, shareFile, shareText } from '../platform/share.ts';
 import { formatNumber } from '../ui/format.ts';
 import { cellDate, cellInt, cellText, type PlainCell } from './excel_cells.ts';
-import { readFirstSheet } from './excel_reader.ts';
-import { checkWorkbookFileSize } from './excel_zip.ts';
 
 type ExcelJS = typeof import('exceljs');
 
@@ -98,6 +96,8 @@ const EXPENSES_COLUMNS = 4;
 
 /** The data rows (from row 2 on) of the first sheet, cells 0-based, only the columns read. */
 async function dataRows(bytes: Uint8Array, columns: number): Promise<PlainCell[][]> {
+  // Loaded on first use, like ExcelJS, to keep the reader and its zip code off the first page.
+  const { readFirstSheet } = await import('./excel_reader.ts');
   const rows = await readFirstSheet(bytes, columns);
   return rows.filter((r) => r.number >= 2).map((r) => r.cells);
 }
@@ -301,6 +301,7 @@ export const ExcelService = {
   async _pickWorkbook(): Promise<Uint8Array | null> {
     const picked = await pickFile(['xlsx']);
     if (!picked) return null;
+    const { checkWorkbookFileSize } = await import('./excel_zip.ts');
     checkWorkbookFileSize(picked.size);
     if (picked.path !== null) return picked.bytes();
     try {
