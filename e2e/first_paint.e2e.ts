@@ -45,7 +45,8 @@ test('the brand page shows with no script at all, where the start page then draw
   await expect(boot.getByText('탈리모', { exact: true })).toBeVisible();
   await expect(boot.getByText('하나의 앱으로 모든 매장을 지배하라')).toBeVisible();
   await expect(boot.getByText('脫')).toBeVisible();
-  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(67, 56, 202)');
+  expect(await boot.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(67, 56, 202)');
+  expect(await boot.boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize() });
   const before = await brandLayout(page, '#boot-splash');
 
   await context.unroute(SCRIPT);
