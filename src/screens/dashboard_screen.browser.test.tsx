@@ -4,7 +4,7 @@ import { SAMPLE_VIDEOS } from '../../stand-ins/routes/youtube.ts';
 import { dt, makeExpense, makeInventoryItem, makeSale, makeStore } from '../../tests/factories.ts';
 import { pullDown } from '../../tests/gestures.ts';
 import { renderPage, visiblePage } from '../../tests/render_page.tsx';
-import { configure } from '../config.ts';
+import { config, configure } from '../config.ts';
 import { LocalDateTime } from '../models/models.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { YoutubeService } from '../services/youtube_service.ts';
@@ -24,7 +24,7 @@ async function requestCount(route: string): Promise<number> {
 }
 
 // Notices written as the operator's tooling would, through the emulator's REST interface.
-const DOCS = 'http://127.0.0.1:8180/v1/projects/demo-tallimo/databases/(default)/documents';
+const DOCS = `http://${config.firestoreEmulatorHost}/v1/projects/${config.firebase.projectId}/databases/(default)/documents`;
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
 async function putNotice(id: string, fields: Record<string, string>) {
