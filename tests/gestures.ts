@@ -13,7 +13,15 @@ export async function pullDown(content: HTMLElement, distance = 320): Promise<vo
   const r = content.getBoundingClientRect();
   const x = r.left + r.width / 2;
   const y0 = r.top + 40;
-  const target = document.elementFromPoint(x, y0) ?? content;
+  // Over an empty stretch the point is the content's own scroll element, inside its shadow root,
+  // where a finger's events start (the page reports the host in its place).
+  let target = document.elementFromPoint(x, y0) ?? content;
+  if (target === content) {
+    const scroll = await (
+      content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    target = scroll;
+  }
   const fire = (type: string, y: number) =>
     target.dispatchEvent(
       new MouseEvent(type, {

@@ -268,6 +268,16 @@ describe('tax calendar tab', () => {
     ]);
   });
 
+  it('redraws with the new day counts once the date has changed', async () => {
+    await showOn(new Date(2025, 0, 20, 23, 59, 50));
+    expect(events()[0]).toEqual(['부가가치세 신고·납부', 'D-5', RED]);
+    vi.setSystemTime(new Date(2025, 0, 21, 0, 0, 10));
+    // Coming back to the app is one of the moments the tab looks at the clock.
+    document.dispatchEvent(new Event('visibilitychange'));
+    await expect.poll(() => events()[0]).toEqual(['부가가치세 신고·납부', 'D-4', RED]);
+    expect(urgent()[0]).toContain('D-4 부가가치세 신고·납부');
+  });
+
   it('20 December: no event left in the year in either window, above the tips card', async () => {
     await showOn(new Date(2025, 11, 20, 9));
     const empty = () => page.getByText('60일 내 세무 일정이 없어요.');

@@ -115,12 +115,17 @@ describe('MarketPriceScreen', () => {
     expect(await requestCount()).toBe(before);
   });
 
-  it('a category without rows is an empty list with no message', async () => {
+  it('a category without rows is an empty list with no message, and can still be pulled down', async () => {
     await renderPage(<MarketPriceScreen />);
     await expect.poll(() => tiles().length).toBe(16);
     await chip('기타').click();
     expect(tiles()).toHaveLength(0);
     expect(page.getByTestId('price-list').element().textContent).toBe('');
+    const before = await requestCount();
+    await pullDown(visiblePage().querySelector('ion-content') as HTMLElement);
+    await expect.poll(() => requestCount()).toBe(before + 6);
+    await expect.poll(() => page.getByTestId('price-list').query()).not.toBeNull();
+    expect(chip('기타').element().getAttribute('aria-pressed')).toBe('true');
   });
 
   it('the refresh button reloads behind the loading text and keeps the chosen chip', async () => {
