@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { SAMPLE_VIDEOS } from '../../stand-ins/routes/youtube.ts';
 import { dt, makeExpense, makeInventoryItem, makeSale, makeStore } from '../../tests/factories.ts';
 import { pullDown } from '../../tests/gestures.ts';
 import { renderPage, visiblePage } from '../../tests/render_page.tsx';
+import { standInScope } from '../../tests/stand_in_scope.ts';
 import { config, configure } from '../config.ts';
 import { LocalDateTime } from '../models/models.ts';
 import { appProvider } from '../providers/app_provider.ts';
@@ -11,17 +12,11 @@ import { YoutubeService } from '../services/youtube_service.ts';
 import { _noticeDate, DashboardScreen } from './dashboard_screen.tsx';
 import { signOutOwner, signUpFreshOwner } from './ledger_test_kit.tsx';
 
-const standIn = inject('standInUrl');
+const stand = standInScope('dashboard');
+const standIn = stand.base;
 const ROUTES = ['kamis-daily', 'youtube-search', 'youtube-thumbnail'];
-
-async function override(route: string, o: Record<string, unknown>) {
-  await fetch(`${standIn}/__control/override/${route}`, { method: 'POST', body: JSON.stringify(o) });
-}
-
-async function requestCount(route: string): Promise<number> {
-  const log = (await (await fetch(`${standIn}/__control/requests`)).json()) as { route: string }[];
-  return log.filter((r) => r.route === route).length;
-}
+const override = stand.override;
+const requestCount = stand.count;
 
 // Notices written as the operator's tooling would, through the emulator's REST interface.
 const DOCS = `http://${config.firestoreEmulatorHost}/v1/projects/${config.firebase.projectId}/databases/(default)/documents`;
@@ -367,8 +362,8 @@ describe('_YoutubeSection', () => {
     await override('youtube-search', {
       body: {
         items: [
-          hit('broken', `${standIn}/no-such-thumbnail/${crypto.randomUUID()}.jpg`),
-          hit('fine', `${standIn}/youtube/thumb/fine${Date.now()}.svg`),
+          hit('broken', `${stand.root}/no-such-thumbnail/${crypto.randomUUID()}.jpg`),
+          hit('fine', `${stand.root}/youtube/thumb/fine${Date.now()}.svg`),
         ],
       },
     });

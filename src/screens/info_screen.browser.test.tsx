@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { SAMPLE_WEATHER } from '../../stand-ins/routes/weather.ts';
 import { makeStore } from '../../tests/factories.ts';
 import { pullDown } from '../../tests/gestures.ts';
 import { renderPage, visiblePage } from '../../tests/render_page.tsx';
+import { standInScope } from '../../tests/stand_in_scope.ts';
 import { configure } from '../config.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { PolicyService } from '../services/policy_service.ts';
@@ -12,11 +13,9 @@ import { fmtMonthDayDow, formatOneDecimal } from '../ui/format.ts';
 import { _placeName, InfoScreen } from './info_screen.tsx';
 import { signOutOwner, signUpFreshOwner } from './ledger_test_kit.tsx';
 
-const standIn = inject('standInUrl');
-
-async function override(o: Record<string, unknown>) {
-  await fetch(`${standIn}/__control/override/weather-current`, { method: 'POST', body: JSON.stringify(o) });
-}
+const stand = standInScope('info');
+const standIn = stand.base;
+const override = (o: Record<string, unknown>) => stand.override('weather-current', o);
 
 const reading = (patch: (a: typeof SAMPLE_WEATHER) => unknown) => ({
   body: patch(structuredClone(SAMPLE_WEATHER)),

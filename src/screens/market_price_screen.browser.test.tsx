@@ -1,22 +1,17 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { pullDown } from '../../tests/gestures.ts';
 import { renderPage, visiblePage } from '../../tests/render_page.tsx';
+import { standInScope } from '../../tests/stand_in_scope.ts';
 import { configure } from '../config.ts';
 import { IngredientPrice } from '../services/kamis_service.ts';
 import { fmtYearMonthDay } from '../ui/format.ts';
 import { _catColor, _change, MarketPriceScreen } from './market_price_screen.tsx';
 
-const standIn = inject('standInUrl');
-
-async function override(route: string, o: Record<string, unknown>) {
-  await fetch(`${standIn}/__control/override/${route}`, { method: 'POST', body: JSON.stringify(o) });
-}
-
-async function requestCount(): Promise<number> {
-  const log = (await (await fetch(`${standIn}/__control/requests`)).json()) as { route: string }[];
-  return log.filter((r) => r.route === 'kamis-daily').length;
-}
+const stand = standInScope('prices');
+const standIn = stand.base;
+const override = stand.override;
+const requestCount = () => stand.count('kamis-daily');
 
 const tiles = () => [...visiblePage().querySelectorAll('[data-testid="price-tile"]')] as HTMLElement[];
 const names = () => tiles().map((t) => t.querySelector('div:nth-child(2) > div')?.textContent);
