@@ -18,7 +18,7 @@ async function dragLeft(page: Page, target: Locator, distance: number) {
   await page.mouse.up();
 }
 
-test('toast, select, segment, sheet, date picker, sliding row and alert all work', {
+test('toast, select, refresher, segment, sheet, date picker, sliding row and alert all work', {
   tag: '@preview',
 }, async ({ page }) => {
   await page.goto('/');
@@ -47,6 +47,27 @@ test('toast, select, segment, sheet, date picker, sliding row and alert all work
   await shown(page).getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
   await shown(page).getByRole('button', { name: '로그인', exact: true }).click();
   await expect(page.locator('.tallimo-navbar')).toBeVisible({ timeout: 20_000 });
+
+  // Refresher: a pull down on the home tab.
+  const home = page.locator('.tallimo-tab:not(.tab-hidden)');
+  await expect(home.locator('ion-refresher')).toHaveCount(1);
+  await page.evaluate(() => {
+    const w = window as unknown as { refreshes: number };
+    w.refreshes = 0;
+    document.addEventListener('ionRefresh', () => {
+      w.refreshes += 1;
+    });
+  });
+  const content = (await home.locator('ion-content').first().boundingBox())!;
+  const x = content.x + content.width / 2;
+  await page.mouse.move(x, content.y + 40);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, content.y + 40 + 16 * i);
+  await page.mouse.up();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { refreshes: number }).refreshes))
+    .toBe(1);
+
   await page.locator('.tallimo-navbar').getByText('장부').click();
   const ledger = page.locator('.tallimo-tab:not(.tab-hidden)');
 
