@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumPath } from './scripts/chromium.mjs';
+import { browserCommands } from './tests/browser_commands.ts';
 
 const chromiumArgs = [
   '--disable-gpu',
@@ -58,6 +59,7 @@ export default defineConfig({
             headless: true,
             provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+            commands: browserCommands,
           },
         },
       },
