@@ -1,105 +1,24 @@
 // The promo run against the stand-in promo server over real HTTP.
 import { createHash, randomUUID } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PROGRESS_EVENTS, SLOW_ANSWER_FILE } from '../../stand-ins/routes/promo.ts';
-import { type Override, type StandIns, startStandIns } from '../../stand-ins/server.ts';
-import { config, configure } from '../config.ts';
+import { describe, expect, it } from 'vitest';
+import { SLOW_ANSWER_FILE } from '../../stand-ins/routes/promo.ts';
+import type { Override } from '../../stand-ins/server.ts';
 import { preferences } from '../platform/preferences.ts';
+import { PROMO_PREFS } from './promo_service.ts';
 import {
-  PROMO_PREFS,
-  type PromoPhoto,
-  PromoSession,
-  type PromoState,
-  type PromoStoreProfile,
-  type PromoTimeouts,
-} from './promo_service.ts';
+  atReview,
+  LABELS,
+  make,
+  PROFILE,
+  photo,
+  received,
+  routeCalls,
+  setUpPromoStandIn,
+  standIns,
+  until,
+} from './promo_test_kit.ts';
 
-let s: StandIns;
-const original = { ...config };
-beforeAll(async () => {
-  s = await startStandIns();
-  configure({ makerBaseUrl: s.baseUrl, openAiApiKey: 'sk-proj-test', elevenLabsApiKey: 'sk_test' });
-});
-afterAll(async () => {
-  configure(original);
-  await s.close();
-});
-
-const sessions: PromoSession[] = [];
-afterEach(() => {
-  for (const x of sessions.splice(0)) x.dispose();
-  s.reset();
-});
-
-const PROFILE: PromoStoreProfile = {
-  storeName: '한솥 식당',
-  businessType: '한식',
-  phone: '010-1234-5678',
-  address: '서울 중구 세종대로 110',
-};
-
-const FAST: Partial<PromoTimeouts> = { reconnectPauseMs: 200 };
-
-function make(opts: { store?: PromoStoreProfile | null; timeouts?: Partial<PromoTimeouts> } = {}) {
-  const messages: [string, boolean][] = [];
-  const store = opts.store === undefined ? PROFILE : opts.store;
-  const session = new PromoSession({
-    store: () => store,
-    message: (t, e) => messages.push([t, e]),
-    timeouts: opts.timeouts ?? FAST,
-  });
-  sessions.push(session);
-  return { session, messages };
-}
-
-function photo(path: string, text = path): PromoPhoto {
-  return { path, bytes: async () => new TextEncoder().encode(`사진:${text}`) };
-}
-
-/** Resolves once the session's state satisfies `pred`; fails with the last state after `ms`. */
-function until(session: PromoSession, pred: (st: PromoState) => boolean, ms = 15_000): Promise<PromoState> {
-  return new Promise((resolve, reject) => {
-    if (pred(session.state)) return resolve(session.state);
-    const stop = session.subscribe(() => {
-      if (pred(session.state)) {
-        stop();
-        clearTimeout(timer);
-        resolve(session.state);
-      }
-    });
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`not reached; state: ${JSON.stringify({ ...session.state, photos: undefined })}`));
-    }, ms);
-  });
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const pathOf = (url: string) => new URL(url).pathname;
-const routeCalls = (route: string) => s.requests.filter((r) => r.route === route);
-
-interface Received {
-  route: string;
-  contentType: string;
-  body?: string;
-  files?: { field: string; filename: string; contentType: string; size: number }[];
-}
-async function received(route: string): Promise<Received[]> {
-  const all = (await (await fetch(`${s.baseUrl}/promo/__received`)).json()) as Received[];
-  return all.filter((r) => r.route === route);
-}
-
-/** A session in `review` with one photo uploaded. */
-async function atReview(opts: Parameters<typeof make>[0] = {}) {
-  const m = make(opts);
-  m.session.addPhotos([photo('/gallery/a.jpg')]);
-  await m.session.startGenScript();
-  expect(m.session.state.step).toBe('review');
-  return m;
-}
-
-const LABELS = [...new Set(PROGRESS_EVENTS.map((e) => (e.step ?? e.msg) as string))];
-
+setUpPromoStandIn();
 describe('a whole run', () => {
   it('goes from photos to the finished video through the stream, sending what the server needs', async () => {
     const { session } = make();
@@ -167,7 +86,7 @@ describe('a whole run', () => {
     expect(done.progressLog).toEqual(LABELS);
     expect(done.progressPct).toBe(100);
     expect(done.doneTaskId).toMatch(/^task-/);
-    expect(done.previewUrl).toBe(`${s.baseUrl}/promo/preview/${done.doneTaskId}`);
+    expect(done.previewUrl).toBe(`${standIns().baseUrl}/promo/preview/${done.doneTaskId}`);
     // Reached through the "done" event: no readiness check was needed.
     expect(routeCalls('promo-preview')).toHaveLength(0);
     expect(routeCalls('promo-stream')).toHaveLength(1);
@@ -234,14 +153,14 @@ describe('a whole run', () => {
     session.removePhoto(eight[3]);
     expect(session.state.photos).toHaveLength(9);
 
-    s.override('promo-upload', { status: 503 });
+    standIns().override('promo-upload', { status: 503 });
     session.setMemo('메모');
     await session.startGenScript();
     expect(session.state.step).toBe('error');
     session.reset();
     expect(session.state).toMatchObject({ step: 'form', memo: '메모', uploadId: null, statusMessage: '' });
     expect(session.state.photos).toHaveLength(9);
-    s.reset();
+    standIns().reset();
     await session.startGenScript();
     expect(session.state.step).toBe('review');
   });
@@ -320,7 +239,7 @@ describe('failures', () => {
   it.each(rows)('%s', async (_name, stage, route, override, want) => {
     const { session, messages } =
       stage === 'video' ? await atReview({ timeouts: limits }) : make({ timeouts: limits });
-    s.override(route, override);
+    standIns().override(route, override);
     if (stage === 'video') {
       await session.startGenVideo();
     } else {
@@ -385,205 +304,12 @@ describe('voices', () => {
     ['a dropped connection', { drop: true }],
   ])('%s changes nothing', async (_name, o) => {
     await preferences.remove(PROMO_PREFS.voice);
-    s.override('promo-voices', o as Override);
+    standIns().override('promo-voices', o as Override);
     const { session, messages } = make({ timeouts: { voicesMs: 300 } });
     await session.open();
     await session.fetchVoices();
     expect(session.state.voices).toEqual([]);
     expect(session.state.voiceId).toBe('');
-    expect(messages).toEqual([]);
-  });
-});
-
-describe('the progress stream', () => {
-  async function runWithTask(taskId: string, timeouts: Partial<PromoTimeouts> = FAST) {
-    const m = await atReview({ timeouts });
-    s.override('promo-video', { body: { task_id: taskId } });
-    await m.session.startGenVideo();
-    return m;
-  }
-  const streamPaths = () => routeCalls('promo-stream').map((r) => pathOf(r.url));
-
-  it.each([
-    ['CR LF split between chunks, lines and characters split', 'split'],
-    ['CR-only line ends', 'cr-only'],
-  ])('reads %s without a break', async (_name, mode) => {
-    const id = `${mode}~${randomUUID()}`;
-    const { session } = await runWithTask(id);
-    const st = await until(session, (x) => x.step === 'done');
-    expect(st.progressLog).toEqual(LABELS);
-    expect(streamPaths()).toEqual([`/promo/stream/${encodeURIComponent(id)}`]);
-    expect(routeCalls('promo-preview')).toHaveLength(0);
-  });
-
-  it('ignores "data:" without the space, even an error event', async () => {
-    const { session } = await runWithTask(`no-space~${randomUUID()}`);
-    const st = await until(session, (x) => x.step !== 'genVideo');
-    expect(st.step).toBe('done');
-    expect(st.progressLog).toEqual(LABELS);
-  });
-
-  it('takes a malformed byte as the end of the stream: readiness check, pause, the stream again', async () => {
-    const { session } = await runWithTask(`malformed~${randomUUID()}`);
-    const st = await until(session, (x) => x.step === 'done');
-    expect(
-      s.requests
-        .filter((r) => r.route === 'promo-stream' || r.route === 'promo-preview')
-        .map((r) => `${r.method} ${r.route}`),
-    ).toEqual(['GET promo-stream', 'HEAD promo-preview', 'GET promo-stream']);
-    expect(st.progressLog).toEqual(LABELS);
-  });
-
-  it('reaches done without an event when the stream closes early and the video is ready', async () => {
-    const { session } = await runWithTask(`close-ready~${randomUUID()}`);
-    const st = await until(session, (x) => x.step === 'done');
-    expect(routeCalls('promo-stream')).toHaveLength(1);
-    expect(routeCalls('promo-preview').map((r) => r.method)).toEqual(['HEAD']);
-    expect(st.progressLog).not.toContain('완성!');
-    expect(st.progressPct).toBeLessThan(100);
-  });
-
-  it('reopens the stream 3 s after a readiness check that finds nothing', async () => {
-    const { session } = await runWithTask(`close-early~${randomUUID()}`, {});
-    await until(session, (x) => x.step === 'done', 20_000);
-    const [head] = routeCalls('promo-preview');
-    const streams = routeCalls('promo-stream');
-    expect(head.method).toBe('HEAD');
-    expect(streams).toHaveLength(2);
-    expect(streams[1].at - (head.doneAt ?? head.at)).toBeGreaterThanOrEqual(2950);
-    expect(streams[1].url).toBe(streams[0].url);
-  });
-
-  it('keeps alternating while the page stays open, and stops when it closes', async () => {
-    const { session } = await runWithTask(`close-always~${randomUUID()}`, { reconnectPauseMs: 50 });
-    await expect.poll(() => routeCalls('promo-stream').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
-    expect(session.state.step).toBe('genVideo');
-    session.dispose();
-    const n = s.requests.length;
-    await sleep(2000);
-    expect(s.requests.length).toBe(n);
-  });
-
-  it('reads every event rule from the lines it is sent, whatever the status', async () => {
-    const lines = [
-      ': comment',
-      'event: progress',
-      'data: {"step":"음성","pct":10}',
-      'data: {"pct":20}',
-      'data: {"step":"음성","pct":"30"}',
-      'data: {"step":"음성"}',
-      'data: [1]',
-      'data: {"msg":"합성"}',
-      'data: {"type":"progress"',
-      'data: {"type":"done"}',
-      'data: {"step":"늦은 줄","pct":99}',
-    ];
-    const { session } = await atReview();
-    s.override('promo-stream', { status: 500, body: `${lines.join('\n')}\n` });
-    await session.startGenVideo();
-    const st = await until(session, (x) => x.step === 'done');
-    expect(st).toMatchObject({ progressLog: ['음성', '합성'], statusMessage: '합성', progressPct: 20 });
-  });
-
-  it('keeps the percentage and the log of an event with only "pct"', async () => {
-    const { session } = await atReview();
-    s.override('promo-stream', {
-      body: 'data: {"step":"합성","pct":10}\ndata: {"pct":40}\ndata: {"type":"error"}\n',
-    });
-    await session.startGenVideo();
-    const st = await until(session, (x) => x.step === 'error');
-    expect(st).toMatchObject({ statusMessage: '알 수 없는 오류', progressPct: 40, progressLog: ['합성'] });
-  });
-
-  it("ends in error with the event's message", async () => {
-    const { session } = await atReview();
-    s.override('promo-stream', { body: 'data: {"type":"error","msg":"렌더링 실패"}\n' });
-    await session.startGenVideo();
-    expect((await until(session, (x) => x.step === 'error')).statusMessage).toBe('렌더링 실패');
-  });
-
-  it.each([
-    ['a/../b', '/promo/stream/a%2F..%2Fb'],
-    ['x?y', '/promo/stream/x%3Fy'],
-    ['#해시 태그', '/promo/stream/%23%ED%95%B4%EC%8B%9C%20%ED%83%9C%EA%B7%B8'],
-  ])('keeps the task id %j one path segment', async (id, path) => {
-    const { session } = await runWithTask(id);
-    // An unknown task at the stand-in streams the whole job.
-    const st = await until(session, (x) => x.step === 'done');
-    expect(pathOf(routeCalls('promo-stream')[0].url)).toBe(path);
-    expect(pathOf(st.previewUrl as string)).toBe(path.replace('/stream/', '/preview/'));
-  });
-});
-
-describe('closing the page', () => {
-  // Each case: how to reach the wait, the request it waits on, and what the run would do next.
-  type Case = [string, (m: ReturnType<typeof make>) => Promise<void>, string, Override];
-  const pick = async (m: ReturnType<typeof make>) => {
-    m.session.addPhotos([photo('/a.jpg')]);
-    void m.session.startGenScript();
-  };
-  const toVideo = async (m: ReturnType<typeof make>) => {
-    m.session.addPhotos([photo('/a.jpg')]);
-    await m.session.startGenScript();
-    void m.session.startGenVideo();
-  };
-  const cases: Case[] = [
-    ['the voice list', async (m) => void m.session.open(), 'promo-voices', { delayMs: 400 }],
-    ['the upload', pick, 'promo-upload', { delayMs: 400 }],
-    ['the script', pick, 'promo-script', { delayMs: 400 }],
-    ['the video request', toVideo, 'promo-video', { delayMs: 400 }],
-    ['the opening stream', toVideo, 'promo-stream', { delayMs: 400 }],
-    ['the readiness check', toVideo, 'promo-preview', { delayMs: 400 }],
-  ];
-
-  it.each(cases)('during %s leaves no trace', async (_name, start, route, o) => {
-    if (route === 'promo-preview') s.override('promo-stream', { body: 'data: {"step":"음성"}\n' });
-    s.override(route, o);
-    const m = make();
-    await start(m);
-    await expect.poll(() => routeCalls(route).length, { timeout: 10_000 }).toBeGreaterThan(0);
-    const before = m.session.state;
-    m.session.dispose();
-    const n = s.requests.length;
-    await sleep(900);
-    expect(m.session.state).toBe(before);
-    expect(m.messages).toEqual([]);
-    expect(s.requests.length).toBe(n);
-  });
-
-  it('during the pause before reconnecting: no reconnection', async () => {
-    s.override('promo-stream', { body: 'data: {"step":"음성"}\n' });
-    const m = make({ timeouts: { reconnectPauseMs: 500 } });
-    await toVideo(m);
-    await expect.poll(() => routeCalls('promo-preview').length).toBe(1);
-    await sleep(100);
-    const before = m.session.state;
-    m.session.dispose();
-    await sleep(900);
-    expect(routeCalls('promo-stream')).toHaveLength(1);
-    expect(m.session.state).toBe(before);
-  });
-
-  it('while the stream is read: the stream ends at once and nothing changes', async () => {
-    const m = make();
-    await toVideo(m);
-    await until(m.session, (st) => st.progressLog.length > 0);
-    const closedAt = Date.now();
-    const before = m.session.state;
-    m.session.dispose();
-    await expect.poll(() => routeCalls('promo-stream')[0].doneAt).toBeDefined();
-    expect((routeCalls('promo-stream')[0].doneAt as number) - closedAt).toBeLessThan(300);
-    await sleep(1500);
-    expect(m.session.state).toBe(before);
-    expect(routeCalls('promo-preview')).toHaveLength(0);
-  });
-
-  it('after saving nothing is said', async () => {
-    const { session, messages } = make();
-    session.showDone('t1');
-    const saving = session.saveVideo();
-    session.dispose();
-    await saving;
     expect(messages).toEqual([]);
   });
 });
