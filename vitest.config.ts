@@ -2,7 +2,11 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumPath } from './scripts/chromium.mjs';
+import { testBackend } from './scripts/test_backend.mjs';
 import { browserCommands } from './tests/browser_commands.ts';
+
+// Vitest run alone picks its own back end here, before the browser project reads its settings.
+await testBackend();
 
 const chromiumArgs = [
   '--disable-gpu',
@@ -29,6 +33,7 @@ export default defineConfig({
       'firebase/firestore',
       'firebase/messaging',
       'exceljs',
+      'fflate',
       'date-fns',
       'date-fns/locale',
       'temporal-polyfill',
