@@ -77,6 +77,22 @@ describe('the progress stream', () => {
     expect(streams[1].url).toBe(streams[0].url);
   });
 
+  it.each([
+    ['answered 204', { status: 204 }],
+    ['answered 206', { status: 206, body: 'x' }],
+    ['answered 404', { status: 404 }],
+    ['slower than its limit', { delayMs: 600 }],
+    ['dropped', { drop: true }],
+  ])('takes a readiness check %s as not ready and opens the stream again', async (_name, o) => {
+    const m = await atReview({ timeouts: { reconnectPauseMs: 100, readyMs: 300 } });
+    standIns().override('promo-stream', { body: 'data: {"step":"음성","pct":10}\n' });
+    standIns().override('promo-preview', o as Override);
+    await m.session.startGenVideo();
+    await expect.poll(() => routeCalls('promo-stream').length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+    expect(m.session.state.step).toBe('genVideo');
+    expect(routeCalls('promo-preview').length).toBeGreaterThanOrEqual(1);
+  });
+
   it('keeps alternating while the page stays open, and stops when it closes', async () => {
     const { session } = await runWithTask(`close-always~${randomUUID()}`, { reconnectPauseMs: 50 });
     await expect.poll(() => routeCalls('promo-stream').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
