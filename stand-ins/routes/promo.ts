@@ -214,8 +214,12 @@ export function makeScript(req: Record<string, unknown>) {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+function lineEnd(mode: StreamMode): string {
+  return mode === 'cr-only' ? '\r' : mode === 'split' ? '\r\n' : '\n';
+}
+
 function eventText(ev: Record<string, unknown>, mode: StreamMode): string {
-  const end = mode === 'cr-only' ? '\r' : mode === 'split' ? '\r\n' : '\n';
+  const end = lineEnd(mode);
   return `event: progress${end}data: ${JSON.stringify(ev)}${end}${end}`;
 }
 
@@ -244,7 +248,8 @@ async function stream(req: IncomingMessage, res: ServerResponse, taskId: string)
     'Cache-Control': 'no-cache',
     Connection: 'keep-alive',
   });
-  res.write(': 연결됨\n\n');
+  const end = lineEnd(mode);
+  res.write(`: 연결됨${end}${end}`);
   let closed = false;
   req.on('close', () => {
     closed = true;
