@@ -1,29 +1,29 @@
 // The promo page in Chromium against the stand-in promo server.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cdp, commands, page, userEvent } from 'vitest/browser';
 import { renderPage, visiblePage } from '../../tests/render_page.tsx';
+import { standInScope } from '../../tests/stand_in_scope.ts';
 import { config, configure } from '../config.ts';
 import { PROMO_PREFS } from '../services/promo_service.ts';
 import { useNav } from '../ui/nav.tsx';
 import { SnsPromoScreen } from './sns_promo_screen.tsx';
 
-const standIn = inject('standInUrl');
+const standIn = standInScope('promo');
 const originalBase = config.makerBaseUrl;
 const touched = new Set<string>();
 
 async function override(route: string, o: Record<string, unknown>) {
   touched.add(route);
-  await fetch(`${standIn}/__control/override/${route}`, { method: 'POST', body: JSON.stringify(o) });
+  await standIn.override(route, o);
 }
 
 beforeEach(() => {
-  configure({ makerBaseUrl: standIn });
+  configure({ makerBaseUrl: standIn.base });
   for (const k of Object.values(PROMO_PREFS)) localStorage.removeItem(`tallimo.${k}`);
 });
 afterEach(async () => {
   await Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss()));
-  // Only this file's overrides: other files share the stand-in server.
   await Promise.all([...touched].map((r) => override(r, {})));
   touched.clear();
   configure({ makerBaseUrl: originalBase });
@@ -239,7 +239,7 @@ describe('SnsPromoScreen', () => {
     await expect.element(promo().getByTestId('promo-done'), { timeout: 15_000 }).toBeVisible();
     const video = visiblePage().querySelector('video') as HTMLVideoElement;
     expect(video.controls && video.autoplay && video.playsInline).toBe(true);
-    expect(video.src).toMatch(new RegExp(`^${standIn}/promo/preview/task-`));
+    expect(video.src).toMatch(new RegExp(`^${standIn.base}/promo/preview/task-`));
     expect(getComputedStyle(video).objectFit).toBe('contain');
     await expect
       .poll(() => video.readyState, { timeout: 10_000 })
@@ -368,10 +368,10 @@ describe('SnsPromoScreen', () => {
     await expect.element(promo().getByText('진행 로그'), { timeout: 10_000 }).toBeVisible();
     const closedAt = Date.now();
     await promo().getByRole('button', { name: '뒤로' }).click();
-    type Log = { route: string; url: string; at: number; doneAt?: number };
+    type Log = { route: string; scope?: string; doneAt?: number };
     const streamOf = async () => {
-      const all = (await (await fetch(`${standIn}/__control/requests`)).json()) as Log[];
-      return all.filter((r) => r.route === 'promo-stream' && r.at >= closedAt - 15_000).at(-1);
+      const all = (await (await fetch(`${standIn.root}/__control/requests`)).json()) as Log[];
+      return all.filter((r) => r.route === 'promo-stream' && r.scope === 'promo').at(-1);
     };
     await expect.poll(async () => (await streamOf())?.doneAt).toBeDefined();
     expect(((await streamOf())?.doneAt as number) - closedAt).toBeLessThan(1000);
