@@ -51,18 +51,22 @@ export function UiOverlays() {
   const [presentToast, dismissToast] = useIonToast();
   const [presentAlert] = useIonAlert();
   const shownConfirm = useRef(0);
+  // One message at a time: each waits until the one before is on screen, then replaces it.
+  const shown = useRef<Promise<unknown>>(Promise.resolve());
 
   useEffect(() => {
     const m = s.message;
     if (!m) return;
     // Taken once: a page mounted later must not show an old message again.
     state = { ...state, message: null };
-    // The newest message replaces one still on screen rather than being dropped.
-    void dismissToast()
+    // The newest message replaces one still on screen rather than being dropped or stacked.
+    shown.current = shown.current
+      .then(() => dismissToast())
       .catch(() => undefined)
       .then(() =>
         presentToast({ message: m.text, duration: 2500, position: 'bottom', cssClass: 'tallimo-message' }),
-      );
+      )
+      .catch(() => undefined);
   }, [s.message, presentToast, dismissToast]);
 
   useEffect(() => {

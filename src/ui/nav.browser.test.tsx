@@ -119,6 +119,19 @@ describe('message bar', () => {
     showMessage('비밀번호가 올바르지 않습니다.');
     await expect.element(browser.getByText('비밀번호가 올바르지 않습니다.')).toBeVisible();
   });
+
+  it('a burst of messages ends with the last one alone on screen', async () => {
+    await renderPage(<Root />);
+    for (const n of [1, 2, 3, 4]) showMessage(`메시지 ${n}`);
+    await expect.element(browser.getByText('메시지 4')).toBeVisible();
+    await expect
+      .poll(() =>
+        [...document.querySelectorAll<HTMLIonToastElement>('ion-toast:not(.overlay-hidden)')].map(
+          (t) => t.message,
+        ),
+      )
+      .toEqual(['메시지 4']);
+  });
 });
 
 describe('back with a dialog open', () => {
