@@ -54,9 +54,16 @@ function bool(name: string, fallback: boolean): boolean {
   return v === 'true' || v === '1';
 }
 
+/** A build number set as text: a positive whole number, else 0 (the update check then offers any build). */
+export function buildNumberOf(text: string): number {
+  const t = text.trim();
+  const n = Number(t);
+  return /^[0-9]+$/.test(t) && Number.isSafeInteger(n) && n > 0 ? n : 0;
+}
+
 function int(name: string, fallback: number): number {
-  const n = Number(str(name, ''));
-  return Number.isInteger(n) && n > 0 ? n : fallback;
+  const t = str(name, '');
+  return t === '' ? fallback : buildNumberOf(t);
 }
 
 function readConfig(): AppConfig {

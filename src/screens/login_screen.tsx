@@ -7,7 +7,7 @@ import { appProvider } from '../providers/app_provider.ts';
 import { NoticeService } from '../services/notice_service.ts';
 import { AccountField, cssVars, GoldSubmitButton } from '../ui/account_field.tsx';
 import { showMessage } from '../ui/message_bar.tsx';
-import { useNav, useStillShown } from '../ui/nav.tsx';
+import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
 import { PasswordField } from '../ui/password_field.tsx';
 import { MainScreen } from './main_screen.tsx';
 import { SignupScreen } from './signup_screen.tsx';
@@ -15,6 +15,7 @@ import { SignupScreen } from './signup_screen.tsx';
 export function LoginScreen() {
   const nav = useNav();
   const stillShown = useStillShown();
+  const page = usePage();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
@@ -27,16 +28,18 @@ export function LoginScreen() {
       return;
     }
     setLoading(true);
+    const release = page.hold();
     const provider = appProvider();
     const result = await provider.login(phone.trim(), password);
     if (!stillShown()) return;
     if (result === undefined) {
       const uid = provider.uid;
-      if (uid !== undefined) await NoticeService.registerToken(uid);
+      if (uid !== undefined) await NoticeService.registerTokenWithin(uid);
       if (!stillShown()) return;
       nav.replace(<MainScreen />);
       return;
     }
+    release();
     setLoading(false);
     showMessage(result);
   };

@@ -105,6 +105,21 @@ describe('MainScreen', () => {
     expect(selector().textContent).toBe(previous);
   });
 
+  it('back goes to the home tab first, then stays in the app', async () => {
+    const screen = await renderPage(<MainScreen />);
+    const bar = screen.getByRole('navigation', { name: '탭' });
+    await bar.getByText('분석').click();
+    const selected = () => bar.element().querySelector('.nav-item.selected')?.textContent;
+    expect(selected()).toBe('분석');
+    const url = location.href;
+    history.back();
+    await expect.poll(selected).toBe('홈');
+    history.back();
+    await new Promise((r) => setTimeout(r, 200));
+    expect([selected(), location.href]).toEqual(['홈', url]);
+    await expect.element(bar).toBeVisible();
+  });
+
   it("keeps a tab page's bottom button above the floating bar", async () => {
     const screen = await renderPage(<MainScreen />);
     const bar = screen.getByRole('navigation', { name: '탭' });

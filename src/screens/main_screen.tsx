@@ -19,7 +19,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { palette } from '../app_theme.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { type Notice, NoticeService, noticeTitle } from '../services/notice_service.ts';
-import { useStillShown } from '../ui/nav.tsx';
+import { useBackHandler, useStillShown } from '../ui/nav.tsx';
 import { useDialogHost } from '../widgets/dialog_host.tsx';
 import { showNoticeDialog } from '../widgets/notice_dialog.tsx';
 import { AnalysisScreen } from './analysis_screen.tsx';
@@ -82,6 +82,12 @@ export function MainScreen() {
   const stillShown = useStillShown();
   const { dialogs, context } = useDialogHost();
   const checked = useRef(false);
+  // As phone apps do, back on another tab goes to the home tab first.
+  useBackHandler(() => {
+    if (selected === 0) return false;
+    setSelected(0);
+    return true;
+  });
 
   // Built once: switching tabs only hides them, so each keeps its own state.
   const pages = useMemo(

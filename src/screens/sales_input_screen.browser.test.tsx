@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { getConfig, IonButton, IonContent, IonPage } from '@ionic/react';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cdp, page, userEvent } from 'vitest/browser';
+import { cdp, commands, page, userEvent } from 'vitest/browser';
 import { makeExpense, makeSale } from '../../tests/factories.ts';
+import { PASSWORD, signOutOwner, signUpFreshOwner, thisMonth } from '../../tests/ledger_kit.ts';
 import { renderPage, visiblePage } from '../../tests/render_page.tsx';
 import { LocalDateTime } from '../models/models.ts';
 import { firebaseAuth } from '../platform/firebase.ts';
@@ -11,7 +12,6 @@ import { appProvider, phoneToEmail } from '../providers/app_provider.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
 import { fmtFullDate } from '../ui/format.ts';
 import { useNav } from '../ui/nav.tsx';
-import { PASSWORD, signOutOwner, signUpFreshOwner, thisMonth } from './ledger_test_kit.tsx';
 import { SalesInputScreen } from './sales_input_screen.tsx';
 
 const p = () => appProvider();
@@ -362,6 +362,66 @@ describe('SalesInputScreen same-day dialog', () => {
     await openForm(<SalesInputScreen sale={edited} />);
     await page.getByRole('button', { name: '수정 완료' }).click();
     await backOnLedger();
+  });
+});
+
+/** The ledger with a row lying right under the form's save button. */
+function LedgerWithRow({ form }: { form: ReactNode }) {
+  const nav = useNav();
+  const [opened, setOpened] = useState(0);
+  return (
+    <IonPage>
+      <IonContent>
+        <p>ledger</p>
+        <IonButton onClick={() => void nav.push(form)}>open form</IonButton>
+        <p>row opened {opened}</p>
+        <button
+          type="button"
+          onClick={() => setOpened((n) => n + 1)}
+          style={{ position: 'absolute', left: 0, right: 0, top: 160, bottom: 0, opacity: 0.2 }}
+        >
+          row
+        </button>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+describe('SalesInputScreen double tap on its buttons', () => {
+  // Pages move as in the app here: the second tap may come while the page leaves.
+  beforeEach(() => getConfig()?.set('animated', true));
+  afterEach(() => getConfig()?.set('animated', false));
+
+  it.each([
+    ['new sale', () => <SalesInputScreen />, '매출 저장'],
+    ['new expense', () => <SalesInputScreen isExpense />, '지출 저장'],
+  ])('%s: saved once, and the second tap reaches no row below', async (_kind, form, button) => {
+    await renderPage(<LedgerWithRow form={form()} />);
+    await page.getByRole('button', { name: 'open form' }).click();
+    await userEvent.type(field(button === '매출 저장' ? '현금 매출' : '금액 (원)'), '5000');
+    await commands.tapTwice(`role=button[name="${button}"]`, 250);
+    await backOnLedger();
+    // Long enough for a stray tap's page to have opened.
+    await new Promise((r) => setTimeout(r, 400));
+    await expect.element(page.getByText('row opened 0')).toBeVisible();
+    const cloud = button === '매출 저장' ? await cloudSales() : await FirebaseService.loadExpenses(p().uid!);
+    expect(cloud).toHaveLength(1);
+  });
+
+  it('a delete confirmed and tapped again reaches no row below', async () => {
+    const sale = makeSale({ date: thisMonth(2), cash: 100 });
+    await p().addSale(sale);
+    await renderPage(<LedgerWithRow form={<SalesInputScreen sale={sale} />} />);
+    await page.getByRole('button', { name: 'open form' }).click();
+    await page.getByRole('button', { name: '삭제' }).click();
+    await expect.element(dialogButton('삭제')).toBeVisible();
+    // The dialog has finished growing in before the finger comes.
+    await new Promise((r) => setTimeout(r, 400));
+    await commands.tapTwice('role=alertdialog >> role=button[name="삭제"]', 250);
+    await backOnLedger();
+    await new Promise((r) => setTimeout(r, 400));
+    await expect.element(page.getByText('row opened 0')).toBeVisible();
+    expect(await cloudSales()).toHaveLength(0);
   });
 });
 

@@ -179,6 +179,8 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
       }
     }
     setSaving(true);
+    // From here until the page has gone, a second tap reaches neither this page nor the one below.
+    const release = page.hold();
     const memoText = memo.trim();
     try {
       if (isExpense) {
@@ -213,6 +215,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
       }
     } catch {
       // The record is in memory but not in the cloud: say so and let the owner try again.
+      release();
       if (stillShown()) {
         setSaving(false);
         showMessage(SAVE_FAILED);
@@ -227,10 +230,12 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
     const ok = await confirmDelete(isExpense ? '지출 삭제' : '매출 삭제', '이 기록을 삭제할까요?');
     if (!ok || !stillShown()) return;
     setDeleting(true);
+    const release = page.hold();
     try {
       if (isExpense && expense) await p.deleteExpense(expense.id);
       else if (sale) await p.deleteSale(sale.id);
     } catch {
+      release();
       if (stillShown()) {
         setDeleting(false);
         showMessage(DELETE_FAILED);

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeExpense, makeSale } from '../../tests/factories.ts';
+import { signOutOwner, signUpFreshOwner, swipeLeft, thisMonth } from '../../tests/ledger_kit.ts';
 import { renderPage, visiblePage } from '../../tests/render_page.tsx';
 import { LocalDateTime } from '../models/models.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
 import { fmtYearMonth } from '../ui/format.ts';
-import { signOutOwner, signUpFreshOwner, swipeLeft, thisMonth } from './ledger_test_kit.tsx';
 import { SalesScreen } from './sales_screen.tsx';
 
 const p = () => appProvider();

@@ -14,7 +14,7 @@ import { appProvider } from '../providers/app_provider.ts';
 import { AccountField, cssVars, GoldSubmitButton, SectionLabel } from '../ui/account_field.tsx';
 import { BackButton } from '../ui/back_button.tsx';
 import { showMessage } from '../ui/message_bar.tsx';
-import { useNav, useStillShown } from '../ui/nav.tsx';
+import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
 import { PasswordField } from '../ui/password_field.tsx';
 import { MainScreen } from './main_screen.tsx';
 import {
@@ -30,6 +30,7 @@ import {
 export function SignupScreen() {
   const nav = useNav();
   const stillShown = useStillShown();
+  const page = usePage();
   const [ownerName, setOwnerName] = useState('');
   const [storeName, setStoreName] = useState('');
   const [phone, setPhone] = useState('');
@@ -61,6 +62,7 @@ export function SignupScreen() {
       return;
     }
     setLoading(true);
+    const release = page.hold();
     const store = new Store({
       ownerName: ownerName.trim(),
       storeName: storeName.trim(),
@@ -75,6 +77,7 @@ export function SignupScreen() {
       nav.reset(<MainScreen />);
       return;
     }
+    release();
     setLoading(false);
     showMessage(result);
   };
