@@ -1,7 +1,10 @@
-// The ledger's delete question: "취소" and a filled red "삭제" with white text.
+// The ledger's delete question ("취소" and a filled red "삭제" with white text) and its failure text.
 import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
 import { palette } from '../app_theme.ts';
+
+/** What the ledger says when the cloud did not take a delete. */
+export const DELETE_FAILED = '삭제하지 못했습니다. 다시 시도해주세요.';
 
 const STYLE_ID = 'tallimo-ledger-delete-style';
 const STYLES = `

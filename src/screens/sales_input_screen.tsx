@@ -36,12 +36,11 @@ import { DigitField } from '../ui/digit_field.tsx';
 import { fmtFullDate, fmtMonthDay } from '../ui/format.ts';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
-import { useDeleteConfirm } from './ledger_confirm.tsx';
+import { DELETE_FAILED, useDeleteConfirm } from './ledger_confirm.tsx';
 
 const _CATEGORIES = ['식재료', '인건비', '임대료', '공과금', '소모품', '마케팅', '기타'] as const;
 
 const SAVE_FAILED = '저장하지 못했습니다. 다시 시도해주세요.';
-const DELETE_FAILED = '삭제하지 못했습니다. 다시 시도해주세요.';
 
 const STYLE_ID = 'tallimo-entry-style';
 const STYLES = `
