@@ -3,6 +3,10 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import type { BrowserCommand } from 'vitest/node';
 import { chromiumPath } from './scripts/chromium.mjs';
+import { testBackend } from './scripts/test_backend.mjs';
+
+// Vitest run alone picks its own back end here, before the browser project reads its settings.
+await testBackend();
 
 const chromiumArgs = [
   '--disable-gpu',
@@ -43,6 +47,7 @@ export default defineConfig({
       'firebase/firestore',
       'firebase/messaging',
       'exceljs',
+      'fflate',
       'date-fns',
       'date-fns/locale',
       'temporal-polyfill',
