@@ -1,38 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { makeOwner, PASSWORD } from './kit.ts';
 
 // Back on a root page (start, login, tab shell) keeps the owner in the app. Each test first
 // opens another page, so a back that left the app would land there.
-const AUTH = 'http://127.0.0.1:9199/identitytoolkit.googleapis.com/v1';
-const DOCS = 'http://127.0.0.1:8180/v1/projects/demo-tallimo/databases/(default)/documents';
-const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
-const PASSWORD = 'secret123';
-const str = (v: string) => ({ stringValue: v });
-
-async function makeOwner(): Promise<string> {
-  const phone = `010${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const res = await fetch(`${AUTH}/accounts:signUp?key=demo-api-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: `${phone}@tallimo.invalid`, password: PASSWORD, returnSecureToken: true }),
-  });
-  const { localId } = (await res.json()) as { localId: string };
-  const store = {
-    ownerName: str('김사장'),
-    storeName: str('뒤로 테스트 식당'),
-    address: str('서울 중구 세종대로 110'),
-    postCode: str('04524'),
-    businessType: str('음식점'),
-    phone: str(phone),
-  };
-  const put = await fetch(`${DOCS}/users/${localId}`, {
-    method: 'PATCH',
-    headers: OWNER,
-    body: JSON.stringify({ fields: { store: { mapValue: { fields: store } } } }),
-  });
-  expect(put.ok).toBe(true);
-  return phone;
-}
-
 async function openApp(page: Page) {
   await page.goto('about:blank');
   await page.goto('/');
@@ -58,7 +28,7 @@ test('back on the login page stays on it', async ({ page }) => {
 });
 
 test('back on the tab shell goes to the home tab, then stays', async ({ page }) => {
-  const phone = await makeOwner();
+  const { phone } = await makeOwner('음식점', '뒤로 테스트 식당');
   await openApp(page);
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
   await page.getByRole('textbox', { name: '전화번호' }).fill(phone);
