@@ -11,16 +11,12 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyTheme, palette } from './app_theme.ts';
-import { initFirebase } from './platform/firebase.ts';
+import { errorText } from './platform/error_text.ts';
+import { firebaseApp } from './platform/firebase.ts';
 import { registerBackgroundHandler } from './platform/messaging.ts';
 import { SplashScreen } from './screens/splash_screen.tsx';
 import { UiOverlays } from './ui/message_bar.tsx';
 import { NavStack } from './ui/nav.tsx';
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.stack && !e.message ? e.stack : `${e.name}: ${e.message}`;
-  return String(e);
-}
 
 export async function main(rootElement: HTMLElement): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -28,7 +24,7 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   document.title = '탈리모';
   let initError: string | undefined;
   try {
-    await initFirebase();
+    firebaseApp();
     await registerBackgroundHandler();
   } catch (e) {
     initError = errorText(e);

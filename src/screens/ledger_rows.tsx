@@ -6,9 +6,8 @@ import { palette } from '../app_theme.ts';
 import type { Expense, Sale } from '../models/models.ts';
 import { useAppProvider } from '../providers/use_app_provider.ts';
 import { fmtMonthDay, fmtMonthDayDow, formatNumber, formatWon } from '../ui/format.ts';
-import { showMessage } from '../ui/message_bar.tsx';
+import { confirmDelete, DELETE_FAILED, showMessage } from '../ui/message_bar.tsx';
 import { useNav, useStillShown } from '../ui/nav.tsx';
-import { DELETE_FAILED, useDeleteConfirm } from './ledger_confirm.tsx';
 import { SalesInputScreen } from './sales_input_screen.tsx';
 
 const CATEGORY_COLORS: Record<string, string> = {
@@ -66,7 +65,6 @@ function useSwipeDelete(ask: () => Promise<boolean>, remove: () => Promise<void>
 export function SaleRow({ sale }: { sale: Sale }) {
   const p = useAppProvider();
   const nav = useNav();
-  const confirmDelete = useDeleteConfirm();
   const { ref, run, release } = useSwipeDelete(
     () => confirmDelete('매출 삭제', `${fmtMonthDay(sale.date.toDate())} 매출을 삭제할까요?`),
     () => p.deleteSale(sale.id),
@@ -130,7 +128,6 @@ function _DeleteOptions({ onDelete }: { onDelete: () => void }) {
 export function ExpenseRow({ expense }: { expense: Expense }) {
   const p = useAppProvider();
   const nav = useNav();
-  const confirmDelete = useDeleteConfirm();
   const { ref, run, release } = useSwipeDelete(
     () =>
       confirmDelete(

@@ -354,14 +354,25 @@ describe('SalesInputScreen same-day dialog', () => {
     expect(p().sales).toHaveLength(1);
   });
 
-  it('editing a sale onto a busy day asks nothing', async () => {
-    const other = makeSale({ date: LocalDateTime.now(), cash: 100 });
-    const edited = makeSale({ date: LocalDateTime.now(), cash: 200 });
+  it('editing a sale onto a busy day asks nothing and moves it there', async () => {
+    const now = LocalDateTime.now();
+    const other = makeSale({ date: LocalDateTime.of(now.year, now.month, 1, 9), cash: 100 });
+    // Today, moved to the 1st (the busy day) in the calendar, the earliest day it offers this month.
+    const edited = makeSale({ date: LocalDateTime.of(now.year, now.month, now.day, 8), cash: 200 });
     await p().addSale(other);
     await p().addSale(edited);
     await openForm(<SalesInputScreen sale={edited} />);
+    await pickFirstOfMonth();
     await page.getByRole('button', { name: '수정 완료' }).click();
     await backOnLedger();
+    expect(document.querySelector('ion-alert')).toBeNull();
+    const stored = new Map((await cloudSales()).map((s) => [s.id, s]));
+    expect(stored.size).toBe(2);
+    expect(stored.get(edited.id)?.date.toIsoString()).toBe(
+      LocalDateTime.date(now.year, now.month, 1).toIsoString(),
+    );
+    expect(stored.get(edited.id)?.cash).toBe(200);
+    expect(stored.get(other.id)?.toJson()).toEqual(other.toJson());
   });
 });
 

@@ -34,9 +34,8 @@ import { useAppProvider } from '../providers/use_app_provider.ts';
 import { BackButton } from '../ui/back_button.tsx';
 import { DigitField } from '../ui/digit_field.tsx';
 import { fmtFullDate, fmtMonthDay } from '../ui/format.ts';
-import { showMessage } from '../ui/message_bar.tsx';
+import { confirmDelete, DELETE_FAILED, showMessage } from '../ui/message_bar.tsx';
 import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
-import { DELETE_FAILED, useDeleteConfirm } from './ledger_confirm.tsx';
 
 const _CATEGORIES = ['식재료', '인건비', '임대료', '공과금', '소모품', '마케팅', '기타'] as const;
 
@@ -100,7 +99,6 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
   const page = usePage();
   const stillShown = useStillShown();
   const [presentAlert] = useIonAlert();
-  const confirmDelete = useDeleteConfirm();
   const _isEdit = isExpense ? expense !== undefined : sale !== undefined;
 
   const [_date, setDate] = useState<LocalDateTime>(() =>

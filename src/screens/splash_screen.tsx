@@ -3,6 +3,7 @@
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { palette } from '../app_theme.ts';
+import { errorText } from '../platform/error_text.ts';
 import { within } from '../platform/time_limit.ts';
 import { type AppProvider, appProvider } from '../providers/app_provider.ts';
 import { NoticeService } from '../services/notice_service.ts';
@@ -21,10 +22,6 @@ export const splashTimings = {
 };
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message || e.name : String(e);
-}
 
 async function _checkNotices(provider: AppProvider, context: DialogContext): Promise<void> {
   const businessType = provider.store?.businessType ?? '';

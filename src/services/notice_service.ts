@@ -1,6 +1,6 @@
 // Operator notices from the "notices" collection, their read state on this phone, and the push token.
 import { config } from '../config.ts';
-import { firestore, initFirebase } from '../platform/firebase.ts';
+import { firebaseApp, firestore } from '../platform/firebase.ts';
 import { backgroundRegistration } from '../platform/messaging.ts';
 import { preferences } from '../platform/preferences.ts';
 import { within } from '../platform/time_limit.ts';
@@ -96,7 +96,7 @@ export const NoticeService = {
       const m = await import('firebase/messaging');
       if (!(await m.isSupported())) return;
       await Notification.requestPermission();
-      const messaging = m.getMessaging(await initFirebase());
+      const messaging = m.getMessaging(firebaseApp());
       const readToken = async () =>
         m.getToken(messaging, {
           vapidKey: config.firebaseVapidKey,

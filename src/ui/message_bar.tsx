@@ -34,10 +34,18 @@ export function showMessage(text: string): void {
   set({ message: { id: ++seq, text } });
 }
 
+/** What a page says when the cloud did not take a delete. */
+export const DELETE_FAILED = '삭제하지 못했습니다. 다시 시도해주세요.';
+
 /** Asks with "취소" and a red action button; true when the action was chosen. */
 export function confirmDialog(opts: { title?: string; message: string; action: string }): Promise<boolean> {
   state.confirm?.resolve(false);
   return new Promise((resolve) => set({ confirm: { id: ++seq, ...opts, resolve } }));
+}
+
+/** The question before a record is deleted: `title`, `message`, "취소" and a red "삭제". */
+export function confirmDelete(title: string, message: string): Promise<boolean> {
+  return confirmDialog({ title, message, action: '삭제' });
 }
 
 function subscribe(l: () => void) {

@@ -99,7 +99,8 @@ describe('confirmation and message bar', () => {
     await screen.getByText('ask').click();
     const del = browser.getByRole('button', { name: '삭제' });
     await expect.element(del).toBeVisible();
-    expect(getComputedStyle(del.element()).color).toBe('rgb(239, 68, 68)');
+    const style = getComputedStyle(del.element());
+    expect([style.backgroundColor, style.color]).toEqual(['rgb(239, 68, 68)', 'rgb(255, 255, 255)']);
     await browser.getByRole('button', { name: '취소' }).click();
     await expect.element(screen.getByText('result cancelled')).toBeVisible();
   });
