@@ -47,6 +47,7 @@ function Root() {
           ask
         </IonButton>
         <IonButton onClick={() => showMessage('저장되었습니다')}>say</IonButton>
+        <IonButton onClick={() => nav.reset(<Child label="home" />)}>hand over</IonButton>
       </IonContent>
     </IonPage>
   );
@@ -163,13 +164,19 @@ const moving = (el: HTMLElement) => el.getAnimations({ subtree: true }).length >
 /** What a tap in the middle of the screen would land on. */
 const underFinger = () => document.elementFromPoint(innerWidth / 2, innerHeight / 2) as HTMLElement;
 
+/** A tap dispatched at once, so what follows sees the transition it starts from its first frame. */
+async function tap(el: Element) {
+  (el.closest('ion-button') as HTMLElement).click();
+  await new Promise((r) => requestAnimationFrame(r));
+}
+
 describe('page transitions', () => {
   beforeEach(() => getConfig()?.set('animated', true));
   afterEach(() => getConfig()?.set('animated', false));
 
   it('a pushed page moves in over the one below, which stays drawn until it is covered', async () => {
     const screen = await renderPage(<Root />);
-    await screen.getByText('open').click();
+    await tap(screen.getByText('open').element());
     const child = pageOf('close child');
     expect(moving(child)).toBe(true);
     expect(drawn(pageOf('count 0'))).toBe(true);
@@ -182,9 +189,9 @@ describe('page transitions', () => {
 
   it('a popped page moves out over the page below and is removed when it has gone', async () => {
     const screen = await renderPage(<Root />);
-    await screen.getByText('open').click();
+    await tap(screen.getByText('open').element());
     await expect.poll(() => moving(pageOf('close child'))).toBe(false);
-    await screen.getByText('close child').click();
+    await tap(screen.getByText('close child').element());
     const leaving = pageOf('close child');
     expect(moving(leaving)).toBe(true);
     expect(drawn(pageOf('count 0'))).toBe(true);
@@ -194,12 +201,23 @@ describe('page transitions', () => {
     expect(underFinger().closest('.tallimo-page')).toBe(pageOf('count 0'));
   });
 
+  it("the start page's hand-over (a reset) moves the new page in and then drops the old one", async () => {
+    const screen = await renderPage(<Root />);
+    const start = pageOf('count 0');
+    await tap(screen.getByText('hand over').element());
+    expect(moving(pageOf('close home'))).toBe(true);
+    expect(drawn(start)).toBe(true);
+    expect(underFinger().dataset.testid).toBe('nav-shield');
+    await expect.poll(() => start.isConnected).toBe(false);
+    expect(document.querySelectorAll('.tallimo-page')).toHaveLength(1);
+  });
+
   it('a replaced page moves in too, and the page it replaced goes once covered', async () => {
     const screen = await renderPage(<Root />);
-    await screen.getByText('open').click();
+    await tap(screen.getByText('open').element());
     await expect.poll(() => moving(pageOf('close child'))).toBe(false);
     const old = pageOf('close child');
-    await screen.getByText('replace child').click();
+    await tap(screen.getByText('replace child').element());
     expect(moving(pageOf('close child+'))).toBe(true);
     expect(old.isConnected).toBe(true);
     await expect.poll(() => old.isConnected).toBe(false);

@@ -92,6 +92,9 @@ function animated(): boolean {
 
 const ROOT_STATE = { tallimoRoot: true };
 
+/** A second tap within this of the first is part of a double tap (Android's own timeout). */
+const DOUBLE_TAP_MS = 300;
+
 // A page below the top one keeps Ionic's hidden class (it is not the shown page) but stays
 // drawn while it moves in or out.
 const STYLE = '.tallimo-page.tallimo-moving { display: block !important; }';
@@ -116,7 +119,7 @@ export function NavStack({ root }: { root: ReactNode }) {
   const ignorePops = useRef(0);
   const container = useRef<HTMLDivElement>(null);
   const running = useRef<{ id: number; animation?: Animation } | undefined>(undefined);
-  const holds = useRef(new Map<number, number>());
+  const holds = useRef(new Map<number, { key: number; since: number }>());
   const pressed = useRef(false);
   const backHandlers = useRef(new Map<number, BackHandler>());
   const [blocked, setBlocked] = useState(false);
@@ -131,10 +134,26 @@ export function NavStack({ root }: { root: ReactNode }) {
     setView(next);
   }, []);
 
-  /** Drops the holds of pages no longer in the stack. */
+  /**
+   * Drops the holds of pages no longer in the stack; one taken by the first tap of a double tap
+   * lasts long enough for the second to be swallowed too, even when the save was quick.
+   */
   const releaseGone = useCallback(() => {
     const inStack = new Set(stackRef.current.map((e) => e.key));
-    for (const [id, key] of holds.current) if (!inStack.has(key)) holds.current.delete(id);
+    const now = performance.now();
+    let later = 0;
+    for (const [id, h] of holds.current) {
+      if (inStack.has(h.key)) continue;
+      const left = h.since + DOUBLE_TAP_MS - now;
+      if (left <= 0) holds.current.delete(id);
+      else later = Math.max(later, left);
+    }
+    if (later > 0) {
+      setTimeout(() => {
+        releaseGone();
+        setBlocked(running.current !== undefined || holds.current.size > 0 || pressed.current);
+      }, later);
+    }
   }, []);
 
   /** Moves to `stack`, animating from the current top page to the new one. */
@@ -283,7 +302,7 @@ export function NavStack({ root }: { root: ReactNode }) {
   const holdFor = useCallback(
     (key: number) => {
       const id = nextKey++;
-      holds.current.set(id, key);
+      holds.current.set(id, { key, since: performance.now() });
       refreshBlocked();
       return () => {
         if (holds.current.delete(id)) refreshBlocked();
