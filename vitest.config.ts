@@ -1,7 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import type { BrowserCommand } from 'vitest/node';
 import { chromiumPath } from './scripts/chromium.mjs';
 import { testBackend } from './scripts/test_backend.mjs';
 import { browserCommands } from './tests/browser_commands.ts';
@@ -17,20 +16,6 @@ const chromiumArgs = [
   '--disable-component-update',
   '--disable-sync',
 ];
-
-/** Two real taps on one spot of the page, `gapMs` apart, as a quick finger makes them. */
-const tapTwice: BrowserCommand<[selector: string, gapMs: number]> = async (ctx, selector, gapMs) => {
-  if (ctx.provider.name !== 'playwright') throw new Error('tapTwice needs Playwright');
-  const frame = await (ctx as unknown as { frame(): Promise<import('playwright-core').Frame> }).frame();
-  const page = (ctx as unknown as { page: import('playwright-core').Page }).page;
-  const box = await frame.locator(selector).boundingBox();
-  if (!box) throw new Error(`nothing to tap at ${selector}`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.click(x, y);
-  await new Promise((r) => setTimeout(r, gapMs));
-  await page.mouse.click(x, y);
-};
 
 export default defineConfig({
   plugins: [react()],
@@ -75,7 +60,6 @@ export default defineConfig({
           include: ['src/**/*.browser.test.{ts,tsx}', 'tests/**/*.browser.test.{ts,tsx}'],
           browser: {
             enabled: true,
-            commands: { tapTwice },
             headless: true,
             provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
