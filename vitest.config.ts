@@ -36,7 +36,6 @@ export default defineConfig({
       'fflate',
       'date-fns',
       'date-fns/locale',
-      'temporal-polyfill',
       'vitest-browser-react',
     ],
   },

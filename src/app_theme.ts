@@ -88,7 +88,8 @@ ion-card { --background: #ffffff; box-shadow: none; border-radius: 16px; margin:
 .tallimo-navbar .nav-item .indicator { background: rgba(${rgb(palette.primary)}, 0); transition: background 300ms; }
 .tallimo-navbar .nav-item.selected .indicator { background: rgba(${rgb(palette.primary)}, 0.12); }
 
-.tallimo-confirm .alert-button-danger { color: ${palette.expense}; }
+.tallimo-confirm .alert-button.alert-button-danger { background: ${palette.expense}; color: #ffffff;
+  border-radius: 8px; padding-inline: 16px; margin-inline-start: 8px; }
 .selectable { user-select: text; -webkit-user-select: text; }
 `;
 

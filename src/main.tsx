@@ -11,16 +11,12 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyTheme, palette } from './app_theme.ts';
-import { initFirebase } from './platform/firebase.ts';
+import { errorText } from './platform/error_text.ts';
+import { firebaseApp } from './platform/firebase.ts';
 import { registerBackgroundHandler } from './platform/messaging.ts';
 import { SplashScreen } from './screens/splash_screen.tsx';
 import { UiOverlays } from './ui/message_bar.tsx';
 import { NavStack } from './ui/nav.tsx';
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.stack && !e.message ? e.stack : `${e.name}: ${e.message}`;
-  return String(e);
-}
 
 export async function main(rootElement: HTMLElement): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -29,7 +25,7 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   let initError: string | undefined;
   let registration: Promise<unknown> | undefined;
   try {
-    await initFirebase();
+    firebaseApp();
     // Started here but not waited for: the first page must not hang on the network.
     registration = registerBackgroundHandler();
   } catch (e) {

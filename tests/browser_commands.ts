@@ -57,12 +57,24 @@ const phoneScreenshot: BrowserCommand<[path: string]> = async (ctx, path) => {
   }
 };
 
-export const browserCommands = { expectFileChooser, chooseFiles, phoneScreenshot };
+/** Two real taps on one spot of the page, `gapMs` apart, as a quick finger makes them. */
+const tapTwice: BrowserCommand<[selector: string, gapMs: number]> = async (ctx, selector, gapMs) => {
+  const box = await (await ctx.frame()).locator(selector).boundingBox();
+  if (!box) throw new Error(`nothing to tap at ${selector}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await ctx.page.mouse.click(x, y);
+  await new Promise((r) => setTimeout(r, gapMs));
+  await ctx.page.mouse.click(x, y);
+};
+
+export const browserCommands = { expectFileChooser, chooseFiles, phoneScreenshot, tapTwice };
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
     expectFileChooser(): Promise<void>;
     chooseFiles(files: ChosenFile[]): Promise<void>;
     phoneScreenshot(path: string): Promise<void>;
+    tapTwice(selector: string, gapMs: number): Promise<void>;
   }
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type StandIns, startStandIns } from '../../stand-ins/server.ts';
-import { getJson, HttpError, httpRequest, withQuery } from './http.ts';
+import { HttpError, httpRequest, withQuery } from './http.ts';
 
 describe('withQuery', () => {
   it.each([
@@ -31,9 +31,8 @@ describe('httpRequest against the stand-in server', () => {
     const ok = await httpRequest(`${s.baseUrl}/__missing`, { timeoutMs: 2000 });
     expect(ok.status).toBe(404);
     s.override('postcode-script', { status: 503 });
-    await expect(getJson(`${s.baseUrl}/postcode/postcode.v2.js`, 2000)).rejects.toMatchObject({
-      status: 503,
-    });
+    const refused = await httpRequest(`${s.baseUrl}/postcode/postcode.v2.js`, { timeoutMs: 2000 });
+    expect(refused.status).toBe(503);
   });
 
   it('raises a timeout when the route is slower than the limit', async () => {

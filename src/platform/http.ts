@@ -80,13 +80,6 @@ export async function httpRequest(url: string, opts: HttpOptions): Promise<HttpR
   };
 }
 
-/** GET returning parsed JSON for status 200 only; raises on anything else. */
-export async function getJson(url: string, timeoutMs: number): Promise<unknown> {
-  const res = await httpRequest(url, { timeoutMs });
-  if (res.status !== 200) throw new HttpError(`HTTP ${res.status}`, 'status', res.status);
-  return res.json();
-}
-
 /** Builds "base?k=v&…" with every key and value percent-encoded as a URI component, in the given order. */
 export function withQuery(base: string, params: [string, string | number][]): string {
   if (params.length === 0) return base;

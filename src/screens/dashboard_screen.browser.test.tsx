@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { SAMPLE_VIDEOS } from '../../stand-ins/routes/youtube.ts';
 import { dt, makeExpense, makeInventoryItem, makeSale, makeStore } from '../../tests/factories.ts';
 import { pullDown } from '../../tests/gestures.ts';
+import { signOutOwner, signUpFreshOwner } from '../../tests/ledger_kit.ts';
 import { renderPage, visiblePage } from '../../tests/render_page.tsx';
 import { standInScope } from '../../tests/stand_in_scope.ts';
 import { config, configure } from '../config.ts';
@@ -10,7 +11,6 @@ import { LocalDateTime } from '../models/models.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { YoutubeService } from '../services/youtube_service.ts';
 import { _noticeDate, DashboardScreen } from './dashboard_screen.tsx';
-import { signOutOwner, signUpFreshOwner } from './ledger_test_kit.tsx';
 
 const stand = standInScope('dashboard');
 const standIn = stand.base;

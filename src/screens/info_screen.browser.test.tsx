@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { SAMPLE_WEATHER } from '../../stand-ins/routes/weather.ts';
 import { makeStore } from '../../tests/factories.ts';
 import { pullDown } from '../../tests/gestures.ts';
+import { signOutOwner, signUpFreshOwner } from '../../tests/ledger_kit.ts';
 import { renderPage, visiblePage } from '../../tests/render_page.tsx';
 import { standInScope } from '../../tests/stand_in_scope.ts';
 import { configure } from '../config.ts';
@@ -11,7 +12,6 @@ import { PolicyService } from '../services/policy_service.ts';
 import { _mockWeather, WeatherService } from '../services/weather_service.ts';
 import { fmtMonthDayDow, formatOneDecimal } from '../ui/format.ts';
 import { _placeName, InfoScreen } from './info_screen.tsx';
-import { signOutOwner, signUpFreshOwner } from './ledger_test_kit.tsx';
 
 const stand = standInScope('info');
 const standIn = stand.base;

@@ -7,13 +7,14 @@ import { appProvider } from '../providers/app_provider.ts';
 import { NoticeService } from '../services/notice_service.ts';
 import { AccountField, cssVars, GoldSubmitButton } from '../ui/account_field.tsx';
 import { showMessage } from '../ui/message_bar.tsx';
-import { useNav, useStillShown } from '../ui/nav.tsx';
+import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
 import { PasswordField } from '../ui/password_field.tsx';
 import { mainScreenPage, openLazyPage, signupScreenPage } from './lazy_pages.ts';
 
 export function LoginScreen() {
   const nav = useNav();
   const stillShown = useStillShown();
+  const page = usePage();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
@@ -38,6 +39,7 @@ export function LoginScreen() {
       return;
     }
     setLoading(true);
+    const release = page.hold();
     // The tab shell's code is fetched while the sign-in runs.
     mainScreenPage.load().catch(() => {});
     const provider = appProvider();
@@ -45,12 +47,16 @@ export function LoginScreen() {
     if (!stillShown()) return;
     if (result === undefined) {
       const uid = provider.uid;
-      if (uid !== undefined) await NoticeService.registerToken(uid);
+      if (uid !== undefined) await NoticeService.registerTokenWithin(uid);
       if (!stillShown()) return;
       const opened = await openLazyPage(mainScreenPage, stillShown, (Main) => nav.replace(<Main />));
-      if (!opened && stillShown()) setLoading(false);
+      if (!opened && stillShown()) {
+        release();
+        setLoading(false);
+      }
       return;
     }
+    release();
     setLoading(false);
     showMessage(result);
   };

@@ -3,20 +3,23 @@ import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { appProvider } from '../providers/app_provider.ts';
 import { showMessage } from '../ui/message_bar.tsx';
-import { useNav, useStillShown } from '../ui/nav.tsx';
+import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
 import { LoginScreen } from './login_screen.tsx';
 import { PlaceholderTab } from './placeholder_tab.tsx';
 
 export function MoreScreen() {
   const nav = useNav();
   const stillShown = useStillShown();
+  const page = usePage();
   const [busy, setBusy] = useState(false);
 
   const _logout = async () => {
     setBusy(true);
+    const release = page.hold();
     try {
       await appProvider().logout();
     } catch (e) {
+      release();
       if (stillShown()) {
         setBusy(false);
         showMessage(`로그아웃 실패: ${e instanceof Error ? e.message : String(e)}`);

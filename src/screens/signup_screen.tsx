@@ -14,7 +14,7 @@ import { appProvider } from '../providers/app_provider.ts';
 import { AccountField, cssVars, GoldSubmitButton, SectionLabel } from '../ui/account_field.tsx';
 import { BackButton } from '../ui/back_button.tsx';
 import { showMessage } from '../ui/message_bar.tsx';
-import { useNav, useStillShown } from '../ui/nav.tsx';
+import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
 import { PasswordField } from '../ui/password_field.tsx';
 import { mainScreenPage, openLazyPage } from './lazy_pages.ts';
 import {
@@ -30,6 +30,7 @@ import {
 export function SignupScreen() {
   const nav = useNav();
   const stillShown = useStillShown();
+  const page = usePage();
   const [ownerName, setOwnerName] = useState('');
   const [storeName, setStoreName] = useState('');
   const [phone, setPhone] = useState('');
@@ -76,6 +77,7 @@ export function SignupScreen() {
       return;
     }
     setLoading(true);
+    const release = page.hold();
     // The tab shell's code is fetched while the account is made.
     mainScreenPage.load().catch(() => {});
     const store = new Store({
@@ -90,8 +92,11 @@ export function SignupScreen() {
     if (!stillShown()) return;
     if (result === undefined) {
       await _openMain();
+      // Still here: the tab shell did not arrive, and the button may try it again.
+      if (stillShown()) release();
       return;
     }
+    release();
     setLoading(false);
     showMessage(result);
   };

@@ -3,6 +3,8 @@
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { palette } from '../app_theme.ts';
+import { errorText } from '../platform/error_text.ts';
+import { within } from '../platform/time_limit.ts';
 import { type AppProvider, appProvider } from '../providers/app_provider.ts';
 import { NoticeService } from '../services/notice_service.ts';
 import { UpdateService } from '../services/update_service.ts';
@@ -20,23 +22,6 @@ export const splashTimings = {
 };
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-/** The value of `p`, or `fallback` when `ms` pass first; a late failure of `p` is dropped. */
-async function within<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<T>((r) => {
-    timer = setTimeout(() => r(fallback), ms);
-  });
-  try {
-    return await Promise.race([p, limit]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message || e.name : String(e);
-}
 
 async function _checkNotices(provider: AppProvider, context: DialogContext): Promise<void> {
   const businessType = provider.store?.businessType ?? '';
@@ -78,7 +63,7 @@ export function SplashScreen() {
       if (!stillShown()) return;
       const uid = p.uid;
       if (p.isLoggedIn && uid !== undefined) {
-        await NoticeService.registerToken(uid);
+        await NoticeService.registerTokenWithin(uid);
         try {
           await _checkNotices(p, context);
         } catch {

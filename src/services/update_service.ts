@@ -25,9 +25,10 @@ function integerOr0(v: unknown): number {
   return typeof v === 'number' && Number.isInteger(v) ? v : 0;
 }
 
+/** A build number that is not a positive whole number counts as 0. */
 function currentBuild(): number {
-  const s = String(appInfo().buildNumber).trim();
-  return /^-?\d+$/.test(s) ? Number(s) : 0;
+  const n = appInfo().buildNumber;
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }
 
 async function readAll(body: ReadableStream<Uint8Array>, onBytes: (received: number) => void) {

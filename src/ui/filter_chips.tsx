@@ -4,7 +4,7 @@ import { addStyles } from './styles.ts';
 
 const css = `
 .tallimo-chips { display: flex; gap: 8px; overflow-x: auto; padding: 10px 16px; background: #ffffff;
-  scrollbar-width: none; flex: none; }
+  scrollbar-width: none; flex: none; margin: 0; border: 0; min-inline-size: 0; }
 .tallimo-chips::-webkit-scrollbar { display: none; }
 .tallimo-chip { flex: none; border-radius: 999px; padding: 7px 14px; font-size: 13px; font-family: inherit;
   background: ${palette.pageBackground}; color: ${palette.secondaryText}; border: 1px solid #E0E0E0;
@@ -27,7 +27,8 @@ export function FilterChips({
 }) {
   addStyles('tallimo-chips', css);
   return (
-    <div className="tallimo-chips" role="group" aria-label={label}>
+    // A fieldset is a group by itself; its default frame is taken off above.
+    <fieldset className="tallimo-chips" aria-label={label}>
       {options.map((o) => (
         <button
           key={o}
@@ -39,6 +40,6 @@ export function FilterChips({
           {o}
         </button>
       ))}
-    </div>
+    </fieldset>
   );
 }

@@ -36,10 +36,18 @@ export function showMessage(text: string, opts: { color?: Message['color'] } = {
   set({ message: { id: ++seq, text, color: opts.color } });
 }
 
+/** What a page says when the cloud did not take a delete. */
+export const DELETE_FAILED = '삭제하지 못했습니다. 다시 시도해주세요.';
+
 /** Asks with "취소" and a red action button; true when the action was chosen. */
 export function confirmDialog(opts: { title?: string; message: string; action: string }): Promise<boolean> {
   state.confirm?.resolve(false);
   return new Promise((resolve) => set({ confirm: { id: ++seq, ...opts, resolve } }));
+}
+
+/** The question before a record is deleted: `title`, `message`, "취소" and a red "삭제". */
+export function confirmDelete(title: string, message: string): Promise<boolean> {
+  return confirmDialog({ title, message, action: '삭제' });
 }
 
 function subscribe(l: () => void) {
@@ -53,14 +61,17 @@ export function UiOverlays() {
   const [presentToast, dismissToast] = useIonToast();
   const [presentAlert] = useIonAlert();
   const shownConfirm = useRef(0);
+  // One message at a time: each waits until the one before is on screen, then replaces it.
+  const shown = useRef<Promise<unknown>>(Promise.resolve());
 
   useEffect(() => {
     const m = s.message;
     if (!m) return;
     // Taken once: a page mounted later must not show an old message again.
     state = { ...state, message: null };
-    // The newest message replaces one still on screen rather than being dropped.
-    void dismissToast()
+    // The newest message replaces one still on screen rather than being dropped or stacked.
+    shown.current = shown.current
+      .then(() => dismissToast())
       .catch(() => undefined)
       .then(() =>
         presentToast({
@@ -70,7 +81,8 @@ export function UiOverlays() {
           cssClass: 'tallimo-message',
           color: m.color,
         }),
-      );
+      )
+      .catch(() => undefined);
   }, [s.message, presentToast, dismissToast]);
 
   useEffect(() => {
