@@ -5,6 +5,9 @@ import { makeOwner, PASSWORD } from './kit.ts';
 
 const shown = (page: Page) => page.locator('.tallimo-page:not(.ion-page-hidden)');
 
+/** Taps while a page moves or a save runs reach no page: gestures wait until the stack is still. */
+const settled = (page: Page) => expect(page.getByTestId('nav-shield')).toBeHidden();
+
 /** An open overlay of the given tag (Ionic keeps closed ones in the document, hidden). */
 const overlay = (page: Page, tag: string) => page.locator(`${tag}:not(.overlay-hidden)`);
 
@@ -49,6 +52,7 @@ test('toast, select, refresher, segment, sheet, date picker, sliding row and ale
   await expect(page.locator('.tallimo-navbar')).toBeVisible({ timeout: 20_000 });
 
   // Refresher: a pull down on the home tab.
+  await settled(page);
   const home = page.locator('.tallimo-tab:not(.tab-hidden)');
   await expect(home.locator('ion-refresher')).toHaveCount(1);
   await page.evaluate(() => {
@@ -93,6 +97,7 @@ test('toast, select, refresher, segment, sheet, date picker, sliding row and ale
   await expect(row).toBeVisible();
 
   // Sliding row, then the confirmation alert it asks with.
+  await settled(page);
   await dragLeft(page, row.locator('ion-item'), 260);
   const alert = overlay(page, 'ion-alert');
   await expect(alert.getByRole('button', { name: '삭제' })).toBeVisible();
