@@ -28,6 +28,8 @@ export default defineConfig({
       'firebase/firestore',
       'firebase/messaging',
       'exceljs',
+      'chart.js',
+      'react-chartjs-2',
       'date-fns',
       'date-fns/locale',
       'temporal-polyfill',
