@@ -34,7 +34,16 @@ describe('profitLossSummary', () => {
     ['a profit', [80000], [50000], 30000, palette.indigo, '62.5', 0.625, palette.warning],
     ['a ratio of exactly 0.7 is amber', [10000], [7000], 3000, palette.indigo, '70.0', 0.7, palette.warning],
     ['just above 0.7 is red', [10000], [7001], 2999, palette.indigo, '70.0', 0.7001, palette.expense],
-    ['expenses above sales fill the bar', [20000], [30000], -10000, palette.expense, '150.0', 1, palette.expense],
+    [
+      'expenses above sales fill the bar',
+      [20000],
+      [30000],
+      -10000,
+      palette.expense,
+      '150.0',
+      1,
+      palette.expense,
+    ],
     ['sales without expenses', [20000], [], 20000, palette.indigo, '0.0', 0, palette.warning],
     ['break-even is not a loss', [5000], [5000], 0, palette.indigo, '100.0', 1, palette.expense],
   ] as const)('%s', (_, s, e, net, netColor, ratioText, fill, color) => {

@@ -41,9 +41,8 @@ function clockAt(d: Date) {
   vi.setSystemTime(d);
 }
 
-const panel = (label: '손익분석' | '상권분석') =>
-  document.querySelector(`[data-tab-panel="${label}"]`) as HTMLElement;
-const within = (label: '손익분석' | '상권분석') => page.elementLocator(panel(label));
+const within = (label: '손익분석' | '상권분석') => page.getByTestId(`panel-${label}`);
+const panel = (label: '손익분석' | '상권분석') => within(label).element() as HTMLElement;
 const texts = (root: ParentNode, testId: string) =>
   [...root.querySelectorAll(`[data-testid="${testId}"]`)].map((e) => e.textContent);
 const color = (el: Element | null) => getComputedStyle(el as Element).color;
@@ -53,13 +52,19 @@ const GREEN = 'rgb(16, 185, 129)';
 const AMBER = 'rgb(245, 158, 11)';
 
 async function chartOf(): Promise<Chart<'bar'>> {
-  await expect.poll(() => panel('손익분석').querySelector('canvas'), { timeout: 10_000 }).not.toBeNull();
-  const chart = Chart.getChart(panel('손익분석').querySelector('canvas') as HTMLCanvasElement);
-  if (!chart) throw new Error('no chart on the canvas');
-  return chart as Chart<'bar'>;
+  const drawn = () => {
+    const canvas = panel('손익분석').querySelector('canvas');
+    const chart = canvas ? Chart.getChart(canvas) : undefined;
+    // Laid out: the scale has its round steps.
+    return chart && chart.scales.y!.ticks.length > 2 ? (chart as Chart<'bar'>) : undefined;
+  };
+  await expect.poll(drawn, { timeout: 10_000 }).toBeDefined();
+  return drawn()!;
 }
 
 beforeEach(() => {
+  // The district analysis writes its diagnostics to the debug log.
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
   configure({ marketBaseUrl: `${standIn}${MARKET_BASE_PATH}`, marketServiceKey: KEY });
 });
 
@@ -77,29 +82,36 @@ describe('AnalysisScreen', () => {
     await signUpWith({ postCode: zip });
     await renderPage(<AnalysisScreen />);
     await expect.element(page.getByText('분석', { exact: true })).toBeVisible();
-    await expect.element(page.getByRole('tab', { name: '손익분석' })).toHaveAttribute('aria-selected', 'true');
+    await expect
+      .element(page.getByRole('tab', { name: '손익분석' }))
+      .toHaveAttribute('aria-selected', 'true');
     await expect.element(within('손익분석').getByText('최근 6개월 추이 (만원)')).toBeVisible();
     // The district tab is built, and analysed, only once it is shown.
     expect(await lookups(zip)).toHaveLength(0);
 
     await page.getByRole('tab', { name: '상권분석' }).click({ force: true });
     await expect.element(within('상권분석').getByText('상권 분석 조언')).toBeVisible();
-    expect(getComputedStyle(panel('손익분석')).visibility).toBe('hidden');
+    await expect.poll(() => getComputedStyle(panel('손익분석')).visibility).toBe('hidden');
 
     const body = document.querySelector('.tallimo-swipe-body') as HTMLElement;
     await drag(body, +200);
-    await expect.element(page.getByRole('tab', { name: '손익분석' })).toHaveAttribute('aria-selected', 'true');
+    await expect
+      .element(page.getByRole('tab', { name: '손익분석' }))
+      .toHaveAttribute('aria-selected', 'true');
     await expect.element(within('손익분석').getByText('최근 6개월 추이 (만원)')).toBeVisible();
     // A short drag springs back.
     await drag(body, -40);
-    await expect.element(page.getByRole('tab', { name: '손익분석' })).toHaveAttribute('aria-selected', 'true');
+    await expect
+      .element(page.getByRole('tab', { name: '손익분석' }))
+      .toHaveAttribute('aria-selected', 'true');
     await drag(body, -200);
-    await expect.element(page.getByRole('tab', { name: '상권분석' })).toHaveAttribute('aria-selected', 'true');
+    await expect
+      .element(page.getByRole('tab', { name: '상권분석' }))
+      .toHaveAttribute('aria-selected', 'true');
     await expect.element(within('상권분석').getByText('상권 분석 조언')).toBeVisible();
     expect(await lookups(zip)).toHaveLength(1);
-    expect(getComputedStyle(document.querySelector('.tallimo-swipe-body ion-content') as Element).backgroundColor).toBe(
-      'rgb(245, 243, 255)',
-    );
+    const content = document.querySelector('.tallimo-swipe-body ion-content') as Element;
+    expect(getComputedStyle(content).getPropertyValue('--background').trim().toUpperCase()).toBe('#F5F3FF');
   });
 });
 
@@ -157,7 +169,6 @@ describe('_ProfitLossTab', () => {
     expect(chart.scales.y!.max).toBe(120);
     const labels = chart.scales.y!.ticks.map((t) => String(t.label));
     expect(labels[0]).toBe('0');
-    expect(labels.length).toBeGreaterThan(2);
     for (const l of labels) expect(l).toMatch(/^\d+$/);
     expect(chart.canvas.getBoundingClientRect().height).toBe(200);
   });
@@ -178,7 +189,9 @@ describe('_ProfitLossTab', () => {
 
     await expect.element(within('손익분석').getByText('1월 손익 요약')).toBeVisible();
     expect(rowTexts()).toEqual(['매출250,000원', '지출125,000원', '순이익125,000원']);
-    expect(panel('손익분석').querySelector('[data-testid="cost-ratio"]')?.textContent).toBe('비용 비율: 50.0%');
+    expect(panel('손익분석').querySelector('[data-testid="cost-ratio"]')?.textContent).toBe(
+      '비용 비율: 50.0%',
+    );
     const bar = panel('손익분석').querySelector('[data-testid="cost-ratio"] [data-fill]') as HTMLElement;
     expect(getComputedStyle(bar).backgroundColor).toBe(AMBER);
     // Newest first, as the provider lists them: 마케팅 came in last, so it leads.
@@ -203,14 +216,9 @@ describe('_ProfitLossTab', () => {
     expect(amounts().map(color)).toEqual([GREEN, RED, RED]);
     expect(panel('손익분석').querySelector('[data-testid="cost-ratio"]')).toBeNull();
     expect(texts(panel('손익분석'), 'mix-row')).toEqual(['기타30,000원 (100.0%)']);
-    await expect.poll(() => Chart.getChart(chart.canvas)?.data.labels).toEqual([
-      '9월',
-      '10월',
-      '11월',
-      '12월',
-      '1월',
-      '2월',
-    ]);
+    await expect
+      .poll(() => Chart.getChart(chart.canvas)?.data.labels)
+      .toEqual(['9월', '10월', '11월', '12월', '1월', '2월']);
     expect(Chart.getChart(chart.canvas)!.data.datasets.map((d) => d.data)).toEqual([
       [0, 0, 0, 50, 25, 0],
       [0, 0, 0, 70, 12.5, 3],
@@ -228,7 +236,9 @@ describe('_ProfitLossTab', () => {
     const bar = panel('손익분석').querySelector('[data-testid="cost-ratio"] [data-fill]') as HTMLElement;
     expect(bar.dataset.fill).toBe('1');
     expect(getComputedStyle(bar).backgroundColor).toBe(RED);
-    expect(bar.getBoundingClientRect().width).toBe((bar.parentElement as HTMLElement).getBoundingClientRect().width);
+    expect(bar.getBoundingClientRect().width).toBe(
+      (bar.parentElement as HTMLElement).getBoundingClientRect().width,
+    );
     expect(amounts().map(color)).toEqual([GREEN, RED, RED]);
   });
 });
@@ -265,7 +275,11 @@ describe('_MarketAnalysisTab against the stand-in', () => {
     ]);
     const cafe = rows()[1]!;
     expect([cafe.color, cafe.weight, cafe.fill]).toEqual([RED, '700', 12 / 64]);
-    expect(rows().filter((r) => !r.own).every((r) => r.color === 'rgb(30, 27, 75)' && r.weight === '400')).toBe(true);
+    expect(
+      rows()
+        .filter((r) => !r.own)
+        .every((r) => r.color === 'rgb(30, 27, 75)' && r.weight === '400'),
+    ).toBe(true);
     expect(texts(district(), 'market-address')).toEqual(['세종로 1']);
     expect(texts(district(), 'market-tip')).toHaveLength(3);
   });
@@ -323,7 +337,9 @@ describe('_MarketAnalysisTab against the stand-in', () => {
     await override('market-trdar', { status: 500, delayMs: 1500 });
     await openDistrict();
     await expect.element(within('상권분석').getByText('상권 데이터 분석 중...')).toBeVisible();
-    await expect.element(within('상권분석').getByText('샘플', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await expect
+      .element(within('상권분석').getByText('샘플', { exact: true }), { timeout: 10_000 })
+      .toBeVisible();
     expect(rows().find((r) => r.own)?.name).toBe('주점');
   });
 
@@ -368,12 +384,14 @@ describe('_MarketAnalysisTab against the stand-in', () => {
 
 /** Pulls the district tab's list down from its top, as a finger would. */
 async function pullToRefresh() {
-  const content = panel('상권분석').querySelector('ion-content') as HTMLElement;
+  const content = panel('상권분석').querySelector('ion-content') as HTMLIonContentElement;
+  // The refresher listens on the scroll element inside the content's shadow root.
+  const scroller = await content.getScrollElement();
   const r = content.getBoundingClientRect();
   const x = r.left + r.width / 2;
   const y0 = r.top + 20;
   const fire = (type: string, y: number) =>
-    content.dispatchEvent(
+    scroller.dispatchEvent(
       new MouseEvent(type, {
         bubbles: true,
         cancelable: true,

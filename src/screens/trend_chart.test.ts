@@ -30,7 +30,18 @@ describe('trendChartConfig', () => {
     ['exactly 100', [[100, 0]], 120],
     ['1,234,567 won', [[123.4567, 0]], 1.2 * 123.4567],
     ['expenses above sales', [[80, 250]], 300],
-    ['the tallest bar anywhere', [[0, 0], [0, 0], [0, 0], [0, 0], [0, 0], [0, 500]], 600],
+    [
+      'the tallest bar anywhere',
+      [
+        [0, 0],
+        [0, 0],
+        [0, 0],
+        [0, 0],
+        [0, 0],
+        [0, 500],
+      ],
+      600,
+    ],
   ] as const)('%s', (_, head, maxY) => {
     const values = zeros();
     head.forEach(([s, e], i) => {

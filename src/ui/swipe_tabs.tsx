@@ -134,7 +134,7 @@ export function SwipeTabsPage({ title, tabs }: { title: string; tabs: readonly S
               key={t.label}
               className={i === index ? 'tallimo-swipe-panel' : 'tallimo-swipe-panel off'}
               style={{ width: `${100 / n}%` }}
-              data-tab-panel={t.label}
+              data-testid={`panel-${t.label}`}
               aria-hidden={i !== index}
               inert={i !== index}
             >
