@@ -225,6 +225,15 @@ describe('_ProfitLossTab', () => {
     ]);
   });
 
+  it('a tab left open redraws when the month turns', async () => {
+    await signUpWith({});
+    clockAt(new Date(2025, 11, 31, 23, 59, 58, 500));
+    await renderPage(<AnalysisScreen />);
+    await expect.element(within('손익분석').getByText('12월 손익 요약')).toBeVisible();
+    await expect.element(within('손익분석').getByText('1월 손익 요약')).toBeVisible();
+    await expect.poll(async () => (await chartOf()).data.labels?.at(-1)).toBe('1월');
+  });
+
   it('expenses above sales give a full red bar and 150.0%', async () => {
     await signUpWith({});
     clockAt(new Date(2025, 11, 10, 12));

@@ -2,7 +2,7 @@
 // and the district analysis, as two swipeable tabs.
 // biome-ignore-all lint/correctness/useHookAtTopLevel: the private parts are components named with a leading underscore
 import { IonContent } from '@ionic/react';
-import { Component, lazy, type ReactNode, Suspense } from 'react';
+import { Component, lazy, type ReactNode, Suspense, useEffect, useReducer } from 'react';
 import { palette } from '../app_theme.ts';
 import { LocalDateTime } from '../models/models.ts';
 import {
@@ -36,8 +36,21 @@ export function AnalysisScreen() {
   );
 }
 
+/** Redraws when the calendar month turns, so a tab left open shows the new month. */
+function useMonthTurn(): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const now = new Date();
+    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    // Timers run at most about 24.8 days ahead; a longer wait is taken in steps.
+    const t = setTimeout(redraw, Math.min(next.getTime() - now.getTime() + 50, 2 ** 31 - 1));
+    return () => clearTimeout(t);
+  });
+}
+
 export function _ProfitLossTab() {
   const p = useAppProvider();
+  useMonthTurn();
   // Taken afresh at every drawing, so the first drawing of a new month shows that month.
   const now = LocalDateTime.now();
   const current = { year: now.year, month: now.month };
