@@ -175,8 +175,8 @@ function _MixCard({ entries }: { entries: MixEntry[] }) {
   return (
     <section style={cardStyle} data-testid="pl-mix">
       <h2 style={cardHeading}>지출 구성</h2>
-      {entries.map((e) => (
-        <div key={e.category} data-testid="mix-row" style={{ marginBottom: 12 }}>
+      {entries.map((e, i) => (
+        <div key={e.category} data-testid="mix-row" style={{ marginTop: i === 0 ? 0 : 14 }}>
           <div
             style={{
               display: 'flex',

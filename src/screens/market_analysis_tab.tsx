@@ -286,7 +286,7 @@ function _BizTypeCard({ result }: { result: MarketAnalysisResult }) {
           </span>
         )}
       </div>
-      {body}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{body}</div>
     </section>
   );
 }
@@ -326,7 +326,7 @@ function _BizTypeRow({
     fontWeight: own ? 700 : 400,
   };
   return (
-    <div data-testid="biz-row" data-own={own} style={{ marginBottom: 12 }}>
+    <div data-testid="biz-row" data-own={own}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 6 }}>
         <span
           style={{
@@ -357,12 +357,12 @@ function _BizTypeRow({
 function _AdviceCard({ tips }: { tips: readonly string[] }) {
   return (
     <section style={{ ...cardStyle, background: palette.indigo }} data-testid="market-advice">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 4 }}>
         <IonIcon icon={bulb} style={{ fontSize: 20, color: palette.gold }} aria-hidden="true" />
         <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: palette.gold }}>상권 분석 조언</h2>
       </div>
       {tips.map((t) => (
-        <div key={t} data-testid="market-tip" style={{ display: 'flex', gap: 8, marginBottom: 8 }}>
+        <div key={t} data-testid="market-tip" style={{ display: 'flex', gap: 8, marginTop: 8 }}>
           <span style={{ color: palette.gold, fontWeight: 700 }}>•</span>
           <span style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 13, lineHeight: 1.5 }}>{t}</span>
         </div>
