@@ -32,6 +32,7 @@ export default defineConfig({
       'firebase/firestore',
       'firebase/messaging',
       'exceljs',
+      'fflate',
       'chart.js',
       'react-chartjs-2',
       'date-fns',

@@ -18,4 +18,9 @@ test('with a good configuration the app opens on the start page', { tag: '@previ
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByText('하나의 앱으로 모든 매장을 지배하라')).toBeVisible();
   await expect(page.getByText('초기화 오류')).toHaveCount(0);
+  // The page's icon is served, not a 404.
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.ico');
+  const icon = await page.request.get('/favicon.ico');
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toMatch(/^image\//);
 });

@@ -8,6 +8,22 @@ import { fileURLToPath } from 'node:url';
 import { createServer, preview } from 'vite';
 
 /**
+ * Vite's servers end the whole process on SIGTERM or a closed stdin, before the runners have
+ * stopped the emulators and saved their data: the runners handle those themselves.
+ * @template T
+ * @param {() => Promise<T>} make
+ * @returns {Promise<T>}
+ */
+async function withoutViteExit(make) {
+  const sigterm = process.listeners('SIGTERM');
+  const stdinEnd = process.stdin.listeners('end');
+  const server = await make();
+  for (const l of process.listeners('SIGTERM')) if (!sigterm.includes(l)) process.off('SIGTERM', l);
+  for (const l of process.stdin.listeners('end')) if (!stdinEnd.includes(l)) process.stdin.off('end', l);
+  return server;
+}
+
+/**
  * @param {{ mode: string, port?: number, env?: Record<string, string> }} opts
  */
 export async function startAppServer(opts) {
@@ -17,12 +33,14 @@ export async function startAppServer(opts) {
     process.env[k] = v;
   }
   try {
-    const server = await createServer({
-      mode: opts.mode,
-      logLevel: 'warn',
-      server: { port: opts.port ?? 0, host: '127.0.0.1', strictPort: opts.port !== undefined },
-      clearScreen: false,
-    });
+    const server = await withoutViteExit(() =>
+      createServer({
+        mode: opts.mode,
+        logLevel: 'warn',
+        server: { port: opts.port ?? 0, host: '127.0.0.1', strictPort: opts.port !== undefined },
+        clearScreen: false,
+      }),
+    );
     await server.listen();
     const addr = server.httpServer.address();
     return { url: `http://127.0.0.1:${addr.port}`, close: () => server.close() };
@@ -48,12 +66,14 @@ export async function startPreviewServer(opts) {
     encoding: 'utf8',
   });
   if (built.status !== 0) throw new Error(`production build failed: ${built.stderr || built.stdout}`);
-  const server = await preview({
-    mode: opts.mode,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-  });
+  const server = await withoutViteExit(() =>
+    preview({
+      mode: opts.mode,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { port: 0, host: '127.0.0.1', strictPort: false },
+    }),
+  );
   const addr = server.httpServer.address();
   return {
     url: `http://127.0.0.1:${addr.port}`,

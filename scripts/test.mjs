@@ -11,9 +11,11 @@ import { testBackend } from './test_backend.mjs';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules/.bin', name);
 
+let current;
 function run(cmd, args, env = {}) {
   return new Promise((res) => {
     const p = spawn(cmd, args, { stdio: 'inherit', cwd: root, env: { ...process.env, ...env } });
+    current = p;
     p.on('exit', (code, signal) => res(code ?? (signal ? 1 : 0)));
   });
 }
@@ -39,6 +41,17 @@ await step('lint', () => run(bin('biome'), ['check', '.']));
 await step('typecheck', () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
 
 let em;
+// Stopped from outside: end the running step and the emulators, leaving nothing behind.
+let stopping = false;
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(sig, async () => {
+    if (stopping) return;
+    stopping = true;
+    current?.kill('SIGTERM');
+    await em?.stop();
+    process.exit(1);
+  });
+}
 const needsBackend = !only || only === 'unit' || only === 'e2e';
 // The children (Vitest, Vite, Playwright) inherit the choice through the environment.
 if (needsBackend) em = await startEmulators({ ...(await testBackend()), quiet: true });
