@@ -47,7 +47,9 @@ async function seedYear(uid: string) {
       ['인건비', m === 12 && y === 2025 ? 2_000_000 : 400_000],
     ];
     for (const [category, amount] of costs) {
-      writes.push(put(uid, 'expenses', { date: str(day(y, m, 5)), category: str(category), amount: int(amount) }));
+      writes.push(
+        put(uid, 'expenses', { date: str(day(y, m, 5)), category: str(category), amount: int(amount) }),
+      );
     }
   }
   await Promise.all(writes);
@@ -80,7 +82,11 @@ test('the analysis tab over a year of books, across a year end, and the district
   const pl = panel(page, '손익분석');
   await expect(pl.getByText('1월 손익 요약')).toBeVisible();
   // January 2026: sales 3 × 880,000; expenses 660,000 + 500,000 + 400,000.
-  await expect(pl.getByTestId('pl-row')).toHaveText(['매출2,640,000원', '지출1,560,000원', '순이익1,080,000원']);
+  await expect(pl.getByTestId('pl-row')).toHaveText([
+    '매출2,640,000원',
+    '지출1,560,000원',
+    '순이익1,080,000원',
+  ]);
   await expect(pl.getByTestId('cost-ratio')).toHaveText('비용 비율: 59.1%');
   await expect(pl.getByTestId('mix-row')).toHaveCount(3);
   await expect(pl.locator('canvas')).toBeVisible();
@@ -95,7 +101,11 @@ test('the analysis tab over a year of books, across a year end, and the district
   await expect(page.locator('.tallimo-navbar')).toBeVisible({ timeout: 20_000 });
   await page.locator('.tallimo-navbar').getByText('분석').click();
   await expect(pl.getByText('2월 손익 요약')).toBeVisible();
-  await expect(pl.getByTestId('pl-row')).toHaveText(['매출2,760,000원', '지출1,590,000원', '순이익1,170,000원']);
+  await expect(pl.getByTestId('pl-row')).toHaveText([
+    '매출2,760,000원',
+    '지출1,590,000원',
+    '순이익1,170,000원',
+  ]);
 
   await tab(page).getByRole('tab', { name: '상권분석' }).click({ force: true });
   const district = panel(page, '상권분석');
