@@ -171,6 +171,12 @@ describe('_ProfitLossTab', () => {
     expect(labels[0]).toBe('0');
     for (const l of labels) expect(l).toMatch(/^\d+$/);
     expect(chart.canvas.getBoundingClientRect().height).toBe(200);
+    // At phone width each bar is 10 wide, and the two of a group stand apart.
+    const [sales, costs] = [0, 1].map(
+      (i) => chart.getDatasetMeta(i).data as unknown as { x: number; width: number }[],
+    );
+    expect([...sales!, ...costs!].map((b) => b.width)).toEqual(Array(12).fill(10));
+    for (let g = 0; g < 6; g++) expect(costs![g]!.x - sales![g]!.x).toBeGreaterThan(10);
   });
 
   it('across a year end: the figures of January, then of February once the clock moves on', async () => {
