@@ -27,8 +27,8 @@ function rgb(hex: string): string {
   return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
 }
 
-/** A #RRGGBB colour at the given opacity, as CSS rgba(). */
-export function withAlpha(hex: string, alpha: number): string {
+/** A #RRGGBB colour at the given opacity, as a CSS colour. */
+export function tint(hex: string, alpha: number): string {
   return `rgba(${rgb(hex)}, ${alpha})`;
 }
 

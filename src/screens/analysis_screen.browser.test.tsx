@@ -1,30 +1,35 @@
 import { Chart } from 'chart.js';
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cdp, page } from 'vitest/browser';
 import { MARKET_BASE_PATH } from '../../stand-ins/routes/market.ts';
-import type { Override, RequestLog } from '../../stand-ins/server.ts';
+import type { RequestLog } from '../../stand-ins/server.ts';
 import { makeExpense, makeSale, makeStore, uniquePhone } from '../../tests/factories.ts';
+import { pullDown } from '../../tests/gestures.ts';
 import { renderPage } from '../../tests/render_page.tsx';
+import { standInScope } from '../../tests/stand_in_scope.ts';
 import { config, configure } from '../config.ts';
 import { LocalDateTime, type Store } from '../models/models.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { AnalysisScreen } from './analysis_screen.tsx';
 import { PASSWORD, signOutOwner } from './ledger_test_kit.tsx';
 
-const standIn = inject('standInUrl');
+const stand = standInScope('analysis');
 const KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c4b5a69788796a5b4c3d2e1f0';
 const original = { marketBaseUrl: config.marketBaseUrl, marketServiceKey: config.marketServiceKey };
 const ROUTES = ['market-trdar', 'market-flotpop', 'market-sales', 'market-bizes'];
 const p = () => appProvider();
 
-async function override(route: string, o: Override) {
-  await fetch(`${standIn}/__control/override/${route}`, { method: 'POST', body: JSON.stringify(o) });
-}
+const override = stand.override;
 
-/** The stand-in's district lookups for one postal code (other files share the server). */
+/** This file's district lookups for one postal code. */
 async function lookups(zip: string): Promise<RequestLog[]> {
-  const all = (await (await fetch(`${standIn}/__control/requests`)).json()) as RequestLog[];
-  return all.filter((r) => r.route === 'market-trdar' && new URL(r.url).searchParams.get('zipCd') === zip);
+  const all = (await (await fetch(`${stand.root}/__control/requests`)).json()) as RequestLog[];
+  return all.filter(
+    (r) =>
+      r.scope === 'analysis' &&
+      r.route === 'market-trdar' &&
+      new URL(r.url).searchParams.get('zipCd') === zip,
+  );
 }
 
 /** A postal code no other test asks for; the stand-in makes up a district for it. */
@@ -65,7 +70,7 @@ async function chartOf(): Promise<Chart<'bar'>> {
 beforeEach(() => {
   // The district analysis writes its diagnostics to the debug log.
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  configure({ marketBaseUrl: `${standIn}${MARKET_BASE_PATH}`, marketServiceKey: KEY });
+  configure({ marketBaseUrl: `${stand.base}${MARKET_BASE_PATH}`, marketServiceKey: KEY });
 });
 
 afterEach(async () => {
@@ -91,60 +96,67 @@ describe('AnalysisScreen', () => {
 
     await page.getByRole('tab', { name: '상권분석' }).click({ force: true });
     await expect.element(within('상권분석').getByText('상권 분석 조언')).toBeVisible();
-    await expect.poll(() => getComputedStyle(panel('손익분석')).visibility).toBe('hidden');
+    await slidTo(1);
 
-    const body = document.querySelector('.tallimo-swipe-body') as HTMLElement;
-    await drag(body, +200);
+    const body = document.querySelector('ion-segment-view') as HTMLElement;
+    await swipe(body, +250);
+    await slidTo(0);
     await expect
       .element(page.getByRole('tab', { name: '손익분석' }))
       .toHaveAttribute('aria-selected', 'true');
     await expect.element(within('손익분석').getByText('최근 6개월 추이 (만원)')).toBeVisible();
-    // A short drag springs back.
-    await drag(body, -40);
+    // A short, slow drag springs back.
+    await swipe(body, -40, { stepMs: 50, holdMs: 300 });
+    await slidTo(0);
     await expect
       .element(page.getByRole('tab', { name: '손익분석' }))
       .toHaveAttribute('aria-selected', 'true');
-    await drag(body, -200);
+    await swipe(body, -250);
+    await slidTo(1);
     await expect
       .element(page.getByRole('tab', { name: '상권분석' }))
       .toHaveAttribute('aria-selected', 'true');
     await expect.element(within('상권분석').getByText('상권 분석 조언')).toBeVisible();
     expect(await lookups(zip)).toHaveLength(1);
-    const content = document.querySelector('.tallimo-swipe-body ion-content') as Element;
+    const content = document.querySelector('ion-segment-view ion-content') as Element;
     expect(getComputedStyle(content).getPropertyValue('--background').trim().toUpperCase()).toBe('#F5F3FF');
   });
 });
 
-const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+/** Waits until the view has come to rest on tab `i`. */
+async function slidTo(i: number) {
+  const view = document.querySelector('ion-segment-view') as HTMLElement;
+  await expect.poll(() => Math.round(view.scrollLeft)).toBe(i * view.offsetWidth);
+  // It ignores touches while it slides after a tap on the bar.
+  await expect.poll(() => view.classList.contains('segment-view-scroll-disabled')).toBe(false);
+}
 
-/** A mouse drag across the middle of `el` by `dx` pixels, frame by frame. */
-async function drag(el: HTMLElement, dx: number) {
+/**
+ * A finger swipe across the middle of `el` by `dx` pixels, sent to the browser as touch input
+ * so that the page scrolls natively. The test page sits in a frame, maybe scaled.
+ */
+async function swipe(el: HTMLElement, dx: number, { stepMs = 16, holdMs = 0 } = {}) {
+  const frameBox = (window.frameElement as HTMLElement).getBoundingClientRect();
+  const scale = frameBox.width / window.innerWidth;
   const r = el.getBoundingClientRect();
-  const y = r.top + 200;
-  const x0 = dx < 0 ? r.right - 40 : r.left + 40;
-  const fire = (target: EventTarget, type: string, x: number) =>
-    target.dispatchEvent(
-      new MouseEvent(type, {
-        bubbles: true,
-        cancelable: true,
-        composed: true,
-        clientX: x,
-        clientY: y,
-        button: 0,
-        buttons: type === 'mouseup' ? 0 : 1,
-        view: window,
-      }),
-    );
-  const target = document.elementFromPoint(x0, y) ?? el;
-  fire(target, 'mousedown', x0);
-  for (let i = 1; i <= 12; i++) {
-    await frame();
-    await new Promise((res) => setTimeout(res, 16));
-    fire(target, 'mousemove', x0 + (dx * i) / 12);
+  const y = frameBox.top + (r.top + 200) * scale;
+  const x0 = frameBox.left + (dx < 0 ? r.right - 40 : r.left + 40) * scale;
+  const session = cdp();
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  try {
+    await touch('touchStart', x0);
+    for (let i = 1; i <= 10; i++) {
+      await new Promise((res) => setTimeout(res, stepMs));
+      await touch('touchMove', x0 + (dx * scale * i) / 10);
+    }
+    // Held still before letting go, the finger leaves no fling behind.
+    if (holdMs > 0) await new Promise((res) => setTimeout(res, holdMs));
+    await touch('touchEnd', x0 + dx * scale);
+  } finally {
+    await session.send('Emulation.setTouchEmulationEnabled', { enabled: false });
   }
-  await frame();
-  fire(target, 'mouseup', x0 + dx);
-  await new Promise((res) => setTimeout(res, 350));
 }
 
 describe('_ProfitLossTab', () => {
@@ -171,12 +183,12 @@ describe('_ProfitLossTab', () => {
     expect(labels[0]).toBe('0');
     for (const l of labels) expect(l).toMatch(/^\d+$/);
     expect(chart.canvas.getBoundingClientRect().height).toBe(200);
-    // At phone width each bar is 10 wide, and the two of a group stand apart.
+    // At phone width each bar is 10 wide (once the chart has settled), and the two of a group stand apart.
     const [sales, costs] = [0, 1].map(
-      (i) => chart.getDatasetMeta(i).data as unknown as { x: number; width: number }[],
+      (i) => () => chart.getDatasetMeta(i).data as unknown as { x: number; width: number }[],
     );
-    expect([...sales!, ...costs!].map((b) => b.width)).toEqual(Array(12).fill(10));
-    for (let g = 0; g < 6; g++) expect(costs![g]!.x - sales![g]!.x).toBeGreaterThan(10);
+    await expect.poll(() => [...sales!(), ...costs!()].map((b) => b.width)).toEqual(Array(12).fill(10));
+    for (let g = 0; g < 6; g++) expect(costs!()[g]!.x - sales!()[g]!.x).toBeGreaterThan(10);
   });
 
   it('across a year end: the figures of January, then of February once the clock moves on', async () => {
@@ -262,6 +274,7 @@ describe('_MarketAnalysisTab against the stand-in', () => {
   async function openDistrict() {
     await renderPage(<AnalysisScreen />);
     await page.getByRole('tab', { name: '상권분석' }).click({ force: true });
+    await slidTo(1);
   }
   const district = () => panel('상권분석');
   const statValues = () => texts(district(), 'market-stat-value');
@@ -399,32 +412,5 @@ describe('_MarketAnalysisTab against the stand-in', () => {
 
 /** Pulls the district tab's list down from its top, as a finger would. */
 async function pullToRefresh() {
-  const content = panel('상권분석').querySelector('ion-content') as HTMLIonContentElement;
-  // The refresher listens on the scroll element inside the content's shadow root.
-  const scroller = await content.getScrollElement();
-  const r = content.getBoundingClientRect();
-  const x = r.left + r.width / 2;
-  const y0 = r.top + 20;
-  const fire = (type: string, y: number) =>
-    scroller.dispatchEvent(
-      new MouseEvent(type, {
-        bubbles: true,
-        cancelable: true,
-        composed: true,
-        clientX: x,
-        clientY: y,
-        button: 0,
-        buttons: type === 'mouseup' ? 0 : 1,
-        view: window,
-      }),
-    );
-  await new Promise((res) => setTimeout(res, 200));
-  fire('mousedown', y0);
-  for (let i = 1; i <= 20; i++) {
-    await frame();
-    await new Promise((res) => setTimeout(res, 16));
-    fire('mousemove', y0 + 12 * i);
-  }
-  await frame();
-  fire('mouseup', y0 + 240);
+  await pullDown(panel('상권분석').querySelector('ion-content') as HTMLElement);
 }

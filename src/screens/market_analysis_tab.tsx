@@ -1,15 +1,17 @@
 // The district analysis tab: the store's commercial district graded by MarketService, its key
 // figures, the mix of business types and advice. Runs when first shown and on pull or retry.
 // biome-ignore-all lint/correctness/useHookAtTopLevel: the private parts are components named with a leading underscore
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { bulb, location, people, storefront, storefrontOutline, trendingUp } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { palette, withAlpha } from '../app_theme.ts';
+import { palette, tint } from '../app_theme.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { type MarketAnalysisResult, MarketService } from '../services/market_service.ts';
 import { formatNumber } from '../ui/format.ts';
 import { useStillShown } from '../ui/nav.tsx';
 import { ProgressLine } from '../ui/progress_line.tsx';
+import { PullToRefresh } from '../ui/pull_to_refresh.tsx';
+import { SampleBadge } from '../ui/sample_badge.tsx';
 import { cardHeading, cardStyle } from './analysis_cards.ts';
 
 /** Shown for sample results, whose district breakdown is not known. */
@@ -83,18 +85,8 @@ export function _MarketAnalysisTab() {
 
   return (
     <IonContent>
-      {result && !loading && (
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            // The loading view takes over from the pull indicator at once.
-            void e.detail.complete();
-            void _analyze();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-      )}
+      {/* The loading view takes the list's place, and the pull indicator with it. */}
+      {result && !loading && <PullToRefresh onRefresh={_analyze} />}
       {body}
     </IonContent>
   );
@@ -182,7 +174,7 @@ function _GradeCard({ result }: { result: MarketAnalysisResult }) {
             flex: 'none',
             borderRadius: '50%',
             boxSizing: 'border-box',
-            background: withAlpha(color, 0.1),
+            background: tint(color, 0.1),
             border: `2px solid ${color}`,
             display: 'flex',
             alignItems: 'center',
@@ -270,21 +262,7 @@ function _BizTypeCard({ result }: { result: MarketAnalysisResult }) {
     <section style={cardStyle} data-testid="market-biz">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 14 }}>
         <h2 style={{ ...cardHeading, margin: 0 }}>상권 내 업종별 점포 현황</h2>
-        {result.isSample && (
-          <span
-            data-testid="sample-badge"
-            style={{
-              fontSize: 10,
-              fontWeight: 700,
-              color: '#EF6C00',
-              background: '#FFE0B2',
-              padding: '2px 8px',
-              borderRadius: 8,
-            }}
-          >
-            샘플
-          </span>
-        )}
+        {result.isSample && <SampleBadge />}
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{body}</div>
     </section>
@@ -347,7 +325,7 @@ function _BizTypeRow({
       <ProgressLine
         fill={fill}
         height={4}
-        color={own ? palette.expense : withAlpha(palette.indigo, 0.5)}
+        color={own ? palette.expense : tint(palette.indigo, 0.5)}
         label={name}
       />
     </div>

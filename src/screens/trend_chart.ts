@@ -1,12 +1,12 @@
 // Data and options of the six-month grouped bar chart, built without touching Chart.js itself
 // so that they can be checked as plain values.
 import type { ChartData, ChartOptions, Scale } from 'chart.js';
-import { palette, withAlpha } from '../app_theme.ts';
+import { palette, tint } from '../app_theme.ts';
 import type { TrendMonth } from '../providers/profit_loss.ts';
 
 export const CHART_HEIGHT = 200;
 const GRID = '#EEEEEE';
-const EXPENSE_BAR = withAlpha(palette.expense, 0.7);
+const EXPENSE_BAR = tint(palette.expense, 0.7);
 
 export interface TrendChartConfig {
   data: ChartData<'bar', number[], string>;
