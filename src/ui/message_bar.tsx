@@ -5,6 +5,8 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 interface Message {
   id: number;
   text: string;
+  /** A theme colour for the bar ("danger" red, "tertiary" indigo); the toolkit's own when absent. */
+  color?: 'danger' | 'tertiary';
 }
 
 interface Confirm {
@@ -30,8 +32,8 @@ function set(patch: Partial<UiState>) {
 }
 
 /** Shows a short message at the bottom of the screen. */
-export function showMessage(text: string): void {
-  set({ message: { id: ++seq, text } });
+export function showMessage(text: string, opts: { color?: Message['color'] } = {}): void {
+  set({ message: { id: ++seq, text, color: opts.color } });
 }
 
 /** Asks with "취소" and a red action button; true when the action was chosen. */
@@ -61,7 +63,13 @@ export function UiOverlays() {
     void dismissToast()
       .catch(() => undefined)
       .then(() =>
-        presentToast({ message: m.text, duration: 2500, position: 'bottom', cssClass: 'tallimo-message' }),
+        presentToast({
+          message: m.text,
+          duration: 2500,
+          position: 'bottom',
+          cssClass: 'tallimo-message',
+          color: m.color,
+        }),
       );
   }, [s.message, presentToast, dismissToast]);
 
