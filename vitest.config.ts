@@ -34,6 +34,8 @@ export default defineConfig({
       'firebase/messaging',
       'exceljs',
       'fflate',
+      'chart.js',
+      'react-chartjs-2',
       'date-fns',
       'date-fns/locale',
       'vitest-browser-react',
