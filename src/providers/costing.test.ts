@@ -102,7 +102,10 @@ describe('menu summary', () => {
   });
 
   it('a working list is costed line by line, each rounded first', () => {
-    const lines = [makeIngredient({ amount: 0.5, unitPrice: 3 }), makeIngredient({ amount: 0.5, unitPrice: 3 })];
+    const lines = [
+      makeIngredient({ amount: 0.5, unitPrice: 3 }),
+      makeIngredient({ amount: 0.5, unitPrice: 3 }),
+    ];
     expect(linesCost(lines, [])).toBe(4);
   });
 });

@@ -5,6 +5,13 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 interface Message {
   id: number;
   text: string;
+  action?: MessageAction;
+}
+
+/** A button in the message bar, such as "되돌리기" after a delete. */
+export interface MessageAction {
+  label: string;
+  run: () => void;
 }
 
 interface Confirm {
@@ -29,9 +36,9 @@ function set(patch: Partial<UiState>) {
   for (const l of listeners) l();
 }
 
-/** Shows a short message at the bottom of the screen. */
-export function showMessage(text: string): void {
-  set({ message: { id: ++seq, text } });
+/** Shows a short message at the bottom of the screen, optionally with one action button. */
+export function showMessage(text: string, action?: MessageAction): void {
+  set({ message: { id: ++seq, text, action } });
 }
 
 /** Asks with "취소" and a red action button; true when the action was chosen. */
@@ -61,7 +68,14 @@ export function UiOverlays() {
     void dismissToast()
       .catch(() => undefined)
       .then(() =>
-        presentToast({ message: m.text, duration: 2500, position: 'bottom', cssClass: 'tallimo-message' }),
+        presentToast({
+          message: m.text,
+          // Long enough to reach for the action button.
+          duration: m.action ? 5000 : 2500,
+          position: 'bottom',
+          cssClass: 'tallimo-message',
+          buttons: m.action ? [{ text: m.action.label, role: 'action', handler: m.action.run }] : undefined,
+        }),
       );
   }, [s.message, presentToast, dismissToast]);
 
