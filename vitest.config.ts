@@ -2,6 +2,10 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumPath } from './scripts/chromium.mjs';
+import { testBackend } from './scripts/test_backend.mjs';
+
+// Vitest run alone picks its own back end here, before the browser project reads its settings.
+await testBackend();
 
 const chromiumArgs = [
   '--disable-gpu',

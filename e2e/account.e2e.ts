@@ -1,9 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { AUTH, DOCS } from './backend.ts';
 
 // Accounts are made through the app, or through the emulators' REST interfaces where a test needs
 // an account the app could not make (one without a store profile).
-const AUTH = 'http://127.0.0.1:9199/identitytoolkit.googleapis.com/v1';
-const DOCS = 'http://127.0.0.1:8180/v1/projects/demo-tallimo/databases/(default)/documents';
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 const PASSWORD = 'secret123';
 

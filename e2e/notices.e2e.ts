@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
+import { AUTH, DOCS } from './backend.ts';
 
 // The account is made through the emulators' REST interfaces: its store gets a business type of
 // its own, so the notices of this test reach only this owner whatever other tests write.
-const AUTH = 'http://127.0.0.1:9199/identitytoolkit.googleapis.com/v1';
-const DOCS = 'http://127.0.0.1:8180/v1/projects/demo-tallimo/databases/(default)/documents';
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 const PASSWORD = 'secret123';
 

@@ -1,7 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { AUTH, DOCS, FIRESTORE_PORT } from './backend.ts';
 
-const AUTH = 'http://127.0.0.1:9199/identitytoolkit.googleapis.com/v1';
-const DOCS = 'http://127.0.0.1:8180/v1/projects/demo-tallimo/databases/(default)/documents';
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 const PASSWORD = 'secret123';
 const str = (v: string) => ({ stringValue: v });
@@ -104,7 +103,7 @@ test('a document store that cannot be reached ends in the failure page; "다시 
 
   // Every connection refused: the SDK soon gives up on the profile as offline, well within 15 s.
   // (A store that never answers takes the SDK about 10 s to call offline, too close to the limit.)
-  const hang = /127\.0\.0\.1:8180/;
+  const hang = new RegExp(`127\\.0\\.0\\.1:${FIRESTORE_PORT}/`);
   await page.route(hang, (route) => route.abort('connectionrefused'));
   await page.reload();
   const failure = page.getByTestId('splash-failure');

@@ -74,11 +74,11 @@ function latestExport(dir) {
 }
 
 // The Cloud CLI's emulator does not write its export on a signal, so ask for one over HTTP.
-async function exportFirestore(port, dir) {
-  const r = await fetch(`http://127.0.0.1:${port}/emulator/v1/projects/${PROJECT_ID}:export`, {
+async function exportFirestore(port, projectId, dir) {
+  const r = await fetch(`http://127.0.0.1:${port}/emulator/v1/projects/${projectId}:export`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ database: `projects/${PROJECT_ID}/databases/(default)`, export_directory: dir }),
+    body: JSON.stringify({ database: `projects/${projectId}/databases/(default)`, export_directory: dir }),
     signal: AbortSignal.timeout(30_000),
   });
   if (!r.ok) throw new Error(`Firestore export failed: HTTP ${r.status}`);
@@ -92,17 +92,19 @@ async function exportFirestore(port, dir) {
 }
 
 /**
- * @param {{ firestorePort?: number, authPort?: number, persistDir?: string, quiet?: boolean }} opts
+ * @param {{ firestorePort?: number, authPort?: number, hubPort?: number, loggingPort?: number,
+ *   projectId?: string, persistDir?: string, quiet?: boolean }} opts
  */
 export async function startEmulators(opts = {}) {
   const firestorePort = opts.firestorePort ?? 8080;
   const authPort = opts.authPort ?? 9099;
+  const projectId = opts.projectId ?? PROJECT_ID;
   const rules = join(root, 'firestore.rules');
   const out = opts.quiet ? 'ignore' : 'inherit';
   const children = [];
 
   const fsArgs = ['start', '--host', '127.0.0.1', '--port', String(firestorePort), '--rules', rules];
-  fsArgs.push('--project_id', PROJECT_ID);
+  fsArgs.push('--project_id', projectId);
   let firestore;
   let firestoreDir;
   const script = gcloudEmulator();
@@ -122,8 +124,8 @@ export async function startEmulators(opts = {}) {
   mkdirSync(cfgDir, { recursive: true });
   const emulators = {
     auth: { host: '127.0.0.1', port: authPort },
-    hub: { host: '127.0.0.1', port: authPort + 11 },
-    logging: { host: '127.0.0.1', port: authPort + 12 },
+    hub: { host: '127.0.0.1', port: opts.hubPort ?? authPort + 11 },
+    logging: { host: '127.0.0.1', port: opts.loggingPort ?? authPort + 12 },
     ui: { enabled: false },
   };
   const only = ['auth'];
@@ -133,7 +135,7 @@ export async function startEmulators(opts = {}) {
   }
   const cfg = join(cfgDir, 'firebase.json');
   writeFileSync(cfg, JSON.stringify({ firestore: { rules }, emulators }));
-  const fbArgs = ['emulators:start', '--only', only.join(','), '--project', PROJECT_ID, '--config', cfg];
+  const fbArgs = ['emulators:start', '--only', only.join(','), '--project', projectId, '--config', cfg];
   if (opts.persistDir) {
     const dir = join(opts.persistDir, 'auth');
     mkdirSync(dir, { recursive: true });
@@ -153,7 +155,7 @@ export async function startEmulators(opts = {}) {
   const stop = async () => {
     if (firestoreDir) {
       try {
-        await exportFirestore(firestorePort, firestoreDir);
+        await exportFirestore(firestorePort, projectId, firestoreDir);
       } catch (e) {
         console.error(`Firestore data not saved: ${e instanceof Error ? e.message : e}`);
       }
@@ -169,7 +171,7 @@ export async function startEmulators(opts = {}) {
     await stop();
     throw e;
   }
-  return { firestorePort, authPort, projectId: PROJECT_ID, stop };
+  return { firestorePort, authPort, projectId, stop };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,10 +1,12 @@
 // `npm test`: lint, typecheck, Vitest (node and browser), Playwright end-to-end.
-// Starts one pair of emulators for the whole run, and the servers the end-to-end tests open.
+// Starts one pair of emulators for the whole run (on ports and a project id of its own), and the
+// servers the end-to-end tests open.
 import { spawn } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppServer } from './app_server.mjs';
 import { startEmulators } from './emulators.mjs';
+import { testBackend } from './test_backend.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules/.bin', name);
@@ -36,20 +38,10 @@ async function step(name, fn) {
 await step('lint', () => run(bin('biome'), ['check', '.']));
 await step('typecheck', () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
 
-async function answers(url) {
-  try {
-    await fetch(url, { signal: AbortSignal.timeout(1000) });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 let em;
 const needsBackend = !only || only === 'unit' || only === 'e2e';
-// Emulators already up on the test ports (another run on this machine) are shared, not restarted.
-const running = (await answers('http://127.0.0.1:8180/')) && (await answers('http://127.0.0.1:9199/'));
-if (needsBackend && !running) em = await startEmulators({ firestorePort: 8180, authPort: 9199, quiet: true });
+// The children (Vitest, Vite, Playwright) inherit the choice through the environment.
+if (needsBackend) em = await startEmulators({ ...(await testBackend()), quiet: true });
 try {
   await step('unit', () => run(bin('vitest'), ['run', ...extra]));
   await step('e2e', async () => {

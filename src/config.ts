@@ -1,13 +1,9 @@
-// Every build-time setting of the app. Values come from VITE_* variables (see .env.example).
+// Every build-time setting of the app. Values come from VITE_* variables (see .env.example), each
+// read by its own name so that a build inlines only the settings the app reads, never the whole set.
 // Keys default to empty and must never be logged or shown.
+import { type FirebaseOptions, readFirebaseOptions, settingText } from './firebase_options.ts';
 
-export interface FirebaseOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
+export type { FirebaseOptions };
 
 export interface AppConfig {
   firebase: FirebaseOptions;
@@ -38,64 +34,67 @@ export interface AppConfig {
   buildNumber: number;
 }
 
-type Env = Record<string, string | boolean | undefined>;
+const str = settingText;
 
-const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
-
-function str(name: string, fallback: string): string {
-  const v = env[name];
-  return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
-}
-
-function bool(name: string, fallback: boolean): boolean {
-  const v = env[name];
+function bool(v: unknown, fallback: boolean): boolean {
   if (typeof v === 'boolean') return v;
   if (typeof v !== 'string' || v === '') return fallback;
   return v === 'true' || v === '1';
 }
 
-function int(name: string, fallback: number): number {
-  const n = Number(str(name, ''));
-  return Number.isInteger(n) && n > 0 ? n : fallback;
+/** A build number: 1 when not set, a positive whole number as it is, anything else counts as 0. */
+export function buildNumberOf(v: unknown): number {
+  const text = typeof v === 'string' ? v.trim() : '';
+  if (text === '') return 1;
+  if (!/^\d+$/.test(text)) return 0;
+  const n = Number(text);
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
+}
+
+/**
+ * Emulators are for development and tests. A production build connects to them only for a
+ * `demo-` project, which has no real back end behind it, so a release build can never be turned
+ * towards a local server that pretends to be the owner's.
+ */
+export function emulatorsAllowed(production: boolean, wanted: boolean, projectId: string): boolean {
+  return wanted && (!production || projectId.startsWith('demo-'));
 }
 
 function readConfig(): AppConfig {
+  const firebase = readFirebaseOptions();
   return {
-    firebase: {
-      apiKey: str('VITE_FIREBASE_API_KEY', ''),
-      appId: str('VITE_FIREBASE_APP_ID', ''),
-      messagingSenderId: str('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
-      projectId: str('VITE_FIREBASE_PROJECT_ID', ''),
-      storageBucket: str('VITE_FIREBASE_STORAGE_BUCKET', ''),
-    },
-    firebaseVapidKey: str('VITE_FIREBASE_VAPID_KEY', ''),
-    // Production builds never talk to emulators, whatever the variables say.
-    useEmulators: !env.PROD && bool('VITE_USE_EMULATORS', false),
-    authEmulatorUrl: str('VITE_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099'),
-    firestoreEmulatorHost: str('VITE_FIRESTORE_EMULATOR_HOST', '127.0.0.1:8080'),
-    emailDomain: str('VITE_EMAIL_DOMAIN', 'tallimo.invalid'),
+    firebase,
+    firebaseVapidKey: str(import.meta.env.VITE_FIREBASE_VAPID_KEY, ''),
+    useEmulators: emulatorsAllowed(
+      import.meta.env.PROD === true,
+      bool(import.meta.env.VITE_USE_EMULATORS, false),
+      firebase.projectId,
+    ),
+    authEmulatorUrl: str(import.meta.env.VITE_AUTH_EMULATOR_URL, 'http://127.0.0.1:9099'),
+    firestoreEmulatorHost: str(import.meta.env.VITE_FIRESTORE_EMULATOR_HOST, '127.0.0.1:8080'),
+    emailDomain: str(import.meta.env.VITE_EMAIL_DOMAIN, 'tallimo.invalid'),
     marketBaseUrl: str(
-      'VITE_MARKET_BASE_URL',
+      import.meta.env.VITE_MARKET_BASE_URL,
       'https://apis.data.go.kr/B553077/API/offline/OfflineStatistics',
     ),
-    marketServiceKey: str('VITE_MARKET_SERVICE_KEY', ''),
-    kamisUrl: str('VITE_KAMIS_URL', 'https://www.kamis.or.kr/service/price/xml.do'),
-    kamisCertKey: str('VITE_KAMIS_CERT_KEY', ''),
-    kamisCertId: str('VITE_KAMIS_CERT_ID', ''),
-    weatherUrl: str('VITE_WEATHER_URL', 'https://api.openweathermap.org/data/2.5/weather'),
-    weatherAppId: str('VITE_WEATHER_APP_ID', ''),
-    youtubeApiBaseUrl: str('VITE_YOUTUBE_API_BASE_URL', 'https://www.googleapis.com'),
-    youtubeApiKey: str('VITE_YOUTUBE_API_KEY', ''),
-    youtubeWatchBaseUrl: str('VITE_YOUTUBE_WATCH_BASE_URL', 'https://www.youtube.com'),
-    makerBaseUrl: str('VITE_MAKER_BASE_URL', 'https://maker.tallimo.invalid'),
-    openAiApiKey: str('VITE_OPENAI_API_KEY', ''),
-    elevenLabsApiKey: str('VITE_ELEVENLABS_API_KEY', ''),
+    marketServiceKey: str(import.meta.env.VITE_MARKET_SERVICE_KEY, ''),
+    kamisUrl: str(import.meta.env.VITE_KAMIS_URL, 'https://www.kamis.or.kr/service/price/xml.do'),
+    kamisCertKey: str(import.meta.env.VITE_KAMIS_CERT_KEY, ''),
+    kamisCertId: str(import.meta.env.VITE_KAMIS_CERT_ID, ''),
+    weatherUrl: str(import.meta.env.VITE_WEATHER_URL, 'https://api.openweathermap.org/data/2.5/weather'),
+    weatherAppId: str(import.meta.env.VITE_WEATHER_APP_ID, ''),
+    youtubeApiBaseUrl: str(import.meta.env.VITE_YOUTUBE_API_BASE_URL, 'https://www.googleapis.com'),
+    youtubeApiKey: str(import.meta.env.VITE_YOUTUBE_API_KEY, ''),
+    youtubeWatchBaseUrl: str(import.meta.env.VITE_YOUTUBE_WATCH_BASE_URL, 'https://www.youtube.com'),
+    makerBaseUrl: str(import.meta.env.VITE_MAKER_BASE_URL, 'https://maker.tallimo.invalid'),
+    openAiApiKey: str(import.meta.env.VITE_OPENAI_API_KEY, ''),
+    elevenLabsApiKey: str(import.meta.env.VITE_ELEVENLABS_API_KEY, ''),
     kakaoPostcodeScriptUrl: str(
-      'VITE_KAKAO_POSTCODE_SCRIPT_URL',
+      import.meta.env.VITE_KAKAO_POSTCODE_SCRIPT_URL,
       'https://t1.daumcdn.net/mapjsapi/bundle/postcode/prod/postcode.v2.js',
     ),
-    appVersion: str('VITE_APP_VERSION', '1.0.0'),
-    buildNumber: int('VITE_APP_BUILD_NUMBER', 1),
+    appVersion: str(import.meta.env.VITE_APP_VERSION, '1.0.0'),
+    buildNumber: buildNumberOf(import.meta.env.VITE_APP_BUILD_NUMBER),
   };
 }
 

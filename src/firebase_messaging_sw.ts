@@ -2,10 +2,13 @@
 // Background push context: initialises the back end with the app's options and nothing else.
 import { getApps, initializeApp } from 'firebase/app';
 import { getMessaging, isSupported, onBackgroundMessage } from 'firebase/messaging/sw';
-import { config } from './config.ts';
+import { readFirebaseOptions } from './firebase_options.ts';
+
+// Only the client options: the worker is public and must carry no other setting.
+const options = readFirebaseOptions();
 
 function ensureApp() {
-  return getApps()[0] ?? initializeApp({ ...config.firebase });
+  return getApps()[0] ?? initializeApp({ ...options });
 }
 
 /** The message itself is not read. */
@@ -16,7 +19,7 @@ export async function _bgMessageHandler(_message: unknown): Promise<void> {
 // Messaging has to be set up when the worker starts, or pushes never reach the handler.
 void (async () => {
   try {
-    if (config.firebase.apiKey && (await isSupported())) {
+    if (options.apiKey && (await isSupported())) {
       onBackgroundMessage(getMessaging(ensureApp()), _bgMessageHandler);
     }
   } catch {

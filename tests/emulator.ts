@@ -4,12 +4,20 @@ import { readFileSync } from 'node:fs';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import type { DocumentData, Firestore } from 'firebase/firestore';
 
-export const PROJECT_ID = 'demo-tallimo';
+/** This run's back end, as the runner chose it (scripts/test_backend.mjs). */
+function setting(name: string): string {
+  const v = process.env[name];
+  if (!v) throw new Error(`${name} is not set: run the tests through npm test or vitest`);
+  return v;
+}
+export const PROJECT_ID = setting('TALLIMO_TEST_PROJECT_ID');
+export const FIRESTORE_PORT = Number(setting('TALLIMO_TEST_FIRESTORE_PORT'));
+export const AUTH_PORT = Number(setting('TALLIMO_TEST_AUTH_PORT'));
 
 export function testEnvironment(): Promise<RulesTestEnvironment> {
   return initializeTestEnvironment({
     projectId: PROJECT_ID,
-    firestore: { host: '127.0.0.1', port: 8180, rules: readFileSync('firestore.rules', 'utf8') },
+    firestore: { host: '127.0.0.1', port: FIRESTORE_PORT, rules: readFileSync('firestore.rules', 'utf8') },
   });
 }
 
@@ -49,7 +57,7 @@ export type StoredValue =
  * as a real ({ doubleValue: 1000 }), which the JS SDK would store as the integer 1000.
  */
 export async function writeStoredDoc(path: string, fields: Record<string, StoredValue>): Promise<void> {
-  const url = `http://127.0.0.1:8180/v1/projects/${PROJECT_ID}/databases/(default)/documents/${path}`;
+  const url = `http://127.0.0.1:${FIRESTORE_PORT}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${path}`;
   // "Bearer owner" is the emulator's own switch for passing the security rules.
   const res = await fetch(url, {
     method: 'PATCH',

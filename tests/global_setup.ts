@@ -2,6 +2,7 @@
 // and one stand-in server whose address browser-mode tests read through `inject('standInUrl')`.
 import type { TestProject } from 'vitest/node';
 import { startEmulators } from '../scripts/emulators.mjs';
+import { backendUp, testBackend } from '../scripts/test_backend.mjs';
 import { startStandIns } from '../stand-ins/server.ts';
 
 declare module 'vitest' {
@@ -10,20 +11,12 @@ declare module 'vitest' {
   }
 }
 
-async function answers(url: string): Promise<boolean> {
-  try {
-    await fetch(url, { signal: AbortSignal.timeout(1000) });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export default async function setup(project: TestProject) {
   const stops: (() => Promise<void>)[] = [];
-  const up = (await answers('http://127.0.0.1:8180/')) && (await answers('http://127.0.0.1:9199/'));
-  if (!up) {
-    const em = await startEmulators({ firestorePort: 8180, authPort: 9199, quiet: true });
+  // Chosen when the config was read, so the browser tests' settings name the same emulators.
+  const backend = await testBackend();
+  if (!(await backendUp(backend))) {
+    const em = await startEmulators({ ...backend, quiet: true });
     stops.push(em.stop);
   }
   const s = await startStandIns();

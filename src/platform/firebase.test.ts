@@ -14,7 +14,8 @@ describe('firestoreDb', () => {
       configure({ firebase: { apiKey } });
     }
     const db = await firestoreDb();
-    expect(db.app.options.projectId).toBe('demo-tallimo');
+    expect(db.app.options.projectId).toBe(process.env.TALLIMO_TEST_PROJECT_ID);
+    expect(db.app.options.projectId).toMatch(/^demo-/);
     expect(await firestoreDb()).toBe(db);
   });
 });

@@ -2,6 +2,7 @@
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { afterAll, expect, it } from 'vitest';
 import { uniquePhone } from '../../tests/factories.ts';
+import { config } from '../config.ts';
 import { FormatError } from '../models/models.ts';
 import { firebaseAuth } from '../platform/firebase.ts';
 import { phoneToEmail } from '../providers/app_provider.ts';
@@ -13,7 +14,8 @@ afterAll(async () => {
 
 /** Sets a document as outside tooling would, through the emulator's REST interface. */
 async function writeStored(path: string, fields: Record<string, unknown>): Promise<void> {
-  const url = `http://127.0.0.1:8180/v1/projects/demo-tallimo/databases/(default)/documents/${path}`;
+  const { firestoreEmulatorHost: host, firebase } = config;
+  const url = `http://${host}/v1/projects/${firebase.projectId}/databases/(default)/documents/${path}`;
   const res = await fetch(url, {
     method: 'PATCH',
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },

@@ -3,6 +3,7 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { deleteDoc, doc, type Firestore, getDoc, setDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FIRESTORE_PORT, PROJECT_ID } from '../../tests/emulator.ts';
 import { firebaseAuth, firestoreDb } from '../platform/firebase.ts';
 import { preferences } from '../platform/preferences.ts';
 import { type Notice, NoticeService, SEEN_NOTICE_IDS } from './notice_service.ts';
@@ -37,8 +38,8 @@ const at = (second: number) => new Date(t0 + second * 1000).toISOString().replac
 
 beforeAll(async () => {
   env = await initializeTestEnvironment({
-    projectId: 'demo-tallimo',
-    firestore: { host: '127.0.0.1', port: 8180 },
+    projectId: PROJECT_ID,
+    firestore: { host: '127.0.0.1', port: FIRESTORE_PORT },
   });
   // The rules let signed-in users read notices.
   const cred = await createUserWithEmailAndPassword(
