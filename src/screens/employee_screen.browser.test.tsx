@@ -78,14 +78,16 @@ describe('EmployeeScreen add dialog', () => {
     await typeInto('이름', '이서연');
     await page.getByTestId('employee-role').click();
     const options = page.getByRole('radio');
-    await expect.poll(() => options.elements().map((o) => o.textContent?.trim())).toEqual(['알바', '정직원', '파트타임']);
+    await expect
+      .poll(() => options.elements().map((o) => o.textContent?.trim()))
+      .toEqual(['알바', '정직원', '파트타임']);
     await page.getByRole('radio', { name: '정직원' }).click();
     await expect.poll(() => document.querySelector('ion-popover.show-popover')).toBeNull();
     await press('add-dialog', '추가');
     await expect.poll(() => cards()).toHaveLength(1);
-    await expect.poll(async () => (await cloud()).map((e) => [e.name, e.role, e.hourlyWage])).toEqual([
-      ['이서연', '정직원', 10030],
-    ]);
+    await expect
+      .poll(async () => (await cloud()).map((e) => [e.name, e.role, e.hourlyWage]))
+      .toEqual([['이서연', '정직원', 10030]]);
   });
 
   it('an empty name does nothing; the wage field keeps digits only', async () => {
@@ -147,24 +149,31 @@ describe('EmployeeScreen work dialog', () => {
     expect(picker.max).toBe(now.toIsoString().slice(0, 10));
     // The calendar's own day buttons live in its shadow root.
     const day = () =>
-      [...(picker.shadowRoot?.querySelectorAll<HTMLButtonElement>('.calendar-day:not([disabled])') ?? [])].find(
-        (b) => b.getAttribute('data-day') === '1' && b.getAttribute('data-month') === String(now.month),
-      );
+      [
+        ...(picker.shadowRoot?.querySelectorAll<HTMLButtonElement>('.calendar-day:not([disabled])') ?? []),
+      ].find((b) => b.getAttribute('data-day') === '1' && b.getAttribute('data-month') === String(now.month));
     await expect.poll(() => day()).toBeTruthy();
     day()?.click();
     await picker.confirm(true);
     const first = `${now.toIsoString().slice(0, 8)}01`;
     await expect.element(page.getByTestId('work-date')).toHaveTextContent(first);
     await press('work-dialog', '저장');
-    await expect.poll(() => p().employees[0].workRecords[0]?.date.toIsoString()).toBe(`${first}T00:00:00.000`);
+    await expect
+      .poll(() => p().employees[0].workRecords[0]?.date.toIsoString())
+      .toBe(`${first}T00:00:00.000`);
   });
 });
 
 describe('EmployeeScreen swipe to delete', () => {
   it('removes the pay from the total at once; the undo writes the employee back with the records', async () => {
-    const e = makeEmployee({ name: '한지민', workRecords: [makeWorkRecord({ date: thisMonth(1), hours: 2 })] });
+    const e = makeEmployee({
+      name: '한지민',
+      workRecords: [makeWorkRecord({ date: thisMonth(1), hours: 2 })],
+    });
     await p().addEmployee(e);
-    await p().addEmployee(makeEmployee({ name: '오세훈', workRecords: [makeWorkRecord({ date: thisMonth(1), hours: 1 })] }));
+    await p().addEmployee(
+      makeEmployee({ name: '오세훈', workRecords: [makeWorkRecord({ date: thisMonth(1), hours: 1 })] }),
+    );
     await openPage(<EmployeeScreen />);
     await expect.element(total()).toHaveTextContent('30,090원');
     await noMessageShown();

@@ -42,8 +42,9 @@ export async function typeAtEnd(name: string, text: string): Promise<void> {
 /** Replaces what the field holds by typing `text`. */
 export async function typeInto(name: string, text: string): Promise<void> {
   await field(name).fill('');
-  const input = field(name).element() as HTMLInputElement;
-  input.focus();
+  if (text === '') return;
+  // A real click: focus handed back by a closing drop-down must not take the keys.
+  await field(name).click();
   await userEvent.keyboard(text);
 }
 
