@@ -94,6 +94,7 @@ export function importDoneText(word: '매출' | '지출', stored: number, skippe
 }
 
 interface Progress {
+  /** 1-based: the record being stored. */
   done: number;
   total: number;
 }
@@ -105,6 +106,8 @@ export function MoreScreen() {
   const stillShown = useStillShown();
   const [progress, setProgress] = useState<Progress | null>(null);
   const busy = useRef(false);
+  const lastProgress = useRef('');
+  if (progress) lastProgress.current = `가져오는 중... ${progress.done}/${progress.total}`;
   const now = LocalDateTime.now();
   const store = p.store;
   const inventory = p.inventory;
@@ -135,11 +138,11 @@ export function MoreScreen() {
         );
         return;
       }
-      setProgress({ done: 0, total: records.length });
       for (let i = 0; i < records.length; i++) {
+        // The count names the record being stored.
+        setProgress({ done: i + 1, total: records.length });
         await store(records[i]);
         if (!stillShown()) return;
-        setProgress({ done: i + 1, total: records.length });
       }
       setProgress(null);
       showMessage(importDoneText(word, records.length, skipped));
@@ -299,7 +302,8 @@ export function MoreScreen() {
           isOpen={progress !== null}
           backdropDismiss={false}
           keyboardClose={false}
-          message={progress ? `가져오는 중... ${progress.done}/${progress.total}` : ''}
+          // The last count stays while the dialog fades out.
+          message={progress ? `가져오는 중... ${progress.done}/${progress.total}` : lastProgress.current}
         />
       </IonContent>
     </IonPage>
