@@ -436,7 +436,7 @@ function _gridBtn(props: {
         <span className="tag">준비중</span>
       ) : (
         props.badge !== undefined && (
-          <span className="badge" data-testid="tile-badge" aria-label={`부족 ${props.badge}개`}>
+          <span className="badge" data-testid="tile-badge">
             {props.badge}
           </span>
         )

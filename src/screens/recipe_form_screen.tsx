@@ -58,7 +58,8 @@ const STYLES = `
 .tallimo-ingredient-list ion-item { --background: #ffffff; --border-radius: 14px; --padding-start: 8px;
   --inner-padding-end: 4px; margin-bottom: 8px; border-radius: 14px; }
 .tallimo-ingredient-list ion-reorder { display: flex; align-items: center; padding: 0 8px 0 4px; }
-.tallimo-amber-button { --background: ${AMBER}; --background-activated: #D97706; --color: #ffffff; }
+/* Beats the theme's filled-button colour. */
+ion-button.tallimo-amber-button:not([fill]) { --background: ${AMBER}; --background-activated: #D97706; --color: #ffffff; }
 `;
 
 function _ensureStyles(): void {

@@ -55,8 +55,7 @@ const STYLES = `
 .tallimo-recipe-card .card-icons button { width: 36px; height: 36px; border: 0; background: transparent; border-radius: 50%;
   display: flex; align-items: center; justify-content: center; cursor: pointer; padding: 0; }
 .tallimo-recipe-card .card-body { pointer-events: none; }
-.tallimo-extended-fab { --background: ${palette.warning}; --background-activated: #D97706; --color: #ffffff;
-  --border-radius: 16px; --box-shadow: 0 4px 12px rgba(0,0,0,0.2); min-height: 52px; margin: 0; }
+.tallimo-extended-fab { --border-radius: 16px; --box-shadow: 0 4px 12px rgba(0,0,0,0.2); min-height: 52px; margin: 0; }
 `;
 
 function _ensureStyles(): void {
@@ -134,7 +133,15 @@ function _emptyState() {
       <div style={{ fontWeight: 700, fontSize: 17, color: palette.heading, marginTop: 20 }}>
         등록된 메뉴가 없습니다
       </div>
-      <div style={{ fontSize: 14, color: palette.secondaryText, marginTop: 8, lineHeight: 1.5 }}>
+      <div
+        style={{
+          fontSize: 14,
+          color: palette.secondaryText,
+          marginTop: 8,
+          lineHeight: 1.5,
+          wordBreak: 'keep-all',
+        }}
+      >
         메뉴를 추가하면 원가와 수익률을 한눈에 확인할 수 있어요
       </div>
       <div style={{ fontSize: 13, color: '#9CA3AF', marginTop: 6 }}>

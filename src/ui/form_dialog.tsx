@@ -7,7 +7,7 @@ import { palette } from '../app_theme.ts';
 const STYLE_ID = 'tallimo-form-dialog-style';
 const STYLES = `
 ion-modal.tallimo-form-dialog { --width: min(340px, calc(100vw - 48px)); --height: auto;
-  --max-height: calc(100vh - 96px); --border-radius: 20px; }
+  --max-height: calc(100vh - 96px); --border-radius: 20px; --background: #ffffff; }
 ion-modal.tallimo-form-dialog .ion-page { position: relative; display: flex; flex-direction: column;
   contain: content; max-height: calc(100vh - 96px); }
 .tallimo-form-dialog .dialog-title { margin: 0; padding: 22px 24px 8px; font-size: 18px; font-weight: 700;
