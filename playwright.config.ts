@@ -10,6 +10,14 @@ export default defineConfig({
   workers: 3,
   retries: 0,
   reporter: [['list']],
+  // Every test on the development server; the start-up subset (@preview) again on the production
+  // build served by `vite preview`, when the runner has one up.
+  projects: [
+    { name: 'dev', testIgnore: '**/production.e2e.ts' },
+    ...(process.env.E2E_PREVIEW_URL
+      ? [{ name: 'preview', grep: /@preview/, use: { baseURL: process.env.E2E_PREVIEW_URL } }]
+      : []),
+  ],
   use: {
     ...devices['Pixel 7'],
     baseURL: process.env.E2E_BASE_URL ?? 'http://127.0.0.1:5173',

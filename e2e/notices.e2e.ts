@@ -1,42 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
-import { AUTH, DOCS } from './backend.ts';
+import { DOCS } from './backend.ts';
+import { makeOwner, OWNER, PASSWORD, str } from './kit.ts';
 
-// The account is made through the emulators' REST interfaces: its store gets a business type of
-// its own, so the notices of this test reach only this owner whatever other tests write.
-const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
-const PASSWORD = 'secret123';
-
-const str = (v: string) => ({ stringValue: v });
-
-async function makeOwner(businessType: string) {
-  const phone = `010${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const res = await fetch(`${AUTH}/accounts:signUp?key=demo-api-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: `${phone}@tallimo.invalid`, password: PASSWORD, returnSecureToken: true }),
-  });
-  expect(res.ok).toBe(true);
-  const { localId } = (await res.json()) as { localId: string };
-  const store = {
-    ownerName: str('김사장'),
-    storeName: str('공지 테스트 식당'),
-    address: str('서울 강남구 테헤란로 152'),
-    postCode: str('06236'),
-    businessType: str(businessType),
-    phone: str(phone),
-    lat: { nullValue: null },
-    lng: { nullValue: null },
-  };
-  const put = await fetch(`${DOCS}/users/${localId}`, {
-    method: 'PATCH',
-    headers: OWNER,
-    body: JSON.stringify({ fields: { store: { mapValue: { fields: store } } } }),
-  });
-  expect(put.ok).toBe(true);
-  return { phone, uid: localId };
-}
-
+// Each owner's store gets a business type of its own, so the notices of a test reach only that
+// owner whatever other tests write.
 // Newer than the notices of earlier runs and of ordinary tests: the current time, in 2099.
 const createdAt = (secondsAhead: number) =>
   new Date(Date.now() + secondsAhead * 1000).toISOString().replace(/^\d{4}/, '2099');
@@ -74,7 +42,9 @@ async function login(page: Page, phone: string) {
 const seenIds = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('tallimo.seen_notice_ids') ?? '[]') as string[]);
 
-test('unread notices at start are shown in one dialog, then read, and do not come back', async ({ page }) => {
+test('unread notices at start are shown in one dialog, then read, and do not come back', {
+  tag: '@preview',
+}, async ({ page }) => {
   const type = `업종-${randomUUID().slice(0, 8)}`;
   const { phone } = await makeOwner(type);
   await login(page, phone);

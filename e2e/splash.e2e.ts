@@ -39,9 +39,9 @@ async function makeOwner() {
 
 const navbar = (page: Page) => page.locator('.tallimo-navbar');
 
-test('without a session the start page hands over to the login page and leaves nothing behind', async ({
-  page,
-}) => {
+test('without a session the start page hands over to the login page and leaves nothing behind', {
+  tag: '@preview',
+}, async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('splash')).toHaveCount(0);

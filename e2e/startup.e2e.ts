@@ -13,9 +13,14 @@ test('a failing back-end initialisation shows the start-up error page with selec
   await expect(page).toHaveTitle('탈리모');
 });
 
-test('with a good configuration the app opens on the start page', async ({ page }) => {
+test('with a good configuration the app opens on the start page', { tag: '@preview' }, async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByText('하나의 앱으로 모든 매장을 지배하라')).toBeVisible();
   await expect(page.getByText('초기화 오류')).toHaveCount(0);
+  // The page's icon is served, not a 404.
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.ico');
+  const icon = await page.request.get('/favicon.ico');
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toMatch(/^image\//);
 });

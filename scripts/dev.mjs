@@ -1,22 +1,84 @@
-// `npm start`: Firebase emulators (data kept in .emulator-data), the stand-in server and the app.
+// `npm start [-- --demo-services]`: Firebase emulators (data kept in .emulator-data), the stand-in
+// server and the app. Stops cleanly, saving the emulators' data, on SIGINT, SIGTERM and SIGHUP,
+// and when the process that started it goes away.
 import { spawn } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppServer } from './app_server.mjs';
-import { startEmulators } from './emulators.mjs';
+import { devAppSettings, devArgs } from './dev_settings.mjs';
+import { PROJECT_ID, startEmulators } from './emulators.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const standInPort = Number(process.env.STANDIN_PORT ?? 8787);
+const firestorePort = Number(process.env.FIRESTORE_PORT ?? 8080);
+const authPort = Number(process.env.AUTH_PORT ?? 9099);
+const dataDir = resolve(process.env.TALLIMO_DATA_DIR ?? join(root, '.emulator-data'));
+// The app reads the same variable, so the emulators and the app always name one project.
+const projectId = process.env.VITE_FIREBASE_PROJECT_ID ?? PROJECT_ID;
+
+let args;
+try {
+  args = devArgs(process.argv.slice(2));
+} catch (e) {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(2);
+}
+
+let stopping;
+let em;
+let standIns;
+let app;
+const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+function childGone(child) {
+  return new Promise((res) => {
+    if (!child || child.exitCode !== null || child.signalCode !== null) return res();
+    child.once('exit', () => res());
+    child.kill('SIGTERM');
+  });
+}
+
+/** Stops everything once, in the order that keeps the data: app, stand-ins, then the emulators. */
+function stop(code = 0) {
+  stopping ??= (async () => {
+    console.log('정리 중… (에뮬레이터 데이터를 저장합니다)');
+    await app?.close().catch(() => {});
+    await childGone(standIns);
+    await em?.stop();
+    process.exit(code);
+  })();
+  return stopping;
+}
+for (const sig of SIGNALS) process.on(sig, () => void stop());
+// Started by npm or a terminal that has since gone away: nobody is left to send a signal.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop();
+}, 1000).unref();
+
+/** The stand-in server answers before the address is printed, so the first page finds it. */
+async function standInsUp() {
+  for (let i = 0; i < 200; i++) {
+    if (standIns.exitCode !== null) {
+      console.error(`대역 서버가 시작되지 않았습니다 (포트 ${standInPort})`);
+      await stop(1);
+    }
+    try {
+      await fetch(`${standInUrl}/__control/requests`, { signal: AbortSignal.timeout(500) });
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  console.error(`대역 서버가 응답하지 않습니다 (포트 ${standInPort})`);
+  await stop(1);
+}
 
 console.log('Firebase 에뮬레이터를 시작합니다…');
-const em = await startEmulators({
-  firestorePort: 8080,
-  authPort: 9099,
-  persistDir: join(root, '.emulator-data'),
-  quiet: true,
-});
+em = await startEmulators({ firestorePort, authPort, projectId, persistDir: dataDir, quiet: true });
+if (stopping) await stopping;
 
-const standIns = spawn(
+standIns = spawn(
   process.execPath,
   ['--import', 'tsx', join(root, 'stand-ins/main.ts'), String(standInPort)],
   {
@@ -25,28 +87,17 @@ const standIns = spawn(
   },
 );
 const standInUrl = `http://127.0.0.1:${standInPort}`;
+await standInsUp();
 
-const app = await startAppServer({
+app = await startAppServer({
   mode: 'development',
   port: Number(process.env.PORT ?? 5173),
-  env: {
-    VITE_KAKAO_POSTCODE_SCRIPT_URL:
-      process.env.VITE_KAKAO_POSTCODE_SCRIPT_URL ?? `${standInUrl}/postcode/postcode.v2.js`,
-    VITE_MAKER_BASE_URL: process.env.VITE_MAKER_BASE_URL ?? standInUrl,
-  },
+  env: devAppSettings(standInUrl, { ...args, firestorePort, authPort }),
 });
 
-console.log(`\n탈리모가 준비되었습니다: ${app.url}  (휴대폰 크기 창으로 여세요; 끝내려면 Ctrl+C)\n`);
-
-let stopping = false;
-async function stop() {
-  if (stopping) return;
-  stopping = true;
-  console.log('정리 중… (에뮬레이터 데이터를 저장합니다)');
-  standIns.kill('SIGTERM');
-  await app.close();
-  await em.stop();
-  process.exit(0);
-}
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+const services = args.demoServices
+  ? '공공 데이터 서비스도 로컬 대역 서버를 씁니다'
+  : '공공 데이터 서비스는 실제 주소를 씁니다';
+console.log(
+  `\n탈리모가 준비되었습니다: ${app.url}  (휴대폰 크기 창으로 여세요; ${services}; 끝내려면 Ctrl+C)\n`,
+);

@@ -4,16 +4,18 @@
 import { spawn } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startAppServer } from './app_server.mjs';
+import { startAppServer, startPreviewServer } from './app_server.mjs';
 import { startEmulators } from './emulators.mjs';
 import { testBackend } from './test_backend.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules/.bin', name);
 
+let current;
 function run(cmd, args, env = {}) {
   return new Promise((res) => {
     const p = spawn(cmd, args, { stdio: 'inherit', cwd: root, env: { ...process.env, ...env } });
+    current = p;
     p.on('exit', (code, signal) => res(code ?? (signal ? 1 : 0)));
   });
 }
@@ -39,6 +41,17 @@ await step('lint', () => run(bin('biome'), ['check', '.']));
 await step('typecheck', () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
 
 let em;
+// Stopped from outside: end the running step and the emulators, leaving nothing behind.
+let stopping = false;
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(sig, async () => {
+    if (stopping) return;
+    stopping = true;
+    current?.kill('SIGTERM');
+    await em?.stop();
+    process.exit(1);
+  });
+}
 const needsBackend = !only || only === 'unit' || only === 'e2e';
 // The children (Vitest, Vite, Playwright) inherit the choice through the environment.
 if (needsBackend) em = await startEmulators({ ...(await testBackend()), quiet: true });
@@ -54,14 +67,17 @@ try {
     const app = await startAppServer({ mode: 'test', env: settings });
     // The same app with no back-end client options, for the start-up error page.
     const broken = await startAppServer({ mode: 'test', env: { ...settings, VITE_FIREBASE_API_KEY: ' ' } });
+    // The production build of the same settings, for the start-up subset.
+    const built = await startPreviewServer({ mode: 'test', env: settings });
     try {
       return await run(bin('playwright'), ['test', ...extra], {
         E2E_BASE_URL: app.url,
         E2E_BROKEN_URL: broken.url,
+        E2E_PREVIEW_URL: built.url,
         STANDIN_URL: standIns.baseUrl,
       });
     } finally {
-      await Promise.all([app.close(), broken.close(), standIns.close()]);
+      await Promise.all([app.close(), broken.close(), built.close(), standIns.close()]);
     }
   });
 } finally {

@@ -1,4 +1,5 @@
 // The stand-in server's control routes, as browser tests use them.
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIns, startStandIns } from './server.ts';
 
@@ -31,5 +32,35 @@ describe('control routes', () => {
     const res = await fetch(`${s.baseUrl}/postcode/postcode.v2.js`, { signal: AbortSignal.timeout(3000) });
     expect(res.status).toBe(503);
     expect((await post('/__control/reset', '')).status).toBe(204);
+  });
+});
+
+describe('aborted requests', () => {
+  it('a request cut off in the middle of its body leaves the server serving, with nothing unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const note = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', note);
+    try {
+      const { port } = new URL(s.baseUrl);
+      await new Promise<void>((done, fail) => {
+        const sock = connect(Number(port), '127.0.0.1', () => {
+          sock.write(
+            'POST /postcode/postcode.v2.js HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\nonly a part',
+          );
+          setTimeout(() => {
+            sock.destroy();
+            done();
+          }, 100);
+        });
+        sock.on('error', fail);
+      });
+      // Let the server see the reset and settle.
+      await new Promise((r) => setTimeout(r, 200));
+      const next = await fetch(`${s.baseUrl}/postcode/postcode.v2.js`, { signal: AbortSignal.timeout(3000) });
+      expect(next.status).toBe(200);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', note);
+    }
   });
 });

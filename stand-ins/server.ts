@@ -85,12 +85,16 @@ function cors(res: ServerResponse) {
   res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Type');
 }
 
+/** The whole request body; fails when the client goes away before sending all of it. */
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
+    req.on('close', () => {
+      if (!req.complete) reject(new Error('request aborted'));
+    });
   });
 }
 
@@ -126,7 +130,14 @@ export async function startStandIns(opts: { port?: number; host?: string } = {})
   const host = opts.host ?? '127.0.0.1';
   let baseUrl = '';
 
-  const server: Server = createServer(async (req, res) => {
+  const server: Server = createServer((req, res) => {
+    // A client that goes away mid-request ends only its own exchange, never the server.
+    handle(req, res).catch(() => {
+      if (!res.destroyed) res.destroy();
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
     cors(res);
     const url = new URL(req.url ?? '/', baseUrl);
     const method = req.method ?? 'GET';
@@ -180,7 +191,7 @@ export async function startStandIns(opts: { port?: number; host?: string } = {})
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
       res.end(String(e));
     }
-  });
+  }
 
   function handleControl(path: string, body: Buffer, res: ServerResponse) {
     const [, , action, name] = path.split('/');

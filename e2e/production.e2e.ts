@@ -1,0 +1,58 @@
+// The start-up path on the production build (also run against `vite preview`): the bundle, the
+// built messaging service worker and the emulator guard of a production build for a demo project.
+import { expect, type Page, test } from '@playwright/test';
+import { DOCS } from './backend.ts';
+import { makeOwner, OWNER, PASSWORD } from './kit.ts';
+
+const shown = (page: Page) => page.locator('.tallimo-page:not(.ion-page-hidden)');
+
+test('login, a sale saved in the ledger, the messaging worker running', { tag: '@preview' }, async ({
+  page,
+}) => {
+  const { phone, uid } = await makeOwner(`업종-${crypto.randomUUID().slice(0, 8)}`, '운영 빌드 식당');
+  await page.goto('/');
+  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
+  // The built bundle, not the development server's modules.
+  await expect(page.locator('script[src*="/@vite/"], script[src*="/src/"]')).toHaveCount(0);
+  await expect(page.locator('script[src^="/assets/"]')).not.toHaveCount(0);
+  await shown(page).getByRole('textbox', { name: '전화번호' }).fill(phone);
+  await shown(page).getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
+  await shown(page).getByRole('button', { name: '로그인', exact: true }).click();
+  await expect(page.locator('.tallimo-navbar')).toBeVisible({ timeout: 20_000 });
+
+  await page.locator('.tallimo-navbar').getByText('장부').click();
+  await shown(page).getByRole('button', { name: '매출 입력' }).click();
+  const form = shown(page);
+  await expect(form.getByText('매출 입력', { exact: true })).toBeVisible();
+  await form.getByRole('textbox', { name: '현금 매출' }).fill('15000');
+  await form.getByRole('textbox', { name: '메모 (선택)' }).fill('운영 빌드');
+  await form.getByRole('button', { name: '매출 저장' }).click();
+  await expect(shown(page).getByText('운영 빌드')).toBeVisible();
+
+  const res = await fetch(`${DOCS}/users/${uid}/sales`, { headers: OWNER });
+  const { documents } = (await res.json()) as {
+    documents?: { fields: Record<string, { integerValue?: string; stringValue?: string }> }[];
+  };
+  expect(documents?.map((d) => [d.fields.cash.integerValue, d.fields.memo.stringValue])).toEqual([
+    ['15000', '운영 빌드'],
+  ]);
+
+  const worker = await page.evaluate(async () => {
+    const regs = await navigator.serviceWorker.getRegistrations();
+    const reg = regs.find((r) =>
+      (r.active ?? r.installing ?? r.waiting)?.scriptURL.endsWith('/firebase-messaging-sw.js'),
+    );
+    if (!reg) return null;
+    const w = reg.active ?? reg.installing ?? reg.waiting;
+    if (w && w.state !== 'activated') {
+      await new Promise<void>((done) => {
+        w.addEventListener('statechange', () => w.state === 'activated' && done());
+      });
+    }
+    return { state: (reg.active ?? w)?.state, scope: reg.scope };
+  });
+  expect(worker).toEqual({
+    state: 'activated',
+    scope: expect.stringMatching(/\/firebase-cloud-messaging-push-scope$/),
+  });
+});
