@@ -36,7 +36,7 @@ import { useAppProvider } from '../providers/use_app_provider.ts';
 import { BackButton } from '../ui/back_button.tsx';
 import { DigitField } from '../ui/digit_field.tsx';
 import { FormDialog } from '../ui/form_dialog.tsx';
-import { fmtCellDate, formatWon } from '../ui/format.ts';
+import { formatWon } from '../ui/format.ts';
 import { showMessage } from '../ui/message_bar.tsx';
 import { deleteWithUndo, inBackground, SwipeDelete } from '../ui/swipe_delete.tsx';
 import { tint } from '../ui/tint.ts';
@@ -360,7 +360,7 @@ function _WorkDialog({ employee, onClose }: { employee: Employee; onClose: () =>
         />
         <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           <span style={{ fontSize: 12, color: palette.secondaryText }}>날짜</span>
-          <span style={{ fontSize: 15, color: palette.heading }}>{fmtCellDate(date.toDate())}</span>
+          <span style={{ fontSize: 15, color: palette.heading }}>{date.toIsoString().slice(0, 10)}</span>
         </span>
       </button>
       <IonInput
