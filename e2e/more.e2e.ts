@@ -2,7 +2,7 @@
 // import a year of sales from a workbook written by a spreadsheet library.
 import { expect, type Page, test } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import { freshOwner, signIn } from './owner.ts';
+import { login, makeOwner } from './kit.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
 
@@ -31,8 +31,8 @@ test('stock, a menu costed from it, and a year of sales imported from the More t
   page,
 }, info) => {
   test.setTimeout(180_000);
-  const { phone } = await freshOwner('한 해 식당');
-  await signIn(page, phone);
+  const { phone } = await makeOwner('음식점', '한 해 식당');
+  await login(page, phone);
   await page.locator('.tallimo-navbar').getByText('더보기').click();
   await expect(moreTab(page).getByTestId('profile-header')).toContainText('한 해 식당');
   await page.screenshot({ path: info.outputPath('more.png') });
