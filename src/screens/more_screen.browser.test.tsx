@@ -6,7 +6,7 @@ import { renderPage, visiblePage } from '../../tests/render_page.tsx';
 import { appProvider } from '../providers/app_provider.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
 import { signOutOwner, signUpFreshOwner, thisMonth } from './ledger_test_kit.tsx';
-import { MoreScreen } from './more_screen.tsx';
+import { MORE_PAGES, MoreScreen } from './more_screen.tsx';
 import { dialogButton, expectMessage, noMessageShown } from './pages_test_kit.tsx';
 
 const p = () => appProvider();
@@ -126,6 +126,22 @@ describe('MoreScreen figures and tiles', () => {
     }
     expect(document.querySelectorAll('.tallimo-page')).toHaveLength(1);
   });
+
+  it.each([
+    ['식자재 시세', MORE_PAGES.marketPrice],
+    ['SNS 홍보', MORE_PAGES.snsPromo],
+  ])(
+    '"%s" opens its page, or says it is on its way while the page is not in this build',
+    async (name, make) => {
+      await renderPage(<MoreScreen />);
+      await tile(name).click();
+      if (make) await expect.poll(() => document.querySelectorAll('.tallimo-page')).toHaveLength(2);
+      else {
+        await expectMessage('곧 제공될 예정입니다.');
+        expect(document.querySelectorAll('.tallimo-page')).toHaveLength(1);
+      }
+    },
+  );
 });
 
 describe('MoreScreen imports', () => {
