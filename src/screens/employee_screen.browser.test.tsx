@@ -73,6 +73,7 @@ describe('EmployeeScreen add dialog', () => {
   it('starts at 알바 and 10030; an emptied wage stores 10030; the role list has exactly three entries', async () => {
     await openPage(<EmployeeScreen />);
     await page.getByRole('button', { name: '직원 추가' }).click();
+    await expect.element(field('시급 (원)')).toBeVisible();
     expect(fieldValue('시급 (원)')).toBe('10030');
     await field('시급 (원)').fill('');
     await typeInto('이름', '이서연');
@@ -93,6 +94,7 @@ describe('EmployeeScreen add dialog', () => {
   it('an empty name does nothing; the wage field keeps digits only', async () => {
     await openPage(<EmployeeScreen />);
     await page.getByRole('button', { name: '직원 추가' }).click();
+    await expect.element(field('시급 (원)')).toBeVisible();
     await typeInto('시급 (원)', '11,5a00');
     expect(fieldValue('시급 (원)')).toBe('11500');
     await press('add-dialog', '추가');

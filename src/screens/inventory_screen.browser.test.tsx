@@ -23,7 +23,12 @@ const subtitles = () => cards().map((c) => c.querySelector('[data-testid="stock-
 const cloud = () => FirebaseService.loadInventory(p().uid as string);
 const dialog = () => page.getByTestId('stock-dialog');
 const press = (name: string) => dialog().getByRole('button', { name, exact: true }).click();
-const openAdd = () => page.getByRole('button', { name: '재고 항목 추가' }).click();
+/** Opens a dialog by its button and waits until its fields show. */
+async function openDialog(button: string) {
+  await page.getByRole('button', { name: button }).click();
+  await expect.element(field('품목명')).toBeVisible();
+}
+const openAdd = () => openDialog('재고 항목 추가');
 const dialogGone = () =>
   expect.poll(() => document.querySelector('ion-modal.tallimo-form-dialog.show-modal')).toBeNull();
 
@@ -105,7 +110,7 @@ describe('InventoryScreen edit dialog', () => {
     const item = makeInventoryItem({ name: '양파', quantity: 10, minQuantity: 2, unitPrice: 1200 });
     await p().addInventoryItem(item);
     await openPage(<InventoryScreen />);
-    await page.getByRole('button', { name: '양파 수정' }).click();
+    await openDialog('양파 수정');
     expect(fieldValue('현재 수량')).toBe('10.0');
     expect(fieldValue('최소 수량 (재고 부족 알림 기준)')).toBe('2.0');
     expect(fieldValue('단가 (원)')).toBe('1200');
@@ -122,7 +127,7 @@ describe('InventoryScreen edit dialog', () => {
       makeInventoryItem({ name: '맥주', unit: '병', quantity: 24, minQuantity: 6, unitPrice: 1800 }),
     );
     await openPage(<InventoryScreen />);
-    await page.getByRole('button', { name: '맥주 수정' }).click();
+    await openDialog('맥주 수정');
     for (const name of ['단위', '현재 수량', '최소 수량 (재고 부족 알림 기준)', '단가 (원)'])
       await field(name).fill('');
     await typeInto('품목명', '생맥주');

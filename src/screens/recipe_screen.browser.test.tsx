@@ -160,7 +160,7 @@ describe('recipe costing follows the stock price', () => {
     expect(rowLines()).toEqual(['0.2KG × 15,000원 = 3,000원']);
     await page.getByRole('button', { name: '삼겹살 수정' }).click();
     await expect.poll(sheetOpen).not.toBeNull();
-    expect(fieldValue('사용량 (g 단위 입력)')).toBe('200');
+    await expect.poll(() => fieldValue('사용량 (g 단위 입력)')).toBe('200');
     await sheetButton('수정 완료').click();
     await page.getByRole('button', { name: '수정 완료' }).click();
     await expect.poll(() => cards()).toHaveLength(1);
@@ -285,7 +285,7 @@ describe('RecipeFormScreen save', () => {
     });
     await p().addRecipe(recipe);
     await openPage(<RecipeFormScreen recipe={recipe} />);
-    expect(fieldValue('판매가 (원)')).toBe('4000');
+    await expect.poll(() => fieldValue('판매가 (원)')).toBe('4000');
     await typeInto('판매가 (원)', '');
     expect(page.getByTestId('preview').query()).toBeNull();
     await page.getByRole('button', { name: '면 빼기' }).click();
