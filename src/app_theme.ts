@@ -27,6 +27,11 @@ function rgb(hex: string): string {
   return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
 }
 
+/** A #RRGGBB colour at the given opacity, as a CSS colour. */
+export function tint(hex: string, alpha: number): string {
+  return `rgba(${rgb(hex)}, ${alpha})`;
+}
+
 function mix(hex: string, toward: number, amount: number): string {
   const n = Number.parseInt(hex.slice(1), 16);
   const c = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((v) => Math.round(v + (toward - v) * amount));

@@ -29,6 +29,7 @@ import { useNav, useStillShown } from '../ui/nav.tsx';
 import { tint } from '../ui/tint.ts';
 import { EmployeeScreen } from './employee_screen.tsx';
 import { InventoryScreen } from './inventory_screen.tsx';
+import { MarketPriceScreen } from './market_price_screen.tsx';
 import { RecipeScreen } from './recipe_screen.tsx';
 import { SplashScreen } from './splash_screen.tsx';
 import { StoreEditScreen } from './store_edit_screen.tsx';
@@ -38,7 +39,7 @@ import { StoreEditScreen } from './store_edit_screen.tsx';
  * in this build the entry is absent and the tile tells the owner it is on its way.
  */
 export const MORE_PAGES: Record<'marketPrice' | 'snsPromo', (() => ReactNode) | undefined> = {
-  marketPrice: undefined,
+  marketPrice: () => <MarketPriceScreen />,
   snsPromo: undefined,
 };
 
