@@ -38,6 +38,7 @@ import { DigitField } from '../ui/digit_field.tsx';
 import { FormDialog } from '../ui/form_dialog.tsx';
 import { formatWon } from '../ui/format.ts';
 import { showMessage } from '../ui/message_bar.tsx';
+import { addStyles } from '../ui/styles.ts';
 import { deleteWithUndo, inBackground, SwipeDelete } from '../ui/swipe_delete.tsx';
 import { tint } from '../ui/tint.ts';
 import { _Empty, ensureCardListStyles, goldFab } from './inventory_screen.tsx';
@@ -68,11 +69,7 @@ ion-modal.tallimo-work-picker ion-datetime { --background: #ffffff; }
 `;
 
 function _ensureStyles(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const el = document.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = STYLES;
-  document.head.appendChild(el);
+  addStyles(STYLE_ID, STYLES);
 }
 
 type Dialog = { kind: 'add' } | { kind: 'work'; employee: Employee } | null;

@@ -29,6 +29,7 @@ import { BackButton } from '../ui/back_button.tsx';
 import { digitsOnly } from '../ui/digit_field.tsx';
 import { FormDialog, Labeled } from '../ui/form_dialog.tsx';
 import { formatNumber } from '../ui/format.ts';
+import { addStyles } from '../ui/styles.ts';
 import { deleteWithUndo, inBackground, SwipeDelete } from '../ui/swipe_delete.tsx';
 import { tint } from '../ui/tint.ts';
 
@@ -42,11 +43,7 @@ const STYLES = `
 `;
 
 export function ensureCardListStyles(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const el = document.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = STYLES;
-  document.head.appendChild(el);
+  addStyles(STYLE_ID, STYLES);
 }
 
 export const goldFab: CSSProperties = {

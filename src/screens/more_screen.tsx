@@ -26,6 +26,7 @@ import { ExcelService, type ImportResult } from '../services/excel_service.ts';
 import { formatNumber } from '../ui/format.ts';
 import { confirmDialog, showMessage } from '../ui/message_bar.tsx';
 import { useNav, useStillShown } from '../ui/nav.tsx';
+import { addStyles } from '../ui/styles.ts';
 import { tint } from '../ui/tint.ts';
 import { EmployeeScreen } from './employee_screen.tsx';
 import { InventoryScreen } from './inventory_screen.tsx';
@@ -71,11 +72,7 @@ const STYLES = `
 `;
 
 function _ensureStyles(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const el = document.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = STYLES;
-  document.head.appendChild(el);
+  addStyles(STYLE_ID, STYLES);
 }
 
 const BLUE = '#3B82F6';

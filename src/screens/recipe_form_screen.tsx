@@ -43,6 +43,7 @@ import { BackButton } from '../ui/back_button.tsx';
 import { formatWon } from '../ui/format.ts';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
+import { addStyles } from '../ui/styles.ts';
 import { WRITE_FAILED } from '../ui/swipe_delete.tsx';
 import { tint } from '../ui/tint.ts';
 import { _IngredientSheet, type SheetRequest } from './recipe_ingredient_sheet.tsx';
@@ -63,11 +64,7 @@ ion-button.tallimo-amber-button:not([fill]) { --background: ${AMBER}; --backgrou
 `;
 
 function _ensureStyles(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const el = document.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = STYLES;
-  document.head.appendChild(el);
+  addStyles(STYLE_ID, STYLES);
 }
 
 /** The price field as the preview reads it: commas removed, a whole number, 0 when it is not one. */

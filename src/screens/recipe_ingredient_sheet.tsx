@@ -8,6 +8,7 @@ import { type InventoryItem, RecipeIngredient } from '../models/models.ts';
 import { amountText, gramsToKg, isKgUnit, kgToGrams, readDecimal, readWhole } from '../providers/costing.ts';
 import { formatNumber } from '../ui/format.ts';
 import { showMessage } from '../ui/message_bar.tsx';
+import { addStyles } from '../ui/styles.ts';
 
 /** What the sheet is opened with: the stock list as drawn, and the line being edited (if any). */
 export interface SheetRequest {
@@ -41,11 +42,7 @@ ion-modal.tallimo-ingredient-sheet .ion-page { position: relative; display: bloc
 `;
 
 function _ensureStyles(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const el = document.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = STYLES;
-  document.head.appendChild(el);
+  addStyles(STYLE_ID, STYLES);
 }
 
 function _initialFields(req: SheetRequest | null, selected: InventoryItem | undefined): SheetFields {

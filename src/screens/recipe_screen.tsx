@@ -36,6 +36,7 @@ import { BackButton } from '../ui/back_button.tsx';
 import { formatWon } from '../ui/format.ts';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useNav, useStillShown } from '../ui/nav.tsx';
+import { addStyles } from '../ui/styles.ts';
 import { tint } from '../ui/tint.ts';
 import { useDeleteConfirm } from './ledger_confirm.tsx';
 import { _amountLine, RecipeFormScreen } from './recipe_form_screen.tsx';
@@ -59,11 +60,7 @@ const STYLES = `
 `;
 
 function _ensureStyles(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const el = document.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = STYLES;
-  document.head.appendChild(el);
+  addStyles(STYLE_ID, STYLES);
 }
 
 export function RecipeScreen() {

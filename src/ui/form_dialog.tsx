@@ -3,6 +3,7 @@
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { palette } from '../app_theme.ts';
+import { addStyles } from './styles.ts';
 
 const STYLE_ID = 'tallimo-form-dialog-style';
 const STYLES = `
@@ -27,11 +28,7 @@ ion-input.tallimo-compact.input-fill-outline.has-focus { --border-color: ${palet
 `;
 
 export function ensureFormDialogStyles(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const el = document.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = STYLES;
-  document.head.appendChild(el);
+  addStyles(STYLE_ID, STYLES);
 }
 
 interface FormDialogProps {
