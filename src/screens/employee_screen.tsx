@@ -29,7 +29,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { palette } from '../app_theme.ts';
+import { palette, tint } from '../app_theme.ts';
 import { Employee, LocalDateTime, WorkRecord } from '../models/models.ts';
 import { hoursText, readDecimal, readWhole } from '../providers/costing.ts';
 import { useAppProvider } from '../providers/use_app_provider.ts';
@@ -40,7 +40,6 @@ import { formatWon } from '../ui/format.ts';
 import { showMessage } from '../ui/message_bar.tsx';
 import { addStyles } from '../ui/styles.ts';
 import { deleteWithUndo, inBackground, SwipeDelete } from '../ui/swipe_delete.tsx';
-import { tint } from '../ui/tint.ts';
 import { _Empty, ensureCardListStyles, goldFab } from './inventory_screen.tsx';
 
 export const ROLES = ['알바', '정직원', '파트타임'] as const;

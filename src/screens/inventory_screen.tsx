@@ -15,7 +15,7 @@ import {
 } from '@ionic/react';
 import { add, checkmarkCircle, createOutline, cubeOutline, warning } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
-import { palette } from '../app_theme.ts';
+import { palette, tint } from '../app_theme.ts';
 import { InventoryItem } from '../models/models.ts';
 import {
   decimalDigitsOnly,
@@ -31,7 +31,6 @@ import { FormDialog, Labeled } from '../ui/form_dialog.tsx';
 import { formatNumber } from '../ui/format.ts';
 import { addStyles } from '../ui/styles.ts';
 import { deleteWithUndo, inBackground, SwipeDelete } from '../ui/swipe_delete.tsx';
-import { tint } from '../ui/tint.ts';
 
 const STYLE_ID = 'tallimo-stock-style';
 const STYLES = `

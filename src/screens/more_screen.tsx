@@ -18,7 +18,7 @@ import {
   videocamOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
-import { palette } from '../app_theme.ts';
+import { palette, tint } from '../app_theme.ts';
 import type { Expense, Sale } from '../models/models.ts';
 import { LocalDateTime } from '../models/models.ts';
 import { useAppProvider } from '../providers/use_app_provider.ts';
@@ -27,7 +27,6 @@ import { formatNumber } from '../ui/format.ts';
 import { confirmDialog, showMessage } from '../ui/message_bar.tsx';
 import { useNav, useStillShown } from '../ui/nav.tsx';
 import { addStyles } from '../ui/styles.ts';
-import { tint } from '../ui/tint.ts';
 import { EmployeeScreen } from './employee_screen.tsx';
 import { InventoryScreen } from './inventory_screen.tsx';
 import { MarketPriceScreen } from './market_price_screen.tsx';

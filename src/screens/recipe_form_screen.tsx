@@ -26,7 +26,7 @@ import {
   restaurantOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, useRef, useState } from 'react';
-import { palette } from '../app_theme.ts';
+import { palette, tint } from '../app_theme.ts';
 import { type InventoryItem, Recipe, RecipeIngredient } from '../models/models.ts';
 import {
   amountText,
@@ -45,7 +45,6 @@ import { showMessage } from '../ui/message_bar.tsx';
 import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
 import { addStyles } from '../ui/styles.ts';
 import { WRITE_FAILED } from '../ui/swipe_delete.tsx';
-import { tint } from '../ui/tint.ts';
 import { _IngredientSheet, type SheetRequest } from './recipe_ingredient_sheet.tsx';
 
 const AMBER = palette.warning;

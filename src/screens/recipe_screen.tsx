@@ -20,7 +20,7 @@ import {
   restaurantOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { palette } from '../app_theme.ts';
+import { palette, tint } from '../app_theme.ts';
 import type { InventoryItem, Recipe } from '../models/models.ts';
 import {
   averageMarginRate,
@@ -37,7 +37,6 @@ import { formatWon } from '../ui/format.ts';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useNav, useStillShown } from '../ui/nav.tsx';
 import { addStyles } from '../ui/styles.ts';
-import { tint } from '../ui/tint.ts';
 import { useDeleteConfirm } from './ledger_confirm.tsx';
 import { _amountLine, RecipeFormScreen } from './recipe_form_screen.tsx';
 
