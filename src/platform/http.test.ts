@@ -47,4 +47,27 @@ describe('httpRequest against the stand-in server', () => {
     const err = await httpRequest('http://127.0.0.1:1/', { timeoutMs: 2000 }).catch((e) => e);
     expect((err as HttpError).kind).toBe('network');
   });
+
+  it('can limit only the wait for the answer to begin, or not at all', async () => {
+    // The package arrives in pauses over about a second.
+    const url = `${s.baseUrl}/tallimo.apk`;
+    const whole = await httpRequest(url, { timeoutMs: 300 });
+    await expect(whole.bytes()).rejects.toMatchObject({ kind: 'timeout' });
+    const head = await httpRequest(url, { timeoutMs: 300, timeoutUntil: 'headers' });
+    expect((await head.bytes()).length).toBe(8 * 32 * 1024);
+    const none = await httpRequest(url, { timeoutMs: Number.POSITIVE_INFINITY });
+    expect((await none.bytes()).length).toBe(8 * 32 * 1024);
+    s.override('maker-package', { delayMs: 500 });
+    await expect(httpRequest(url, { timeoutMs: 200, timeoutUntil: 'headers' })).rejects.toMatchObject({
+      kind: 'timeout',
+    });
+  });
+
+  it('reports an abort by the caller as a failed connection, not a time-out', async () => {
+    const ctl = new AbortController();
+    s.override('maker-package', { delayMs: 500 });
+    const p = httpRequest(`${s.baseUrl}/tallimo.apk`, { timeoutMs: 5000, signal: ctl.signal });
+    ctl.abort();
+    await expect(p).rejects.toMatchObject({ kind: 'network' });
+  });
 });

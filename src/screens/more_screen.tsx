@@ -31,16 +31,14 @@ import { EmployeeScreen } from './employee_screen.tsx';
 import { InventoryScreen } from './inventory_screen.tsx';
 import { MarketPriceScreen } from './market_price_screen.tsx';
 import { RecipeScreen } from './recipe_screen.tsx';
+import { SnsPromoScreen } from './sns_promo_screen.tsx';
 import { SplashScreen } from './splash_screen.tsx';
 import { StoreEditScreen } from './store_edit_screen.tsx';
 
-/**
- * The pages of the wholesale-price and promo tiles. Each is built on its own; until its page is
- * in this build the entry is absent and the tile tells the owner it is on its way.
- */
+/** The pages of the wholesale-price and promo tiles; a tile whose entry is absent says it is on its way. */
 export const MORE_PAGES: Record<'marketPrice' | 'snsPromo', (() => ReactNode) | undefined> = {
   marketPrice: () => <MarketPriceScreen />,
-  snsPromo: undefined,
+  snsPromo: () => <SnsPromoScreen />,
 };
 
 const COMING = '곧 제공될 예정입니다.';

@@ -1,13 +1,15 @@
 // Self-update: compares the build number with the maker's version document, offers the newer
 // package, downloads it with progress and hands it to the installer. Every failure is silent.
 import { createElement } from 'react';
-import { config } from '../config.ts';
 import { appInfo } from '../platform/app_info.ts';
 import { deleteTempFile, TEMP_DIR, writeTempFile } from '../platform/files.ts';
 import { installApk } from '../platform/host_channels.ts';
 import { httpRequest } from '../platform/http.ts';
 import type { DialogContext } from '../widgets/dialog_host.tsx';
 import { ProgressValue, UpdateDialog } from '../widgets/update_dialog.tsx';
+import { makerBase } from './maker_base.ts';
+
+export { makerBase };
 
 export const UPDATE_FILE_NAME = 'tallimo_update.apk';
 const APK_TYPE = 'application/vnd.android.package-archive';
@@ -18,20 +20,6 @@ export const updateTimeouts = {
   // The package has no time limit of its own; this only keeps a dead connection from lasting forever.
   downloadMs: 24 * 60 * 60 * 1000,
 };
-
-/** The maker's base address when it is safe to fetch a package from: HTTPS, or http on this machine. */
-export function makerBase(): string | undefined {
-  let u: URL;
-  try {
-    u = new URL(config.makerBaseUrl);
-  } catch {
-    return undefined;
-  }
-  const local = u.hostname === '127.0.0.1' || u.hostname === 'localhost';
-  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && local)) return undefined;
-  if (u.search !== '' || u.hash !== '' || u.username !== '' || u.password !== '') return undefined;
-  return u.href.replace(/\/+$/, '');
-}
 
 function integerOr0(v: unknown): number {
   return typeof v === 'number' && Number.isInteger(v) ? v : 0;

@@ -6,6 +6,8 @@ interface Message {
   id: number;
   text: string;
   action?: MessageAction;
+  /** A theme colour for the bar ("danger" red, "tertiary" indigo); the toolkit's own when absent. */
+  color?: 'danger' | 'tertiary';
 }
 
 /** A button in the message bar, such as "되돌리기" after a delete. */
@@ -36,9 +38,12 @@ function set(patch: Partial<UiState>) {
   for (const l of listeners) l();
 }
 
-/** Shows a short message at the bottom of the screen, optionally with one action button. */
-export function showMessage(text: string, action?: MessageAction): void {
-  set({ message: { id: ++seq, text, action } });
+/** Shows a short message at the bottom of the screen, optionally in a colour and with one button. */
+export function showMessage(
+  text: string,
+  opts: { color?: Message['color']; action?: MessageAction } = {},
+): void {
+  set({ message: { id: ++seq, text, color: opts.color, action: opts.action } });
 }
 
 /** Asks with "취소" and a red action button; true when the action was chosen. */
@@ -74,6 +79,7 @@ export function UiOverlays() {
           duration: m.action ? 5000 : 2500,
           position: 'bottom',
           cssClass: 'tallimo-message',
+          color: m.color,
           buttons: m.action ? [{ text: m.action.label, role: 'action', handler: m.action.run }] : undefined,
         }),
       );

@@ -22,11 +22,13 @@ export function deleteWithUndo(
   inBackground(remove());
   let undone = false;
   showMessage(`'${name}' 삭제됨`, {
-    label: '되돌리기',
-    run: () => {
-      if (undone) return;
-      undone = true;
-      inBackground(restore());
+    action: {
+      label: '되돌리기',
+      run: () => {
+        if (undone) return;
+        undone = true;
+        inBackground(restore());
+      },
     },
   });
 }
