@@ -8,7 +8,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import { IonApp, IonIcon, IonPage, setupIonicReact } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyTheme, palette } from './app_theme.ts';
 import { initFirebase } from './platform/firebase.ts';
@@ -27,18 +27,29 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   applyTheme();
   document.title = '탈리모';
   let initError: string | undefined;
+  let registration: Promise<unknown> | undefined;
   try {
     await initFirebase();
-    await registerBackgroundHandler();
+    // Started here but not waited for: the first page must not hang on the network.
+    registration = registerBackgroundHandler();
   } catch (e) {
     initError = errorText(e);
   }
   // Korean date texts come from date-fns' ko locale, bundled with the code: ready before the first page.
-  createRoot(rootElement).render(
-    <StrictMode>
-      <TallimoApp initError={initError} />
-    </StrictMode>,
-  );
+  const root = createRoot(rootElement);
+  // Rendered as a transition, React yields to the browser every few milliseconds while it builds
+  // the first page, so the brand page above stays responsive instead of freezing in one long task.
+  const render = (error: string | undefined) =>
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <TallimoApp initError={error} />
+        </StrictMode>,
+      ),
+    );
+  render(initError);
+  // A registration that fails later still ends on the start-up error page, as one that fails at once.
+  registration?.catch((e: unknown) => render(errorText(e)));
 }
 
 export function TallimoApp({ initError }: { initError?: string }) {

@@ -51,23 +51,36 @@ async function readAll(body: ReadableStream<Uint8Array>, onBytes: (received: num
 }
 
 export const UpdateService = {
-  /** Offers a newer build when the maker has one; completes when nothing is left to do. Never raises. */
-  async checkAndPrompt(context: DialogContext): Promise<void> {
+  /** The name of a newer build the maker offers, or nothing (also on any failure). Never raises. */
+  async findNewer(): Promise<string | undefined> {
     try {
       const base = makerBase();
-      if (!base) return;
+      if (!base) return undefined;
       const res = await httpRequest(`${base}/version.json`, { timeoutMs: updateTimeouts.versionMs });
-      if (res.status < 200 || res.status > 299) return;
+      if (res.status < 200 || res.status > 299) return undefined;
       const doc = await res.json();
-      if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) return;
+      if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) return undefined;
       const m = doc as Record<string, unknown>;
       const versionCode = integerOr0(m.version_code);
       const versionName = typeof m.version_name === 'string' ? m.version_name : '';
-      if (currentBuild() < versionCode && context.isShown()) {
-        await UpdateService._showUpdateDialog(context, versionName);
-      }
+      return currentBuild() < versionCode ? versionName : undefined;
     } catch {
       // No document, a malformed one or no network: the start goes on.
+      return undefined;
+    }
+  },
+
+  /**
+   * Offers a newer build when the maker has one; completes when nothing is left to do. Never raises.
+   * `newer` is a lookup already under way (the start page begins it beside the session restore).
+   */
+  async checkAndPrompt(
+    context: DialogContext,
+    newer: Promise<string | undefined> = UpdateService.findNewer(),
+  ): Promise<void> {
+    const versionName = await newer;
+    if (versionName !== undefined && context.isShown()) {
+      await UpdateService._showUpdateDialog(context, versionName);
     }
   },
 
