@@ -58,6 +58,7 @@ async function login(page: Page, phone: string, password = PASSWORD) {
 async function logout(page: Page) {
   await tabs(page).getByText('더보기').click();
   await shown(page).getByRole('button', { name: '로그아웃' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '로그아웃' }).click();
   await expect(page.getByTestId('login')).toBeVisible();
 }
 

@@ -5,13 +5,13 @@ import { MARKET_BASE_PATH } from '../../stand-ins/routes/market.ts';
 import type { RequestLog } from '../../stand-ins/server.ts';
 import { makeExpense, makeSale, makeStore, uniquePhone } from '../../tests/factories.ts';
 import { pullDown } from '../../tests/gestures.ts';
+import { PASSWORD, signOutOwner } from '../../tests/ledger_kit.ts';
 import { renderPage } from '../../tests/render_page.tsx';
 import { standInScope } from '../../tests/stand_in_scope.ts';
 import { config, configure } from '../config.ts';
 import { LocalDateTime, type Store } from '../models/models.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { AnalysisScreen } from './analysis_screen.tsx';
-import { PASSWORD, signOutOwner } from './ledger_test_kit.tsx';
 
 const stand = standInScope('analysis');
 const KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c4b5a69788796a5b4c3d2e1f0';

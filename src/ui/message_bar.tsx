@@ -5,8 +5,15 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 interface Message {
   id: number;
   text: string;
+  action?: MessageAction;
   /** A theme colour for the bar ("danger" red, "tertiary" indigo); the toolkit's own when absent. */
   color?: 'danger' | 'tertiary';
+}
+
+/** A button in the message bar, such as "되돌리기" after a delete. */
+export interface MessageAction {
+  label: string;
+  run: () => void;
 }
 
 interface Confirm {
@@ -31,9 +38,12 @@ function set(patch: Partial<UiState>) {
   for (const l of listeners) l();
 }
 
-/** Shows a short message at the bottom of the screen. */
-export function showMessage(text: string, opts: { color?: Message['color'] } = {}): void {
-  set({ message: { id: ++seq, text, color: opts.color } });
+/** Shows a short message at the bottom of the screen, optionally in a colour and with one button. */
+export function showMessage(
+  text: string,
+  opts: { color?: Message['color']; action?: MessageAction } = {},
+): void {
+  set({ message: { id: ++seq, text, color: opts.color, action: opts.action } });
 }
 
 /** What a page says when the cloud did not take a delete. */
@@ -76,10 +86,12 @@ export function UiOverlays() {
       .then(() =>
         presentToast({
           message: m.text,
-          duration: 2500,
+          // Long enough to reach for the action button.
+          duration: m.action ? 5000 : 2500,
           position: 'bottom',
           cssClass: 'tallimo-message',
           color: m.color,
+          buttons: m.action ? [{ text: m.action.label, role: 'action', handler: m.action.run }] : undefined,
         }),
       )
       .catch(() => undefined);
