@@ -1,6 +1,5 @@
 // Staff and their pay: employees with an hourly wage and role, worked days with hours, and this
 // month's hours and pay per person and in total.
-// biome-ignore-all lint/correctness/useHookAtTopLevel: the private parts are components named with a leading underscore
 import {
   IonButton,
   IonContent,
@@ -153,7 +152,7 @@ export function EmployeeScreen() {
   );
 }
 
-function _EmployeeCard({
+const _EmployeeCard = function EmployeeCard({
   employee: e,
   year,
   month,
@@ -238,9 +237,9 @@ function _EmployeeCard({
       </IonItem>
     </SwipeDelete>
   );
-}
+};
 
-function _AddDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+const _AddDialog = function AddDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   const p = useAppProvider();
   const [name, setName] = useState('');
   const [role, setRole] = useState<string>(ROLES[0]);
@@ -317,9 +316,9 @@ function _AddDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void 
       />
     </FormDialog>
   );
-}
+};
 
-function _WorkDialog({ employee, onClose }: { employee: Employee; onClose: () => void }) {
+const _WorkDialog = function WorkDialog({ employee, onClose }: { employee: Employee; onClose: () => void }) {
   const p = useAppProvider();
   // Starts as the present moment; a day picked on the calendar is that day at 00:00.
   const [date, setDate] = useState(() => LocalDateTime.now());
@@ -391,10 +390,10 @@ function _WorkDialog({ employee, onClose }: { employee: Employee; onClose: () =>
       </IonModal>
     </FormDialog>
   );
-}
+};
 
 /** Calendar from 1 January 2024 to today. */
-function _WorkDatePicker({
+const _WorkDatePicker = function WorkDatePicker({
   value,
   onPick,
   onCancel,
@@ -426,4 +425,4 @@ function _WorkDatePicker({
       }}
     />
   );
-}
+};

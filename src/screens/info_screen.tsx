@@ -1,6 +1,5 @@
 // The information tab: today's weather with a sales hint and menu ideas, the tax calendar, and
 // support programmes, as three tabs switched by the tab bar or a sideways swipe.
-// biome-ignore-all lint/correctness/useHookAtTopLevel: the private parts are components named with a leading underscore
 import {
   IonContent,
   IonHeader,
@@ -129,7 +128,7 @@ export function _placeName(address: string | undefined): string {
   return space < 0 ? address : address.slice(0, space);
 }
 
-function _WeatherTab() {
+const _WeatherTab = function WeatherTab() {
   const stillShown = useStillShown();
   const [reading, setReading] = useState<WeatherReading | null>(null);
   const [loading, setLoading] = useState(true);
@@ -215,9 +214,15 @@ function _WeatherTab() {
       </div>
     </IonContent>
   );
-}
+};
 
-function _WeatherCard({ weather: w, isSample }: { weather: WeatherData; isSample: boolean }) {
+const _WeatherCard = function WeatherCard({
+  weather: w,
+  isSample,
+}: {
+  weather: WeatherData;
+  isSample: boolean;
+}) {
   const look = WEATHER_LOOK[w.condition];
   return (
     <div
@@ -269,9 +274,9 @@ function _WeatherCard({ weather: w, isSample }: { weather: WeatherData; isSample
       </div>
     </div>
   );
-}
+};
 
-function _weatherDetail({ label, value }: { label: string; value: string }) {
+const _weatherDetail = function WeatherDetail({ label, value }: { label: string; value: string }) {
   return (
     <div data-testid={`weather-${label}`} style={{ flex: 1, textAlign: 'center' }}>
       <div className="detail-value" style={{ fontWeight: 700, fontSize: 15 }}>
@@ -280,7 +285,7 @@ function _weatherDetail({ label, value }: { label: string; value: string }) {
       <div style={{ fontSize: 11, color: 'rgba(255,255,255,0.7)', marginTop: 2 }}>{label}</div>
     </div>
   );
-}
+};
 
 // ---------------------------------------------------------------- tax calendar
 
@@ -311,7 +316,7 @@ function _badgeColor(e: TaxEvent, now: Date): string {
   return palette.secondaryText;
 }
 
-function _TaxCalendarTab() {
+const _TaxCalendarTab = function TaxCalendarTab() {
   useDayTick();
   const [showAll, setShowAll] = useState(false);
   const now = new Date();
@@ -389,9 +394,9 @@ function _TaxCalendarTab() {
       </div>
     </IonContent>
   );
-}
+};
 
-function _taxEventCard({ event: e, now }: { event: TaxEvent; now: Date }) {
+const _taxEventCard = function TaxEventCard({ event: e, now }: { event: TaxEvent; now: Date }) {
   const n = e.daysUntil(now);
   const color = _badgeColor(e, now);
   return (
@@ -460,9 +465,9 @@ function _taxEventCard({ event: e, now }: { event: TaxEvent; now: Date }) {
       </div>
     </div>
   );
-}
+};
 
-function _TaxTips() {
+const _TaxTips = function TaxTips() {
   return (
     <div
       data-testid="tax-tips"
@@ -490,14 +495,14 @@ function _TaxTips() {
       ))}
     </div>
   );
-}
+};
 
 // ---------------------------------------------------------------- policies
 
 const ALL = '전체';
 const POLICY_CHIPS = [ALL, ...POLICY_CATEGORIES.map((c) => c.label)];
 
-function _PolicyTab() {
+const _PolicyTab = function PolicyTab() {
   const stillShown = useStillShown();
   const [items, setItems] = useState<PolicyItem[]>([]);
   const [loading, setLoading] = useState(true);
@@ -544,9 +549,9 @@ function _PolicyTab() {
       </IonContent>
     </>
   );
-}
+};
 
-function _policyCard({ item: p }: { item: PolicyItem }) {
+const _policyCard = function PolicyCard({ item: p }: { item: PolicyItem }) {
   return (
     <div className="info-card" data-testid="policy-card">
       <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
@@ -610,4 +615,4 @@ function _policyCard({ item: p }: { item: PolicyItem }) {
       </div>
     </div>
   );
-}
+};

@@ -1,6 +1,5 @@
 // The stock list: what is on hand, the minimum that warns, and the unit price recipes are costed
 // with. Items are added and edited in a dialog and removed by a swipe (with an undo).
-// biome-ignore-all lint/correctness/useHookAtTopLevel: the private parts are components named with a leading underscore
 import {
   IonContent,
   IonFab,
@@ -136,7 +135,7 @@ export function InventoryScreen() {
   );
 }
 
-export function _Empty({ icon, text }: { icon: string; text: string }) {
+export const _Empty = function Empty({ icon, text }: { icon: string; text: string }) {
   return (
     <div
       style={{
@@ -153,9 +152,9 @@ export function _Empty({ icon, text }: { icon: string; text: string }) {
       <div style={{ whiteSpace: 'pre-line', lineHeight: 1.6, fontSize: 14 }}>{text}</div>
     </div>
   );
-}
+};
 
-function _StockCard({
+const _StockCard = function StockCard({
   item,
   onEdit,
   onDelete,
@@ -221,7 +220,7 @@ function _StockCard({
       </IonItem>
     </SwipeDelete>
   );
-}
+};
 
 export const iconButton: CSSProperties = {
   width: 40,
@@ -266,7 +265,7 @@ export function _readStockFields(
 }
 
 /** Keyed by its opening, so every opening starts from fresh fields. */
-function _StockDialog({ dialog, onClose }: { dialog: Dialog; onClose: () => void }) {
+const _StockDialog = function StockDialog({ dialog, onClose }: { dialog: Dialog; onClose: () => void }) {
   const p = useAppProvider();
   const item = dialog?.kind === 'edit' ? dialog.item : undefined;
   const [f, setF] = useState<Fields>(() => _initialFields(item));
@@ -329,4 +328,4 @@ function _StockDialog({ dialog, onClose }: { dialog: Dialog; onClose: () => void
       />
     </FormDialog>
   );
-}
+};

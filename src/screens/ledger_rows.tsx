@@ -112,7 +112,7 @@ export function SaleRow({ sale }: { sale: Sale }) {
   );
 }
 
-function _DeleteOptions({ onDelete }: { onDelete: () => void }) {
+const _DeleteOptions = function DeleteOptions({ onDelete }: { onDelete: () => void }) {
   return (
     <IonItemOptions side="end" onIonSwipe={onDelete}>
       <IonItemOption expandable onClick={onDelete}>
@@ -123,7 +123,7 @@ function _DeleteOptions({ onDelete }: { onDelete: () => void }) {
       </IonItemOption>
     </IonItemOptions>
   );
-}
+};
 
 export function ExpenseRow({ expense }: { expense: Expense }) {
   const p = useAppProvider();

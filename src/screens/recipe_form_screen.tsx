@@ -1,7 +1,6 @@
 // The recipe editor: menu name, selling price, and an ordered list of ingredients, each linked to
 // a stock item or typed by hand, with a live costing preview. Ingredients are added and edited
 // in a bottom sheet (`_showIngredientDialog`).
-// biome-ignore-all lint/correctness/useHookAtTopLevel: the private parts are components named with a leading underscore
 import {
   IonButton,
   IonContent,
@@ -317,7 +316,7 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
   );
 }
 
-function _Field(props: {
+const _Field = function Field(props: {
   label: string;
   hint: string;
   icon: string;
@@ -355,18 +354,26 @@ function _Field(props: {
       )}
     </div>
   );
-}
+};
 
-function _previewStat({ value, label, colour }: { value: string; label: string; colour: string }) {
+const _previewStat = function PreviewStat({
+  value,
+  label,
+  colour,
+}: {
+  value: string;
+  label: string;
+  colour: string;
+}) {
   return (
     <div style={{ flex: 1, textAlign: 'center' }}>
       <div style={{ color: colour, fontWeight: 700, fontSize: 16 }}>{value}</div>
       <div style={{ color: palette.secondaryText, fontSize: 12, marginTop: 4 }}>{label}</div>
     </div>
   );
-}
+};
 
-function _NoIngredients() {
+const _NoIngredients = function NoIngredients() {
   return (
     <div
       style={{
@@ -384,4 +391,4 @@ function _NoIngredients() {
       </div>
     </div>
   );
-}
+};

@@ -412,7 +412,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
 }
 
 /** Calendar from 1 January 2020 to today; a pick gives midnight of that day. */
-function _DatePicker({
+const _DatePicker = function DatePicker({
   value,
   onPick,
   onCancel,
@@ -445,4 +445,4 @@ function _DatePicker({
       }}
     />
   );
-}
+};

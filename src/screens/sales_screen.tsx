@@ -199,7 +199,7 @@ export function SalesScreen() {
   );
 }
 
-function _ShareEntry(props: {
+const _ShareEntry = function ShareEntry(props: {
   icon: string;
   color: string;
   title: string;
@@ -215,7 +215,7 @@ function _ShareEntry(props: {
       </IonLabel>
     </IonItem>
   );
-}
+};
 
 interface TabProps {
   month: LocalDateTime;
@@ -223,7 +223,7 @@ interface TabProps {
   onNext: () => void;
 }
 
-export function _MonthSelector({
+export const _MonthSelector = function MonthSelector({
   month,
   onPrev,
   onNext,
@@ -255,9 +255,17 @@ export function _MonthSelector({
       </IonButton>
     </div>
   );
-}
+};
 
-function _SummaryStrip({ label, total, color }: { label: string; total: number; color: string }) {
+const _SummaryStrip = function SummaryStrip({
+  label,
+  total,
+  color,
+}: {
+  label: string;
+  total: number;
+  color: string;
+}) {
   return (
     <div
       data-testid="month-total"
@@ -273,9 +281,17 @@ function _SummaryStrip({ label, total, color }: { label: string; total: number; 
       <span style={{ color, fontWeight: 700, fontSize: 18 }}>{formatWon(total)}</span>
     </div>
   );
-}
+};
 
-function _EmptyState({ icon, text, crossed }: { icon: string; text: string; crossed?: boolean }) {
+const _EmptyState = function EmptyState({
+  icon,
+  text,
+  crossed,
+}: {
+  icon: string;
+  text: string;
+  crossed?: boolean;
+}) {
   return (
     <div
       style={{
@@ -308,9 +324,9 @@ function _EmptyState({ icon, text, crossed }: { icon: string; text: string; cros
       <div style={{ whiteSpace: 'pre-line', lineHeight: 1.6, fontSize: 14 }}>{text}</div>
     </div>
   );
-}
+};
 
-function _SalesTab({ month, sales, onPrev, onNext }: TabProps & { sales: readonly Sale[] }) {
+const _SalesTab = function SalesTab({ month, sales, onPrev, onNext }: TabProps & { sales: readonly Sale[] }) {
   const total = sales.reduce((sum, s) => sum + s.total, 0);
   return (
     <>
@@ -327,9 +343,14 @@ function _SalesTab({ month, sales, onPrev, onNext }: TabProps & { sales: readonl
       )}
     </>
   );
-}
+};
 
-function _ExpenseTab({ month, expenses, onPrev, onNext }: TabProps & { expenses: readonly Expense[] }) {
+const _ExpenseTab = function ExpenseTab({
+  month,
+  expenses,
+  onPrev,
+  onNext,
+}: TabProps & { expenses: readonly Expense[] }) {
   const total = expenses.reduce((sum, e) => sum + e.amount, 0);
   return (
     <>
@@ -346,4 +367,4 @@ function _ExpenseTab({ month, expenses, onPrev, onNext }: TabProps & { expenses:
       )}
     </>
   );
-}
+};
