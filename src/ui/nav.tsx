@@ -72,11 +72,11 @@ const BackContext = createContext<((key: number, h: BackHandler | undefined) => 
 let nextKey = 1;
 let nextTransition = 1;
 
-const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker';
+const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker, ion-loading';
 
 /** The dialog, sheet or menu presented last, if one is open. */
 function topOverlay():
-  | (HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> })
+  | (HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean>; backdropDismiss?: boolean })
   | undefined {
   const open = Array.from(document.querySelectorAll<HTMLElement>(OVERLAYS)).filter(
     (el) =>
@@ -244,11 +244,12 @@ export function NavStack({ root }: { root: ReactNode }) {
       const top = s[s.length - 1];
       // The entry the browser just left is put back whenever the top page stays.
       const stay = () => history.pushState(s.length > 1 ? { tallimoPage: top.key } : ROOT_STATE, '');
-      // As on a phone, back closes an open dialog or sheet first (one that refuses stays).
+      // As on a phone, back closes an open dialog or sheet first (one that refuses stays). Back asks
+      // what a tap outside asks, so one that ignores such taps (a progress dialog) is left alone.
       const overlay = topOverlay();
       if (overlay) {
         stay();
-        void overlay.dismiss(undefined, 'backdrop');
+        if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop');
         return;
       }
       if (backHandlers.current.get(top.key)?.()) {
