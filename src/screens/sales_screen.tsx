@@ -28,14 +28,14 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
-import { palette } from '../app_theme.ts';
+import { palette, tint } from '../app_theme.ts';
 import { type Expense, LocalDateTime, type Sale } from '../models/models.ts';
 import { useAppProvider } from '../providers/use_app_provider.ts';
 import { ExcelService } from '../services/excel_service.ts';
 import { fmtYearMonth, formatWon } from '../ui/format.ts';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useNav } from '../ui/nav.tsx';
-import { ExpenseRow, SaleRow, tint } from './ledger_rows.tsx';
+import { ExpenseRow, SaleRow } from './ledger_rows.tsx';
 import { SalesInputScreen } from './sales_input_screen.tsx';
 
 const EMPTY_HINT = '+ 버튼으로 입력해보세요!';
