@@ -3,7 +3,6 @@
 import {
   IonButton,
   IonContent,
-  IonDatetime,
   IonFab,
   IonFabButton,
   IonHeader,
@@ -33,6 +32,7 @@ import { Employee, LocalDateTime, WorkRecord } from '../models/models.ts';
 import { hoursText, readDecimal, readWhole } from '../providers/costing.ts';
 import { useAppProvider } from '../providers/use_app_provider.ts';
 import { BackButton } from '../ui/back_button.tsx';
+import { DAY_PICKER_CLASS, DayPicker } from '../ui/day_picker.tsx';
 import { DigitField } from '../ui/digit_field.tsx';
 import { FormDialog } from '../ui/form_dialog.tsx';
 import { formatWon } from '../ui/format.ts';
@@ -61,9 +61,6 @@ const STYLES = `
 .tallimo-date-field { display: flex; align-items: center; gap: 12px; width: 100%; box-sizing: border-box;
   background: #ffffff; border: 1px solid ${palette.fieldBorder}; border-radius: 12px; padding: 10px 16px;
   font: inherit; cursor: pointer; text-align: start; }
-ion-modal.tallimo-work-picker { --width: 320px; --height: auto; --border-radius: 16px; }
-ion-modal.tallimo-work-picker .ion-page { position: relative; display: block; contain: content; }
-ion-modal.tallimo-work-picker ion-datetime { --background: #ffffff; }
 `;
 
 function _ensureStyles(): void {
@@ -378,9 +375,10 @@ const _WorkDialog = function WorkDialog({ employee, onClose }: { employee: Emplo
           시간
         </span>
       </IonInput>
-      <IonModal className="tallimo-work-picker" isOpen={picking} onDidDismiss={() => setPicking(false)}>
-        <_WorkDatePicker
+      <IonModal className={DAY_PICKER_CLASS} isOpen={picking} onDidDismiss={() => setPicking(false)}>
+        <DayPicker
           value={date}
+          min="2024-01-01"
           onPick={(d) => {
             setDate(d);
             setPicking(false);
@@ -389,40 +387,5 @@ const _WorkDialog = function WorkDialog({ employee, onClose }: { employee: Emplo
         />
       </IonModal>
     </FormDialog>
-  );
-};
-
-/** Calendar from 1 January 2024 to today. */
-const _WorkDatePicker = function WorkDatePicker({
-  value,
-  onPick,
-  onCancel,
-}: {
-  value: LocalDateTime;
-  onPick: (d: LocalDateTime) => void;
-  onCancel: () => void;
-}) {
-  const today = LocalDateTime.now();
-  const iso = (d: LocalDateTime) => d.toIsoString().slice(0, 10);
-  return (
-    <IonDatetime
-      presentation="date"
-      locale="ko-KR"
-      color="tertiary"
-      min="2024-01-01"
-      max={iso(today)}
-      value={iso(value)}
-      showDefaultButtons
-      doneText="확인"
-      cancelText="취소"
-      onIonCancel={onCancel}
-      onIonChange={(e) => {
-        const v = e.detail.value;
-        const text = Array.isArray(v) ? v[0] : v;
-        if (typeof text !== 'string') return;
-        const [y, m, d] = text.slice(0, 10).split('-').map(Number);
-        onPick(LocalDateTime.date(y, m, d));
-      }}
-    />
   );
 };

@@ -35,6 +35,7 @@ import { ExcelService } from '../services/excel_service.ts';
 import { fmtYearMonth, formatWon } from '../ui/format.ts';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useNav } from '../ui/nav.tsx';
+import { addStyles } from '../ui/styles.ts';
 import { ExpenseRow, SaleRow } from './ledger_rows.tsx';
 import { SalesInputScreen } from './sales_input_screen.tsx';
 
@@ -59,11 +60,7 @@ ion-modal.tallimo-share-sheet ion-item { --background: #ffffff; --padding-start:
 `;
 
 function _ensureStyles(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const el = document.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = STYLES;
-  document.head.appendChild(el);
+  addStyles(STYLE_ID, STYLES);
 }
 
 export function SalesScreen() {

@@ -14,6 +14,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { addStyles } from './styles.ts';
 
 interface Entry {
   key: number;
@@ -99,16 +100,8 @@ const DOUBLE_TAP_MS = 300;
 // drawn while it moves in or out.
 const STYLE = '.tallimo-page.tallimo-moving { display: block !important; }';
 
-function ensureStyle(): void {
-  if (document.getElementById('tallimo-nav-style')) return;
-  const el = document.createElement('style');
-  el.id = 'tallimo-nav-style';
-  el.textContent = STYLE;
-  document.head.appendChild(el);
-}
-
 export function NavStack({ root }: { root: ReactNode }) {
-  ensureStyle();
+  addStyles('tallimo-nav-style', STYLE);
   const [view, setView] = useState<View>(() => ({
     stack: [{ key: nextKey++, element: root, resolve: () => {} }],
     exiting: [],
