@@ -34,7 +34,7 @@ import { useAppProvider } from '../providers/use_app_provider.ts';
 import { BackButton } from '../ui/back_button.tsx';
 import { DAY_PICKER_CLASS, DayPicker } from '../ui/day_picker.tsx';
 import { DigitField } from '../ui/digit_field.tsx';
-import { FormDialog } from '../ui/form_dialog.tsx';
+import { FormDialog, useFreshDialog } from '../ui/form_dialog.tsx';
 import { formatWon } from '../ui/format.ts';
 import { showMessage } from '../ui/message_bar.tsx';
 import { addStyles } from '../ui/styles.ts';
@@ -67,19 +67,13 @@ function _ensureStyles(): void {
   addStyles(STYLE_ID, STYLES);
 }
 
-type Dialog = { kind: 'add' } | { kind: 'work'; employee: Employee } | null;
+type Dialog = { kind: 'add' } | { kind: 'work'; employee: Employee };
 
 export function EmployeeScreen() {
   ensureCardListStyles();
   _ensureStyles();
   const p = useAppProvider();
-  const [dialog, setDialog] = useState<Dialog>(null);
-  const [opened, setOpened] = useState(0);
-  const open = (d: Dialog) => {
-    setOpened((n) => n + 1);
-    setDialog(d);
-  };
-  const close = () => setDialog(null);
+  const { shown: dialog, key: opened, open, close } = useFreshDialog<Dialog>();
   // Taken afresh on every redraw, so the figures move on with the month.
   const now = LocalDateTime.now();
   const employees = p.employees;

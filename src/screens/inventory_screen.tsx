@@ -26,7 +26,7 @@ import {
 import { useAppProvider } from '../providers/use_app_provider.ts';
 import { BackButton } from '../ui/back_button.tsx';
 import { digitsOnly } from '../ui/digit_field.tsx';
-import { FormDialog, Labeled } from '../ui/form_dialog.tsx';
+import { FormDialog, Labeled, useFreshDialog } from '../ui/form_dialog.tsx';
 import { formatNumber } from '../ui/format.ts';
 import { addStyles } from '../ui/styles.ts';
 import { deleteWithUndo, inBackground, SwipeDelete } from '../ui/swipe_delete.tsx';
@@ -58,17 +58,12 @@ interface Fields {
   unitPrice: string;
 }
 
-type Dialog = { kind: 'add' } | { kind: 'edit'; item: InventoryItem } | null;
+type Dialog = { kind: 'add' } | { kind: 'edit'; item: InventoryItem };
 
 export function InventoryScreen() {
   ensureCardListStyles();
   const p = useAppProvider();
-  const [dialog, setDialog] = useState<Dialog>(null);
-  const [opened, setOpened] = useState(0);
-  const open = (d: Dialog) => {
-    setOpened((n) => n + 1);
-    setDialog(d);
-  };
+  const { shown: dialog, key: opened, open, close } = useFreshDialog<Dialog>();
   const inventory = p.inventory;
   const low = p.lowStockItems;
 
@@ -129,7 +124,7 @@ export function InventoryScreen() {
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
-        <_StockDialog key={opened} dialog={dialog} onClose={() => setDialog(null)} />
+        <_StockDialog key={opened} dialog={dialog} onClose={close} />
       </IonContent>
     </IonPage>
   );
@@ -265,7 +260,13 @@ export function _readStockFields(
 }
 
 /** Keyed by its opening, so every opening starts from fresh fields. */
-const _StockDialog = function StockDialog({ dialog, onClose }: { dialog: Dialog; onClose: () => void }) {
+const _StockDialog = function StockDialog({
+  dialog,
+  onClose,
+}: {
+  dialog: Dialog | null;
+  onClose: () => void;
+}) {
   const p = useAppProvider();
   const item = dialog?.kind === 'edit' ? dialog.item : undefined;
   const [f, setF] = useState<Fields>(() => _initialFields(item));

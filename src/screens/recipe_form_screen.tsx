@@ -39,6 +39,7 @@ import {
 } from '../providers/costing.ts';
 import { useAppProvider } from '../providers/use_app_provider.ts';
 import { BackButton } from '../ui/back_button.tsx';
+import { useFreshDialog } from '../ui/form_dialog.tsx';
 import { formatWon } from '../ui/format.ts';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
@@ -125,18 +126,14 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
     (recipe?.ingredients ?? []).map(copyLine),
   );
   const [errors, setErrors] = useState<{ name?: string; price?: string }>({});
-  const [sheet, setSheet] = useState<SheetRequest | null>(null);
-  const [sheetSeq, setSheetSeq] = useState(0);
+  const { shown: sheet, key: sheetSeq, open: openSheet, close: closeSheet } = useFreshDialog<SheetRequest>();
   const [saving, setSaving] = useState(false);
   // A new recipe keeps one id; once it is in memory a retry replaces it instead of adding a copy.
   const newId = useRef(crypto.randomUUID()).current;
   const added = useRef(false);
   const inventory = p.inventory;
 
-  const _showIngredientDialog = (req: SheetRequest) => {
-    setSheetSeq((n) => n + 1);
-    setSheet(req);
-  };
+  const _showIngredientDialog = (req: SheetRequest) => openSheet(req);
   const _showNoInventorySnack = () => showMessage('먼저 재고관리에서 재료를 등록해주세요');
   const _showAddIngredientDialog = () => _showIngredientDialog({ stock: p.inventory });
   const _showEditIngredientDialog = (i: number) =>
@@ -146,7 +143,7 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
     setIngredients((list) =>
       index === undefined ? [...list, line] : list.map((l, i) => (i === index ? line : l)),
     );
-    setSheet(null);
+    closeSheet();
   };
 
   const _save = async () => {
@@ -305,12 +302,7 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
             )}
           </IonButton>
         </div>
-        <_IngredientSheet
-          key={sheetSeq}
-          request={sheet}
-          onDone={_onSheetDone}
-          onClose={() => setSheet(null)}
-        />
+        <_IngredientSheet key={sheetSeq} request={sheet} onDone={_onSheetDone} onClose={closeSheet} />
       </IonContent>
     </IonPage>
   );
