@@ -48,7 +48,14 @@ export function firebaseAuth(): Auth {
 export function firestoreDb(): Promise<Firestore> {
   dbPromise ??= import('firebase/firestore')
     .then((fs) => {
-      const db = fs.getFirestore(firebaseApp());
+      // The books live on the device too (IndexedDB), so an offline write survives closing the app;
+      // the multi-tab manager lets two open tabs share that one copy. Node has no IndexedDB.
+      const db =
+        typeof indexedDB === 'undefined'
+          ? fs.getFirestore(firebaseApp())
+          : fs.initializeFirestore(firebaseApp(), {
+              localCache: fs.persistentLocalCache({ tabManager: fs.persistentMultipleTabManager() }),
+            });
       if (config.useEmulators) {
         const [host, port] = config.firestoreEmulatorHost.split(':');
         fs.connectFirestoreEmulator(db, host, Number(port));

@@ -70,10 +70,8 @@ describe('result texts for authentication errors', () => {
     ['auth/invalid-credential', '전화번호 또는 비밀번호가 올바르지 않습니다.'],
     ['auth/wrong-password', '비밀번호가 올바르지 않습니다.'],
     ['auth/too-many-requests', '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해주세요.'],
-    [
-      'auth/network-request-failed',
-      '로그인 실패 [network-request-failed]: Firebase: Error (auth/network-request-failed).',
-    ],
+    ['auth/network-request-failed', '로그인하려면 인터넷 연결이 필요합니다. 연결을 확인한 뒤 다시 시도해주세요.'],
+    ['auth/internal-error', '로그인 실패 [internal-error]: Firebase: Error (auth/internal-error).'],
   ])('login %s', (code, text) => {
     expect(loginErrorText(err(code))).toBe(text);
   });
@@ -83,6 +81,7 @@ describe('result texts for authentication errors', () => {
     ['auth/weak-password', '비밀번호가 너무 짧습니다 (6자 이상).'],
     ['auth/operation-not-allowed', '로그인이 비활성화되어 있습니다. 관리자에게 문의하세요.'],
     ['auth/internal-error', '가입 실패 [internal-error]: Firebase: Error (auth/internal-error).'],
+    ['auth/network-request-failed', '가입하려면 인터넷 연결이 필요합니다. 연결을 확인한 뒤 다시 시도해주세요.'],
   ])('signup %s', (code, text) => {
     expect(signupErrorText(err(code))).toBe(text);
   });

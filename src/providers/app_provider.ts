@@ -6,13 +6,14 @@ import type {
   Employee,
   Expense,
   InventoryItem,
-  LocalDateTime,
   Recipe,
   Sale,
   Store,
   WorkRecord,
 } from '../models/models.ts';
+import { LocalDateTime } from '../models/models.ts';
 import { firebaseAuth } from '../platform/firebase.ts';
+import { preferences } from '../platform/preferences.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
 import * as figures from './figures.ts';
 
@@ -44,6 +45,8 @@ export function loginErrorText(e: unknown): string {
       return '비밀번호가 올바르지 않습니다.';
     case 'too-many-requests':
       return '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해주세요.';
+    case 'network-request-failed':
+      return '로그인하려면 인터넷 연결이 필요합니다. 연결을 확인한 뒤 다시 시도해주세요.';
     default:
       return `로그인 실패 [${code}]: ${messageOf(e)}`;
   }
@@ -61,12 +64,33 @@ export function signupErrorText(e: unknown): string {
       return '비밀번호가 너무 짧습니다 (6자 이상).';
     case 'operation-not-allowed':
       return '로그인이 비활성화되어 있습니다. 관리자에게 문의하세요.';
+    case 'network-request-failed':
+      return '가입하려면 인터넷 연결이 필요합니다. 연결을 확인한 뒤 다시 시도해주세요.';
     default:
       return `가입 실패 [${code}]: ${messageOf(e)}`;
   }
 }
 
 export type Listener = () => void;
+
+/** How long a save waits for the server before it counts as kept on the device; tests shorten it. */
+export const writeTimings = { keptMs: 3_000 };
+
+/** The message for a change the server refused after it had counted as kept. */
+export function refusedText(e: unknown): string {
+  const code = (e as { code?: unknown } | null)?.code;
+  return `저장되지 않은 변경이 있어 되돌렸습니다${typeof code === 'string' ? ` [${code}]` : ''}`;
+}
+
+const pendingKey = (uid: string) => `pending_writes.${uid}`;
+
+/** The first day of the previous month: the books the tabs open with, the rest following. */
+export function recentSince(now: Date = new Date()): string {
+  const d = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  return LocalDateTime.date(d.getFullYear(), d.getMonth() + 1, 1).toIsoString();
+}
+
+type Collection = 'sales' | 'expenses' | 'inventory' | 'recipes' | 'employees';
 
 export class AppProvider {
   private _store: Store | undefined = undefined;
@@ -82,6 +106,17 @@ export class AppProvider {
 
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
+
+  /** Writes of this run the server has not acknowledged yet. */
+  private _pending = 0;
+  /** Writes an earlier run left unacknowledged (kept by the SDK on the device). */
+  private _pendingCarried = 0;
+  private readonly _syncListeners = new Set<Listener>();
+  private readonly _refusalListeners = new Set<(text: string) => void>();
+  private _historyLoaded = true;
+  private _history: Promise<void> = Promise.resolve();
+  /** Ids of sales and expenses present or changed since the recent books were read. */
+  private _known: { sales: Set<string>; expenses: Set<string> } | undefined;
 
   get store(): Store | undefined {
     return this._store;
@@ -114,6 +149,41 @@ export class AppProvider {
 
   get recipes(): readonly Recipe[] {
     return Object.freeze(this._recipes.slice());
+  }
+
+  /** Changes not yet acknowledged by the server, from this run and earlier ones. */
+  get pendingWrites(): number {
+    return this._pending + this._pendingCarried;
+  }
+
+  /** False while the older books are still arriving after a recent-first start. */
+  get historyLoaded(): boolean {
+    return this._historyLoaded;
+  }
+
+  /** Resolves when the whole history is in memory (at once when it already is). */
+  whenHistoryLoaded(): Promise<void> {
+    return this._history;
+  }
+
+  /** Hears every change of `pendingWrites`; returns the function that removes it. */
+  readonly subscribeSync = (listener: Listener): (() => void) => {
+    this._syncListeners.add(listener);
+    return () => {
+      this._syncListeners.delete(listener);
+    };
+  };
+
+  /** Hears the text for a change the server refused after it counted as kept. */
+  onWriteRefused(listener: (text: string) => void): () => void {
+    this._refusalListeners.add(listener);
+    return () => {
+      this._refusalListeners.delete(listener);
+    };
+  }
+
+  private _syncChanged(): void {
+    for (const l of [...this._syncListeners]) l();
   }
 
   // ---- listeners ----------------------------------------------------------------------------
@@ -155,8 +225,12 @@ export class AppProvider {
 
   // ---- session ------------------------------------------------------------------------------
 
-  /** Restores a session the authentication service still holds. Raises on cloud errors. */
-  async init(): Promise<void> {
+  /**
+   * Restores a session the authentication service still holds. Raises on cloud errors.
+   * With `recentFirst` it resolves once the current and previous months are in; the older books
+   * follow in the background (see `whenHistoryLoaded`) and notify when they arrive.
+   */
+  async init(opts: { recentFirst?: boolean } = {}): Promise<void> {
     // A restore that outlives the start screen's wait must not land on a session begun since
     // (a login as another owner, a logout): it would put one owner's profile into another's.
     const session = this._session;
@@ -167,12 +241,13 @@ export class AppProvider {
     const user = auth.currentUser;
     if (user && !stale()) {
       this._uid = user.uid;
+      void this._carryPending(user.uid, stale);
       const store = await FirebaseService.loadStore(user.uid);
       if (stale()) return;
       this._store = store;
       if (this._store) {
         this._isLoggedIn = true;
-        await this._loadAllData(stale);
+        await this._loadAllData(stale, opts.recentFirst === true);
       }
     }
     if (stale()) return;
@@ -186,6 +261,8 @@ export class AppProvider {
       const auth = firebaseAuth();
       const cred = await signInWithEmailAndPassword(auth, phoneToEmail(phone), password);
       this._uid = cred.user.uid;
+      const session = this._session;
+      void this._carryPending(cred.user.uid, () => session !== this._session);
       this._store = await FirebaseService.loadStore(cred.user.uid);
       if (!this._store) {
         await signOut(auth);
@@ -219,6 +296,12 @@ export class AppProvider {
   async logout(): Promise<void> {
     this._session += 1;
     await signOut(firebaseAuth());
+    this._pending = 0;
+    this._pendingCarried = 0;
+    this._historyLoaded = true;
+    this._history = Promise.resolve();
+    this._known = undefined;
+    this._syncChanged();
     this._isLoggedIn = false;
     this._uid = undefined;
     this._store = undefined;
@@ -237,104 +320,257 @@ export class AppProvider {
     this.notifyListeners();
   }
 
-  /** Loads the five lists in order; stops without touching memory once `stale` says so. */
-  private async _loadAllData(stale: () => boolean = () => false): Promise<void> {
+  /**
+   * Loads the five lists; stops without touching memory once `stale` says so. `recentFirst`
+   * reads only the current and previous months of sales and expenses now, the rest after.
+   */
+  private async _loadAllData(stale: () => boolean = () => false, recentFirst = false): Promise<void> {
     const uid = this._uid;
     if (uid === undefined) return;
-    const sales = await FirebaseService.loadSales(uid);
+    const since = recentFirst ? recentSince() : undefined;
+    const [sales, expenses, inventory, employees, recipes] = await Promise.all([
+      FirebaseService.loadSales(uid, since),
+      FirebaseService.loadExpenses(uid, since),
+      FirebaseService.loadInventory(uid),
+      FirebaseService.loadEmployees(uid),
+      FirebaseService.loadRecipes(uid),
+    ]);
     if (stale()) return;
     this._sales = sales;
-    const expenses = await FirebaseService.loadExpenses(uid);
-    if (stale()) return;
     this._expenses = expenses;
-    const inventory = await FirebaseService.loadInventory(uid);
-    if (stale()) return;
     this._inventory = inventory;
-    const employees = await FirebaseService.loadEmployees(uid);
-    if (stale()) return;
     this._employees = employees;
-    const recipes = await FirebaseService.loadRecipes(uid);
-    if (stale()) return;
     this._recipes = recipes;
+    if (!recentFirst) {
+      this._historyLoaded = true;
+      this._known = undefined;
+      this._history = Promise.resolve();
+      return;
+    }
+    this._historyLoaded = false;
+    this._known = { sales: new Set(sales.map((r) => r.id)), expenses: new Set(expenses.map((r) => r.id)) };
+    this._history = this._loadHistory(uid, stale);
+  }
+
+  /** The older books, put after what is in memory; a record changed meanwhile keeps its new form. */
+  private async _loadHistory(uid: string, stale: () => boolean): Promise<void> {
+    let sales: Sale[];
+    let expenses: Expense[];
+    try {
+      [sales, expenses] = await Promise.all([FirebaseService.loadSales(uid), FirebaseService.loadExpenses(uid)]);
+    } catch (e) {
+      if (stale()) return;
+      // The recent books stay usable; the owner hears that the rest did not come.
+      this._emitRefusal(`이전 장부를 불러오지 못했습니다: ${messageOf(e)}`);
+      return;
+    }
+    const known = this._known;
+    if (stale() || known === undefined) return;
+    this._sales = this._sales.concat(sales.filter((r) => !known.sales.has(r.id)));
+    this._expenses = this._expenses.concat(expenses.filter((r) => !known.expenses.has(r.id)));
+    this._known = undefined;
+    this._historyLoaded = true;
+    this.notifyListeners();
+  }
+
+  /** Picks up the count an earlier run left and clears it once the SDK has sent those writes. */
+  private async _carryPending(uid: string, stale: () => boolean): Promise<void> {
+    const carried = Number((await preferences.getString(pendingKey(uid))) ?? 0) - this._pending;
+    if (stale() || !(carried > 0)) return;
+    this._pendingCarried = carried;
+    this._syncChanged();
+    try {
+      await FirebaseService.pendingWritesDone();
+    } catch {
+      // Signed out meanwhile: the SDK keeps those writes for that owner's next sign-in.
+      return;
+    }
+    if (stale()) return;
+    this._pendingCarried = 0;
+    await this._savePending(uid);
+    this._syncChanged();
+  }
+
+  private async _savePending(uid: string): Promise<void> {
+    await preferences.setString(pendingKey(uid), String(this.pendingWrites));
+  }
+
+  private _emitRefusal(text: string): void {
+    for (const l of [...this._refusalListeners]) l(text);
   }
 
   // ---- data ---------------------------------------------------------------------------------
 
-  /** Notifies, then runs the cloud write when someone is signed in. */
-  private async _afterChange(write: (uid: string) => Promise<void>): Promise<void> {
-    this.notifyListeners();
+  /** Marks a sale or expense id as changed, so the arriving history does not bring back its old form. */
+  private _touch(kind: 'sales' | 'expenses', id: string): void {
+    this._known?.[kind].add(id);
+  }
+
+  /**
+   * Notifies, then runs the cloud write when someone is signed in. A write the server has not
+   * acknowledged within `writeTimings.keptMs` counts as kept: the SDK holds it on the device and
+   * sends it when it can. One it refuses after that is undone in memory and announced.
+   */
+  private async _afterChange(write: (uid: string) => Promise<void>, undo: () => void): Promise<void> {
     const uid = this._uid;
-    if (uid !== undefined) await write(uid);
+    if (uid !== undefined) {
+      this._pending += 1;
+      this._syncChanged();
+    }
+    this.notifyListeners();
+    if (uid === undefined) return;
+    void this._savePending(uid);
+    const session = this._session;
+    let kept = false;
+    const outcome = write(uid).then(
+      () => undefined,
+      (e: unknown) => ({ error: e }),
+    );
+    void outcome.then((r) => {
+      if (session !== this._session) return;
+      this._pending -= 1;
+      void this._savePending(uid);
+      this._syncChanged();
+      if (r !== undefined && kept) {
+        undo();
+        this.notifyListeners();
+        this._emitRefusal(refusedText(r.error));
+      }
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<'kept'>((res) => {
+      timer = setTimeout(() => res('kept'), writeTimings.keptMs);
+    });
+    const r = await Promise.race([outcome, limit]);
+    clearTimeout(timer);
+    if (r === 'kept') {
+      kept = true;
+      return;
+    }
+    if (r !== undefined) throw r.error;
   }
 
   async addSale(sale: Sale): Promise<void> {
     this._sales.unshift(sale);
-    await this._afterChange((uid) => FirebaseService.addSale(uid, sale));
+    this._touch('sales', sale.id);
+    await this._afterChange(
+      (uid) => FirebaseService.addSale(uid, sale),
+      () => this._undoAdd('sales', sale),
+    );
   }
 
   async updateSale(sale: Sale): Promise<void> {
-    replaceFirst(this._sales, sale);
-    await this._afterChange((uid) => FirebaseService.addSale(uid, sale));
+    const old = replaceFirst(this._sales, sale);
+    this._touch('sales', sale.id);
+    await this._afterChange(
+      (uid) => FirebaseService.addSale(uid, sale),
+      () => this._undoUpdate('sales', sale, old),
+    );
   }
 
   async deleteSale(id: string): Promise<void> {
+    const removed = positionsOf(this._sales, id);
     this._sales = this._sales.filter((s) => s.id !== id);
-    await this._afterChange((uid) => FirebaseService.deleteSale(uid, id));
+    this._touch('sales', id);
+    await this._afterChange(
+      (uid) => FirebaseService.deleteSale(uid, id),
+      () => this._undoDelete('sales', removed),
+    );
   }
 
   async addExpense(expense: Expense): Promise<void> {
     this._expenses.unshift(expense);
-    await this._afterChange((uid) => FirebaseService.addExpense(uid, expense));
+    this._touch('expenses', expense.id);
+    await this._afterChange(
+      (uid) => FirebaseService.addExpense(uid, expense),
+      () => this._undoAdd('expenses', expense),
+    );
   }
 
   async updateExpense(expense: Expense): Promise<void> {
-    replaceFirst(this._expenses, expense);
-    await this._afterChange((uid) => FirebaseService.addExpense(uid, expense));
+    const old = replaceFirst(this._expenses, expense);
+    this._touch('expenses', expense.id);
+    await this._afterChange(
+      (uid) => FirebaseService.addExpense(uid, expense),
+      () => this._undoUpdate('expenses', expense, old),
+    );
   }
 
   async deleteExpense(id: string): Promise<void> {
+    const removed = positionsOf(this._expenses, id);
     this._expenses = this._expenses.filter((e) => e.id !== id);
-    await this._afterChange((uid) => FirebaseService.deleteExpense(uid, id));
+    this._touch('expenses', id);
+    await this._afterChange(
+      (uid) => FirebaseService.deleteExpense(uid, id),
+      () => this._undoDelete('expenses', removed),
+    );
   }
 
   async addInventoryItem(item: InventoryItem): Promise<void> {
     this._inventory.push(item);
-    await this._afterChange((uid) => FirebaseService.saveInventoryItem(uid, item));
+    await this._afterChange(
+      (uid) => FirebaseService.saveInventoryItem(uid, item),
+      () => this._undoAdd('inventory', item),
+    );
   }
 
   async updateInventoryItem(item: InventoryItem): Promise<void> {
-    replaceFirst(this._inventory, item);
-    await this._afterChange((uid) => FirebaseService.saveInventoryItem(uid, item));
+    const old = replaceFirst(this._inventory, item);
+    await this._afterChange(
+      (uid) => FirebaseService.saveInventoryItem(uid, item),
+      () => this._undoUpdate('inventory', item, old),
+    );
   }
 
   async deleteInventoryItem(id: string): Promise<void> {
+    const removed = positionsOf(this._inventory, id);
     this._inventory = this._inventory.filter((i) => i.id !== id);
-    await this._afterChange((uid) => FirebaseService.deleteInventoryItem(uid, id));
+    await this._afterChange(
+      (uid) => FirebaseService.deleteInventoryItem(uid, id),
+      () => this._undoDelete('inventory', removed),
+    );
   }
 
   async addRecipe(recipe: Recipe): Promise<void> {
     this._recipes.push(recipe);
-    await this._afterChange((uid) => FirebaseService.saveRecipe(uid, recipe));
+    await this._afterChange(
+      (uid) => FirebaseService.saveRecipe(uid, recipe),
+      () => this._undoAdd('recipes', recipe),
+    );
   }
 
   async updateRecipe(recipe: Recipe): Promise<void> {
-    replaceFirst(this._recipes, recipe);
-    await this._afterChange((uid) => FirebaseService.saveRecipe(uid, recipe));
+    const old = replaceFirst(this._recipes, recipe);
+    await this._afterChange(
+      (uid) => FirebaseService.saveRecipe(uid, recipe),
+      () => this._undoUpdate('recipes', recipe, old),
+    );
   }
 
   async deleteRecipe(id: string): Promise<void> {
+    const removed = positionsOf(this._recipes, id);
     this._recipes = this._recipes.filter((r) => r.id !== id);
-    await this._afterChange((uid) => FirebaseService.deleteRecipe(uid, id));
+    await this._afterChange(
+      (uid) => FirebaseService.deleteRecipe(uid, id),
+      () => this._undoDelete('recipes', removed),
+    );
   }
 
   async addEmployee(employee: Employee): Promise<void> {
     this._employees.push(employee);
-    await this._afterChange((uid) => FirebaseService.saveEmployee(uid, employee));
+    await this._afterChange(
+      (uid) => FirebaseService.saveEmployee(uid, employee),
+      () => this._undoAdd('employees', employee),
+    );
   }
 
   async deleteEmployee(id: string): Promise<void> {
+    const removed = positionsOf(this._employees, id);
     this._employees = this._employees.filter((e) => e.id !== id);
-    await this._afterChange((uid) => FirebaseService.deleteEmployee(uid, id));
+    await this._afterChange(
+      (uid) => FirebaseService.deleteEmployee(uid, id),
+      () => this._undoDelete('employees', removed),
+    );
   }
 
   /** Appends to the first employee with that id and saves that whole employee. */
@@ -342,7 +578,44 @@ export class AppProvider {
     const employee = this._employees.find((e) => e.id === employeeId);
     if (!employee) throw new Error(`No employee with id ${JSON.stringify(employeeId)}`);
     employee.workRecords.push(record);
-    await this._afterChange((uid) => FirebaseService.saveEmployee(uid, employee));
+    await this._afterChange(
+      (uid) => FirebaseService.saveEmployee(uid, employee),
+      () => {
+        const i = employee.workRecords.lastIndexOf(record);
+        if (i >= 0) employee.workRecords.splice(i, 1);
+      },
+    );
+  }
+
+  // Undoing a refused change touches only the record it made, leaving later changes alone.
+
+  private _list(kind: Collection): { id: string }[] {
+    return this[`_${kind}`] as { id: string }[];
+  }
+
+  private _setList(kind: Collection, list: { id: string }[]): void {
+    (this as unknown as Record<string, unknown>)[`_${kind}`] = list;
+  }
+
+  private _undoAdd(kind: Collection, record: { id: string }): void {
+    this._setList(
+      kind,
+      this._list(kind).filter((r) => r !== record),
+    );
+  }
+
+  private _undoUpdate(kind: Collection, record: { id: string }, old: { id: string } | undefined): void {
+    const list = this._list(kind);
+    const i = list.indexOf(record);
+    if (i >= 0 && old !== undefined) list[i] = old;
+  }
+
+  private _undoDelete(kind: Collection, removed: { index: number; record: { id: string } }[]): void {
+    const list = this._list(kind).slice();
+    for (const { index, record } of removed) {
+      if (!list.some((r) => r.id === record.id)) list.splice(Math.min(index, list.length), 0, record);
+    }
+    this._setList(kind, list);
   }
 
   // ---- figures (computed afresh on every call) ----------------------------------------------
@@ -380,9 +653,22 @@ export class AppProvider {
   }
 }
 
-function replaceFirst<T extends { id: string }>(list: T[], record: T): void {
+/** Replaces the first record with the same id; returns the one it replaced. */
+function replaceFirst<T extends { id: string }>(list: T[], record: T): T | undefined {
   const i = list.findIndex((r) => r.id === record.id);
-  if (i >= 0) list[i] = record;
+  if (i < 0) return undefined;
+  const old = list[i];
+  list[i] = record;
+  return old;
+}
+
+/** The records with that id and where they stood, for putting them back. */
+function positionsOf<T extends { id: string }>(list: T[], id: string): { index: number; record: T }[] {
+  const out: { index: number; record: T }[] = [];
+  list.forEach((record, index) => {
+    if (record.id === id) out.push({ index, record });
+  });
+  return out;
 }
 
 let instance: AppProvider | undefined;

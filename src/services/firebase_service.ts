@@ -37,13 +37,36 @@ export class FirebaseService {
     uid: string,
     name: CollectionName,
     fromJson: (m: JsonMap) => T,
-    newestFirst: boolean,
+    since?: string,
   ): Promise<T[]> {
     const { fs } = await firestore();
     const col = await FirebaseService._col(uid, name);
-    const snap = await fs.getDocs(newestFirst ? fs.query(col, fs.orderBy('date', 'desc')) : col);
+    const snap = await fs.getDocs(since === undefined ? col : fs.query(col, fs.where('date', '>=', since)));
     // The record's id comes from its "id" field, not from the document id.
     return snap.docs.map((d) => fromJson(d.data()));
+  }
+
+  /** Newest date first; the books since `since` (an ISO local date-time) when it is given. */
+  private static async _loadDated<T extends { id: string; date: { toIsoString(): string } }>(
+    uid: string,
+    name: 'sales' | 'expenses',
+    fromJson: (m: JsonMap) => T,
+    since?: string,
+  ): Promise<T[]> {
+    // Sorted here rather than by the query: the SDK's own ordering of years of documents costs
+    // more than one sort of the finished list. Ties as the server orders them: document id, descending.
+    const keyed = (await FirebaseService._load(uid, name, fromJson, since)).map((r) => ({
+      r,
+      k: r.date.toIsoString(),
+    }));
+    keyed.sort((a, b) => (a.k < b.k ? 1 : a.k > b.k ? -1 : a.r.id < b.r.id ? 1 : a.r.id > b.r.id ? -1 : 0));
+    return keyed.map((x) => x.r);
+  }
+
+  /** Resolves once every write made so far, also one kept from an earlier run, has reached the server. */
+  static async pendingWritesDone(): Promise<void> {
+    const { fs, db } = await firestore();
+    await fs.waitForPendingWrites(db);
   }
 
   /** Sets the whole document, so fields the record no longer has disappear. */
@@ -57,26 +80,26 @@ export class FirebaseService {
     await fs.deleteDoc(fs.doc(await FirebaseService._col(uid, name), docId(id)));
   }
 
-  /** Newest date first. */
-  static loadSales(uid: string): Promise<Sale[]> {
-    return FirebaseService._load(uid, 'sales', Sale.fromJson, true);
+  /** Newest date first; only those dated from `since` on when it is given. */
+  static loadSales(uid: string, since?: string): Promise<Sale[]> {
+    return FirebaseService._loadDated(uid, 'sales', Sale.fromJson, since);
   }
 
-  /** Newest date first. */
-  static loadExpenses(uid: string): Promise<Expense[]> {
-    return FirebaseService._load(uid, 'expenses', Expense.fromJson, true);
+  /** Newest date first; only those dated from `since` on when it is given. */
+  static loadExpenses(uid: string, since?: string): Promise<Expense[]> {
+    return FirebaseService._loadDated(uid, 'expenses', Expense.fromJson, since);
   }
 
   static loadInventory(uid: string): Promise<InventoryItem[]> {
-    return FirebaseService._load(uid, 'inventory', InventoryItem.fromJson, false);
+    return FirebaseService._load(uid, 'inventory', InventoryItem.fromJson);
   }
 
   static loadRecipes(uid: string): Promise<Recipe[]> {
-    return FirebaseService._load(uid, 'recipes', Recipe.fromJson, false);
+    return FirebaseService._load(uid, 'recipes', Recipe.fromJson);
   }
 
   static loadEmployees(uid: string): Promise<Employee[]> {
-    return FirebaseService._load(uid, 'employees', Employee.fromJson, false);
+    return FirebaseService._load(uid, 'employees', Employee.fromJson);
   }
 
   /** The "store" map of the user document, or undefined when there is none (or it is null). */
