@@ -2,15 +2,7 @@
 // figures drawn from them. Every change updates memory, notifies, then writes to the cloud.
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { config } from '../config.ts';
-import type {
-  Employee,
-  Expense,
-  InventoryItem,
-  Recipe,
-  Sale,
-  Store,
-  WorkRecord,
-} from '../models/models.ts';
+import type { Employee, Expense, InventoryItem, Recipe, Sale, Store, WorkRecord } from '../models/models.ts';
 import { LocalDateTime } from '../models/models.ts';
 import { firebaseAuth } from '../platform/firebase.ts';
 import { preferences } from '../platform/preferences.ts';
@@ -357,7 +349,10 @@ export class AppProvider {
     let sales: Sale[];
     let expenses: Expense[];
     try {
-      [sales, expenses] = await Promise.all([FirebaseService.loadSales(uid), FirebaseService.loadExpenses(uid)]);
+      [sales, expenses] = await Promise.all([
+        FirebaseService.loadSales(uid),
+        FirebaseService.loadExpenses(uid),
+      ]);
     } catch (e) {
       if (stale()) return;
       // The recent books stay usable; the owner hears that the rest did not come.

@@ -58,7 +58,8 @@ export function SplashScreen() {
     setFailure(undefined);
     try {
       const p = appProvider();
-      const init = p.init().then(
+      // The tabs open with this and last month; the older books follow and redraw them.
+      const init = p.init({ recentFirst: true }).then(
         () => 'done' as const,
         (e: unknown) => ({ error: e }),
       );
