@@ -163,6 +163,8 @@ export function SalesScreen() {
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
+            // Ionic copies the label into its inner button once: a new button per tab keeps it right.
+            key={tab}
             aria-label={tab === 1 ? '지출 입력' : '매출 입력'}
             style={
               {
