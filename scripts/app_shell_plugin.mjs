@@ -43,7 +43,7 @@ export function appShell({ worker }) {
       if (publicDir) files.push(...publicFiles(publicDir));
       files.sort((a, b) => (a.url < b.url ? -1 : 1));
       const sw = bundle[worker];
-      if (!sw || sw.type !== 'chunk') throw new Error(`service worker ${worker} is not in the build`);
+      if (sw?.type !== 'chunk') throw new Error(`service worker ${worker} is not in the build`);
       // Set before the worker's own code runs; imports are hoisted, so it may stand first.
       sw.code = `self.__TALLIMO_SHELL__=${JSON.stringify(files)};\n${sw.code}`;
     },
