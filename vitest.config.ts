@@ -32,6 +32,7 @@ export default defineConfig({
       'firebase/firestore',
       'firebase/messaging',
       'exceljs',
+      'fflate',
       'date-fns',
       'date-fns/locale',
       'temporal-polyfill',

@@ -1,8 +1,12 @@
-// Workbook import and export. Prints "name: X ms": the first run (ExcelJS loaded and cold)
-// and the median of the runs after it. Budget: the 10,000-row parse under 1.5 s.
+// Workbook import and export. The import is timed beside ExcelJS's bare load of the same
+// bytes, the two alternating in one process (so both see the same machine state); its budget
+// is 1.3 times that load. Other lines print "name: X ms" for the first run and the median after.
+import ExcelJS from 'exceljs';
 import { Expense, LocalDateTime, Sale } from '../src/models/models.ts';
 import { ExcelService } from '../src/services/excel_service.ts';
-import { salesRows, workbookBytes } from '../src/services/excel_test_kit.ts';
+import { farColumnSheet, salesRows, workbookBytes, xlsxBytes } from '../tests/excel_kit.ts';
+
+const IMPORT_BUDGET = 1.3;
 
 async function time(name: string, runs: number, f: () => Promise<unknown>): Promise<void> {
   const ms: number[] = [];
@@ -16,14 +20,54 @@ async function time(name: string, runs: number, f: () => Promise<unknown>): Prom
   console.log(`${name} (median of ${rest.length}): ${rest[Math.floor(rest.length / 2)].toFixed(1)} ms`);
 }
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function elapsed(f: () => Promise<unknown>): Promise<number> {
+  const t = performance.now();
+  await f();
+  return performance.now() - t;
+}
+
+/** Import and bare ExcelJS load, alternating which goes first; medians after a warm-up round. */
+async function beside(label: string, bytes: Uint8Array, rows: number, rounds: number): Promise<number> {
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  const runImport = async () => {
+    const sales = await ExcelService.parseSalesWorkbook(bytes);
+    if (sales.length !== rows) throw new Error(`read ${sales.length} sales`);
+  };
+  const runLoad = () => new ExcelJS.Workbook().xlsx.load(bytes as unknown as ArrayBuffer);
+  for (let i = 0; i <= rounds; i++) {
+    let a: number;
+    let b: number;
+    if (i % 2 === 0) {
+      a = await elapsed(runImport);
+      b = await elapsed(runLoad);
+    } else {
+      b = await elapsed(runLoad);
+      a = await elapsed(runImport);
+    }
+    if (i === 0) continue;
+    ours.push(a);
+    theirs.push(b);
+  }
+  const a = median(ours);
+  const b = median(theirs);
+  console.log(
+    `${label}: import ${a.toFixed(1)} ms, ExcelJS bare load ${b.toFixed(1)} ms, ratio ${(a / b).toFixed(2)}`,
+  );
+  return a / b;
+}
+
 const categories = ['식재료', '인건비', '임대료', '공과금', '소모품', '마케팅', '기타'];
 
 const bytes = await workbookBytes([{ name: '매출내역', rows: salesRows(10_000) }]);
 console.log(`10,000-row sales workbook: ${(bytes.length / 1024).toFixed(0)} KB`);
-await time('import 10,000 sales rows (parse, not stored)', 6, async () => {
-  const sales = await ExcelService.parseSalesWorkbook(bytes);
-  if (sales.length !== 10_000) throw new Error(`read ${sales.length} sales`);
-});
+const ratio = await beside('10,000 sales rows (parse, not stored)', bytes, 10_000, 10);
+console.log(`budget: ratio at most ${IMPORT_BUDGET}: ${ratio <= IMPORT_BUDGET ? 'ok' : 'OVER'}`);
+
+const far = xlsxBytes({ sheet: farColumnSheet(5_000) });
+await beside('5,000 rows with a stray value in column XFD', far, 5_000, 2);
 
 const sales = Array.from(
   { length: 31 },
@@ -56,3 +100,5 @@ await time('export a month of expenses from a year of 3,650', 6, () =>
 await time('write every month of the 3,650 expenses (12 workbooks)', 3, async () => {
   for (let m = 1; m <= 12; m++) await ExcelService.writeExpensesFile(expenses, '탈리모 식당', 2025, m);
 });
+
+if (ratio > IMPORT_BUDGET) process.exitCode = 1;

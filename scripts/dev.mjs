@@ -6,13 +6,15 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppServer } from './app_server.mjs';
 import { devAppSettings, devArgs } from './dev_settings.mjs';
-import { startEmulators } from './emulators.mjs';
+import { PROJECT_ID, startEmulators } from './emulators.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const standInPort = Number(process.env.STANDIN_PORT ?? 8787);
 const firestorePort = Number(process.env.FIRESTORE_PORT ?? 8080);
 const authPort = Number(process.env.AUTH_PORT ?? 9099);
 const dataDir = resolve(process.env.TALLIMO_DATA_DIR ?? join(root, '.emulator-data'));
+// The app reads the same variable, so the emulators and the app always name one project.
+const projectId = process.env.VITE_FIREBASE_PROJECT_ID ?? PROJECT_ID;
 
 let args;
 try {
@@ -54,8 +56,26 @@ setInterval(() => {
   if (process.ppid !== parent) void stop();
 }, 1000).unref();
 
+/** The stand-in server answers before the address is printed, so the first page finds it. */
+async function standInsUp() {
+  for (let i = 0; i < 200; i++) {
+    if (standIns.exitCode !== null) {
+      console.error(`대역 서버가 시작되지 않았습니다 (포트 ${standInPort})`);
+      await stop(1);
+    }
+    try {
+      await fetch(`${standInUrl}/__control/requests`, { signal: AbortSignal.timeout(500) });
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  console.error(`대역 서버가 응답하지 않습니다 (포트 ${standInPort})`);
+  await stop(1);
+}
+
 console.log('Firebase 에뮬레이터를 시작합니다…');
-em = await startEmulators({ firestorePort, authPort, persistDir: dataDir, quiet: true });
+em = await startEmulators({ firestorePort, authPort, projectId, persistDir: dataDir, quiet: true });
 if (stopping) await stopping;
 
 standIns = spawn(
@@ -67,6 +87,7 @@ standIns = spawn(
   },
 );
 const standInUrl = `http://127.0.0.1:${standInPort}`;
+await standInsUp();
 
 app = await startAppServer({
   mode: 'development',

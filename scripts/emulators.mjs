@@ -92,7 +92,7 @@ async function exportFirestore(port, projectId, dir) {
 }
 
 /**
- * @param {{ firestorePort?: number, authPort?: number, hubPort?: number, loggingPort?: number,
+ * @param {{ firestorePort?: number, authPort?: number, hubPort?: number, loggingPort?: number, websocketPort?: number,
  *   projectId?: string, persistDir?: string, quiet?: boolean }} opts
  */
 export async function startEmulators(opts = {}) {
@@ -131,6 +131,7 @@ export async function startEmulators(opts = {}) {
   const only = ['auth'];
   if (!firestore) {
     emulators.firestore = { host: '127.0.0.1', port: firestorePort };
+    if (opts.websocketPort) emulators.firestore.websocketPort = opts.websocketPort;
     only.push('firestore');
   }
   const cfg = join(cfgDir, 'firebase.json');

@@ -22,7 +22,7 @@ export function freePort() {
 /**
  * The run's back end, from the environment or newly chosen; also sets the app's own emulator
  * settings (VITE_*), which Vite ranks above the .env files.
- * @returns {Promise<{ firestorePort: number, authPort: number, hubPort: number, loggingPort: number, projectId: string }>}
+ * @returns {Promise<{ firestorePort: number, authPort: number, hubPort?: number, loggingPort?: number, websocketPort?: number, projectId: string }>}
  */
 export async function testBackend() {
   const env = process.env;
@@ -31,6 +31,7 @@ export async function testBackend() {
     env.TALLIMO_TEST_AUTH_PORT = String(await freePort());
     env.TALLIMO_TEST_HUB_PORT = String(await freePort());
     env.TALLIMO_TEST_LOGGING_PORT = String(await freePort());
+    env.TALLIMO_TEST_WEBSOCKET_PORT = String(await freePort());
     env.TALLIMO_TEST_PROJECT_ID = `demo-tallimo-${randomBytes(5).toString('hex')}`;
   }
   const b = {
@@ -38,6 +39,7 @@ export async function testBackend() {
     authPort: Number(env.TALLIMO_TEST_AUTH_PORT),
     hubPort: Number(env.TALLIMO_TEST_HUB_PORT ?? 0) || undefined,
     loggingPort: Number(env.TALLIMO_TEST_LOGGING_PORT ?? 0) || undefined,
+    websocketPort: Number(env.TALLIMO_TEST_WEBSOCKET_PORT ?? 0) || undefined,
     projectId: env.TALLIMO_TEST_PROJECT_ID,
   };
   env.VITE_FIREBASE_PROJECT_ID = b.projectId;

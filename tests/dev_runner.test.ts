@@ -1,14 +1,16 @@
 // `npm start` as a newcomer meets it: --demo-services points the public data services at the
 // stand-ins, and a signal stops everything, saving the emulators' data for the next start.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PROJECT_ID } from '../scripts/emulators.mjs';
 import { freePort } from '../scripts/test_backend.mjs';
 
+// A project of its own: the Auth emulator refuses to start beside another one of the same project.
+const PROJECT_ID = `demo-tallimo-dev-${randomBytes(4).toString('hex')}`;
 let dataDir: string;
 let ports: { PORT: number; STANDIN_PORT: number; FIRESTORE_PORT: number; AUTH_PORT: number };
 const running: ChildProcess[] = [];
@@ -34,6 +36,7 @@ function start(args: string[]): Promise<{ child: ChildProcess; url: string; outp
   for (const [k, v] of Object.entries(ports)) env[k] = String(v);
   // A run of `npm test` sets the test back end's settings; the runner must work from its own.
   for (const k of Object.keys(env)) if (k.startsWith('VITE_') || k.startsWith('TALLIMO_TEST_')) delete env[k];
+  env.VITE_FIREBASE_PROJECT_ID = PROJECT_ID;
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/dev.mjs', ...args], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

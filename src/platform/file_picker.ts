@@ -41,13 +41,15 @@ function openPicker(accept: string, multiple: boolean): Promise<File[]> {
   });
 }
 
-/** One file with one of the given extensions (without dots), or null when the owner cancels. */
+/**
+ * One file, or null when the owner cancels. The extensions (without dots) only set what the
+ * picker offers: a file of another kind that the owner still picks is given too, so the caller
+ * can say what is wrong with it rather than act as if nothing was picked.
+ */
 export async function pickFile(extensions: string[]): Promise<PickedFile | null> {
   const files = await openPicker(extensions.map((e) => `.${e}`).join(','), false);
   const f = files[0];
-  if (!f) return null;
-  const ok = extensions.some((e) => f.name.toLowerCase().endsWith(`.${e.toLowerCase()}`));
-  return ok ? fromFile(f) : null;
+  return f ? fromFile(f) : null;
 }
 
 /** Several gallery images; empty when the owner cancels. */

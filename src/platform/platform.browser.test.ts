@@ -114,11 +114,13 @@ describe('pickers', () => {
     expect(await f?.bytes()).toEqual(new Uint8Array([80, 75]));
   });
 
-  it('gives nothing for a cancelled pick or another extension', async () => {
+  it('gives nothing for a cancelled pick, and a file of another extension as picked', async () => {
     answerPicker('cancel');
     expect(await pickFile(['xlsx'])).toBeNull();
     answerPicker([new File(['x'], 'notes.txt')]);
-    expect(await pickFile(['xlsx'])).toBeNull();
+    const other = await pickFile(['xlsx']);
+    expect(other?.name).toBe('notes.txt');
+    expect(await other?.bytes()).toEqual(new Uint8Array([120]));
   });
 
   it('keeps only images from a multiple pick', async () => {

@@ -36,10 +36,6 @@ export function cellText(v: CellValue | undefined): string {
   return Number.isNaN(p.getTime()) ? '' : p.toISOString();
 }
 
-export function isEmptyCell(v: CellValue | undefined): boolean {
-  return cellText(v) === '';
-}
-
 /** The whole number of a cell: numbers directly (reals rounded), texts without "," read as digits, else 0. */
 export function cellInt(v: CellValue | undefined): number {
   const p = plainCell(v);
@@ -50,37 +46,6 @@ export function cellInt(v: CellValue | undefined): number {
   // Digits past what a whole number holds exactly cannot be read as one.
   const n = Number(t) + 0;
   return Number.isSafeInteger(n) ? n : 0;
-}
-
-const DAY_MS = 86_400_000;
-// Day 0 of the workbook's date system as a JS time: 1899-12-30, or 1904-01-01 in the 1904 system.
-const EPOCH_1900 = Date.UTC(1899, 11, 30);
-const EPOCH_1904 = Date.UTC(1904, 0, 1);
-
-/**
- * A time-of-day cell (serial below 1) arrives from the reader as a date on day 0 of the date
- * system; it holds no calendar day, so it is turned into its time text ("14:30:00") and is
- * never taken for a date. Formula results are looked at the same way.
- */
-export function timeCellsAsText(v: CellValue | undefined, date1904: boolean): CellValue | undefined {
-  if (v instanceof Date) return timeText(v, date1904) ?? v;
-  if (v !== null && typeof v === 'object' && ('formula' in v || 'sharedFormula' in v)) {
-    const result = (v as { result?: unknown }).result;
-    if (result instanceof Date) {
-      const t = timeText(result, date1904);
-      if (t !== null) return { ...v, result: t } as CellValue;
-    }
-  }
-  return v;
-}
-
-function timeText(d: Date, date1904: boolean): string | null {
-  const ms = d.getTime() - (date1904 ? EPOCH_1904 : EPOCH_1900);
-  if (!(ms >= 0 && ms < DAY_MS)) return null;
-  const t = new Date(d.getTime());
-  const frac = t.getUTCMilliseconds();
-  const hms = [t.getUTCHours(), t.getUTCMinutes(), t.getUTCSeconds()].map((n) => String(n).padStart(2, '0'));
-  return hms.join(':') + (frac ? `.${String(frac).padStart(3, '0')}` : '');
 }
 
 // Year-month-day (hyphens on both or neither), then optionally a space or T, hours and minutes,

@@ -1,5 +1,6 @@
 // The export and import as the app runs them in a browser: ExcelJS loaded on demand, the share
 // sheet falling back to a download, the file picker's hidden input.
+import { strToU8, zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dt, makeSale } from '../../tests/factories.ts';
 import { ExcelService } from './excel_service.ts';
@@ -79,6 +80,22 @@ describe('workbooks in the browser', () => {
   it('fails with the error for a picked file that is not a workbook', async () => {
     answerPicker(new File(['날짜,금액\n2025-03-01,1000\n'], '가짜.xlsx'));
     await expect(ExcelService.importExpenses()).rejects.toThrow('엑셀(xlsx) 파일이 아닙니다.');
+  });
+
+  it.each([
+    // The start of a compound file, as an .xls begins.
+    ['매출.xls', new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, ...new Uint8Array(504)])],
+    [
+      '매출.ods',
+      zipSync({
+        mimetype: strToU8('application/vnd.oasis.opendocument.spreadsheet'),
+        'content.xml': strToU8('<office:document-content/>'),
+      }),
+    ],
+    ['매출.csv', new TextEncoder().encode('날짜,현금\n2025-03-01,1000\n')],
+  ])('fails with the error for a picked %s, never as if nothing was picked', async (name, bytes) => {
+    answerPicker(new File([bytes as BlobPart], name));
+    await expect(ExcelService.importSales()).rejects.toThrow(/^엑셀\(xlsx\) 파일이 아닙니다\.$/);
   });
 
   it('shares the template as a download', async () => {

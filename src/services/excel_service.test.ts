@@ -1,11 +1,11 @@
 import { inflateRawSync } from 'node:zlib';
 import type { CellValue } from 'exceljs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { readWorkbook, salesRows, sheetBytes, workbookBytes, zipBytes } from '../../tests/excel_kit.ts';
 import { dt, makeExpense, makeSale } from '../../tests/factories.ts';
 import type { Sale } from '../models/models.ts';
 import { readTempFile, TEMP_DIR } from '../platform/files.ts';
 import { ExcelService } from './excel_service.ts';
-import { readWorkbook, salesRows, sheetBytes, workbookBytes, zipBytes } from './excel_test_kit.ts';
 import { readZipDirectory } from './excel_zip.ts';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -1,14 +1,14 @@
 // Workbooks of the ledger: a month's sales or expenses as XLSX, the monthly summary text, the
-// import of sales and expenses from XLSX, and the sales template. ExcelJS is loaded on first
-// use so it stays out of the start-up bundle.
-import type { CellValue, Workbook, Worksheet } from 'exceljs';
+// import of sales and expenses from XLSX, and the sales template. The exports are written with
+// ExcelJS, loaded on first use so it stays out of the start-up bundle; the import reads the
+// sheet XML itself (excel_reader), which takes only the columns it needs.
+import type { CellValue, Workbook } from 'exceljs';
 import { Expense, type LocalDateTime, Sale } from '../models/models.ts';
 import { pickFile } from '../platform/file_picker.ts';
 import { type TempFile, writeTempFile } from '../platform/files.ts';
 import { type ShareOutcome, shareFile, shareText } from '../platform/share.ts';
 import { formatNumber } from '../ui/format.ts';
-import { cellDate, cellInt, cellText, timeCellsAsText } from './excel_cells.ts';
-import { checkWorkbookFileSize, checkWorkbookZip, DAMAGED_WORKBOOK, NOT_A_WORKBOOK } from './excel_zip.ts';
+import { cellDate, cellInt, cellText, type PlainCell } from './excel_cells.ts';
 
 type ExcelJS = typeof import('exceljs');
 
@@ -91,38 +91,18 @@ function sum<T>(list: readonly T[], f: (x: T) => number): number {
   return s;
 }
 
-/** Row 1 of a sheet is the header and never read; the totals row of an export is skipped too. */
-function isSkipped(row: readonly CellValue[]): boolean {
-  if (row.length === 0) return true;
-  const a = cellText(row[0]).trim();
-  return a === '' || a === '합계';
+const SALES_COLUMNS = 8;
+const EXPENSES_COLUMNS = 4;
+
+/** The data rows (from row 2 on) of the first sheet, cells 0-based, only the columns read. */
+async function dataRows(bytes: Uint8Array, columns: number): Promise<PlainCell[][]> {
+  // Loaded on first use, like ExcelJS, to keep the reader and its zip code off the first page.
+  const { readFirstSheet } = await import('./excel_reader.ts');
+  const rows = await readFirstSheet(bytes, columns);
+  return rows.filter((r) => r.number >= 2).map((r) => r.cells);
 }
 
-function rowsOf(values: ReturnType<Worksheet['getSheetValues']>, date1904: boolean): CellValue[][] {
-  const rows: CellValue[][] = [];
-  for (let r = 2; r < values.length; r++) {
-    const v = values[r] as CellValue[] | undefined;
-    const row: CellValue[] = [];
-    if (v) for (let c = 1; c < v.length; c++) row.push(timeCellsAsText(v[c], date1904) as CellValue);
-    rows.push(row);
-  }
-  return rows;
-}
-
-/** Decodes a workbook and gives the data rows (from row 2 on) of its first sheet, cells 0-based. */
-async function firstSheetRows(bytes: Uint8Array): Promise<CellValue[][]> {
-  await checkWorkbookZip(bytes);
-  const { Workbook } = await loadExcelJs();
-  const wb = new Workbook();
-  try {
-    await wb.xlsx.load(bytes as unknown as ArrayBuffer);
-  } catch (e) {
-    throw new Error(`${DAMAGED_WORKBOOK} (${e instanceof Error ? e.message : String(e)})`, { cause: e });
-  }
-  const sheet = wb.worksheets[0];
-  if (!sheet) throw new Error(NOT_A_WORKBOOK);
-  return rowsOf(sheet.getSheetValues(), wb.properties?.date1904 === true);
-}
+const isBlank = (v: PlainCell | undefined) => cellText(v).trim() === '';
 
 /** The records read from a workbook, and how many data rows could not be read. */
 export interface ImportResult<T> {
@@ -132,16 +112,18 @@ export interface ImportResult<T> {
 
 /**
  * Maps every data row; a row that cannot be read is skipped and counted, the others still count.
- * Empty rows and the totals row are not counted as skipped.
+ * Rows with nothing in the columns read and the totals row ("합계" in column A) are passed over
+ * without counting; a row with values but no date in column A counts as skipped.
  */
 function readRows<T>(
-  rows: CellValue[][],
-  read: (row: CellValue[], date: LocalDateTime) => T,
+  rows: PlainCell[][],
+  read: (row: PlainCell[], date: LocalDateTime) => T,
 ): ImportResult<T> {
   const records: T[] = [];
   let skipped = 0;
   for (const row of rows) {
-    if (isSkipped(row)) continue;
+    if (row.every(isBlank)) continue;
+    if (cellText(row[0]).trim() === '합계') continue;
     try {
       const date = cellDate(row[0]);
       if (date) records.push(read(row, date));
@@ -319,6 +301,7 @@ export const ExcelService = {
   async _pickWorkbook(): Promise<Uint8Array | null> {
     const picked = await pickFile(['xlsx']);
     if (!picked) return null;
+    const { checkWorkbookFileSize } = await import('./excel_zip.ts');
     checkWorkbookFileSize(picked.size);
     if (picked.path !== null) return picked.bytes();
     try {
@@ -337,7 +320,7 @@ export const ExcelService = {
   },
 
   async readSalesWorkbook(bytes: Uint8Array): Promise<ImportResult<Sale>> {
-    const rows = await firstSheetRows(bytes);
+    const rows = await dataRows(bytes, SALES_COLUMNS);
     const _int = ExcelService._int;
     return readRows(
       rows,
@@ -356,7 +339,7 @@ export const ExcelService = {
   },
 
   async readExpensesWorkbook(bytes: Uint8Array): Promise<ImportResult<Expense>> {
-    const rows = await firstSheetRows(bytes);
+    const rows = await dataRows(bytes, EXPENSES_COLUMNS);
     return readRows(rows, (row, date) => {
       const category = cellText(row[1]);
       return new Expense({

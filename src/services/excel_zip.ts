@@ -1,6 +1,7 @@
-// Size guard for picked workbooks. The XLSX reader inflates every part in memory without a
-// limit, so a small file could expand to gigabytes; this reads the zip's own directory first
-// and refuses what is too large before anything is decoded.
+// The zip of a picked workbook, read with guards: the zip's own directory is read first and a
+// file whose parts would be too large is refused before anything is inflated; a part is then
+// inflated only when asked for, never beyond its declared size, and checked against its CRC.
+import { inflateSync } from 'fflate';
 
 export const MAX_WORKBOOK_FILE_BYTES = 20 * 1024 * 1024;
 export const MAX_WORKBOOK_UNZIPPED_BYTES = 200 * 1024 * 1024;
@@ -34,7 +35,9 @@ export function checkWorkbookFileSize(size: number): void {
 
 interface ZipEntry {
   name: string;
+  flags: number;
   method: number;
+  crc: number;
   compressedSize: number;
   uncompressedSize: number;
   localOffset: number;
@@ -102,7 +105,9 @@ export function readZipDirectory(bytes: Uint8Array): ZipEntry[] {
     if (!r.has(p + 46, nameLen + extraLen + commentLen)) throw new Error(DAMAGED_WORKBOOK);
     const entry: ZipEntry = {
       name: decoder.decode(bytes.subarray(p + 46, p + 46 + nameLen)),
+      flags: r.u16(p + 8),
       method: r.u16(p + 10),
+      crc: r.u32(p + 16),
       compressedSize: r.u32(p + 20),
       uncompressedSize: r.u32(p + 24),
       localOffset: r.u32(p + 42),
@@ -137,45 +142,80 @@ function readZip64Extra(r: Reader, start: number, len: number, e: ZipEntry): voi
   }
 }
 
+/** Zip item names as part names: forward slashes, no leading slash, compared without case. */
+export function partKey(name: string): string {
+  return name.replaceAll('\\', '/').replace(/^\/+/, '').toLowerCase();
+}
+
+export interface WorkbookZip {
+  /** The bytes of a part (case-insensitive name); null when the zip has no such part. */
+  read(name: string): Promise<Uint8Array | null>;
+}
+
 /**
- * Refuses a file over the size bound, one that is not a zip, and one whose parts would inflate
- * beyond the bound. The declared sizes are checked first; then each compressed part is inflated
- * as a stream and given up as soon as it produces more than it declared, so a directory that
- * lies about the sizes is caught too, with no more than the declared total ever produced.
+ * Refuses a file over the size bound, one that is not a zip and one whose parts declare more
+ * than the bound together; gives a reader of its parts.
  */
-export async function checkWorkbookZip(bytes: Uint8Array): Promise<void> {
+export function openWorkbookZip(bytes: Uint8Array): WorkbookZip {
   checkWorkbookFileSize(bytes.length);
   const entries = readZipDirectory(bytes);
   let total = 0;
   for (const e of entries) total += e.uncompressedSize;
   if (total > MAX_WORKBOOK_UNZIPPED_BYTES) throw tooLargeUnzipped();
-  const r = new Reader(bytes);
-  for (const e of entries) {
-    if (r.u32(e.localOffset) !== SIG_LOCAL) throw new Error(DAMAGED_WORKBOOK);
-    const start = e.localOffset + 30 + r.u16(e.localOffset + 26) + r.u16(e.localOffset + 28);
-    if (!r.has(start, e.compressedSize)) throw new Error(DAMAGED_WORKBOOK);
-    if (e.method === 8) {
-      await inflateWithin(bytes.subarray(start, start + e.compressedSize), e.uncompressedSize);
-    } else if (e.method === 0 && e.compressedSize !== e.uncompressedSize) {
-      throw new Error(DAMAGED_WORKBOOK);
-    }
-  }
+  const byName = new Map<string, ZipEntry>();
+  for (const e of entries) if (!byName.has(partKey(e.name))) byName.set(partKey(e.name), e);
+  return {
+    async read(name) {
+      const e = byName.get(partKey(name));
+      return e === undefined ? null : readEntry(bytes, e);
+    },
+  };
 }
 
-async function inflateWithin(data: Uint8Array, limit: number): Promise<void> {
-  const stream = new Blob([data as BlobPart]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
-  const reader = stream.getReader();
-  let produced = 0;
+function readEntry(bytes: Uint8Array, e: ZipEntry): Uint8Array {
+  const r = new Reader(bytes);
+  // Bit 0: an encrypted item, which no workbook writer makes.
+  if ((e.flags & 1) !== 0) throw new Error(DAMAGED_WORKBOOK);
+  if (r.u32(e.localOffset) !== SIG_LOCAL) throw new Error(DAMAGED_WORKBOOK);
+  const start = e.localOffset + 30 + r.u16(e.localOffset + 26) + r.u16(e.localOffset + 28);
+  if (!r.has(start, e.compressedSize)) throw new Error(DAMAGED_WORKBOOK);
+  const raw = bytes.subarray(start, start + e.compressedSize);
+  let data: Uint8Array;
+  if (e.method === 8) data = inflateExactly(raw, e.uncompressedSize);
+  else if (e.method === 0 && e.compressedSize === e.uncompressedSize) data = raw;
+  else throw new Error(DAMAGED_WORKBOOK);
+  if (crc32(data) !== e.crc) throw new Error(DAMAGED_WORKBOOK);
+  return data;
+}
+
+/**
+ * Inflates into a buffer one byte longer than declared, so a part that holds more than its
+ * header says shows it without ever producing more; any other length is damage too.
+ */
+function inflateExactly(data: Uint8Array, size: number): Uint8Array {
+  let out: Uint8Array;
   try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      produced += value.byteLength;
-      if (produced > limit) throw new Error(DAMAGED_WORKBOOK);
-    }
-  } catch (e) {
-    await reader.cancel().catch(() => {});
-    if (e instanceof Error && e.message === DAMAGED_WORKBOOK) throw e;
+    out = inflateSync(data, { out: new Uint8Array(size + 1) });
+  } catch {
     throw new Error(DAMAGED_WORKBOOK);
   }
+  if (out.length !== size) throw new Error(DAMAGED_WORKBOOK);
+  return out;
+}
+
+let crcTable: Uint32Array | null = null;
+
+function crc32(data: Uint8Array): number {
+  if (crcTable === null) {
+    crcTable = new Uint32Array(256);
+    for (let n = 0; n < 256; n++) {
+      let c = n;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      crcTable[n] = c >>> 0;
+    }
+  }
+  const t = crcTable;
+  let c = 0xffffffff;
+  for (let i = 0; i < data.length; i++) c = t[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
 }

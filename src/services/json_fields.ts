@@ -34,14 +34,19 @@ export function rowList(v: unknown, what: string): unknown[] {
   return isObject(v) ? [v] : optionalList(v, what);
 }
 
+const isEmptyValue = (v: unknown) =>
+  (Array.isArray(v) && v.length === 0) || (isObject(v) && Object.keys(v).length === 0);
+
 /**
  * A field read as text whatever its JSON type: text as it is, numbers and booleans in their
- * JSON spelling; null or absent → undefined. Objects and lists are not text.
+ * JSON spelling; null or absent → undefined; an empty list or object, which answers converted
+ * from XML give for an empty element, → "". Any other list or object is not text.
  */
 export function asText(v: unknown, what: string): string | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  if (isEmptyValue(v)) return '';
   throw new ShapeError(`${what}: 텍스트가 아님`);
 }
 

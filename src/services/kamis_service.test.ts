@@ -150,6 +150,36 @@ describe('KamisService.fetchTodayPrices against the stand-in', () => {
     expect(plain([first!])).toEqual([['채소', '배추', '20', 1500, 1400]]);
   });
 
+  it('reads empty lists and objects as empty text and drops only a row it cannot read', async () => {
+    s.override('kamis-daily', {
+      body: rowsBody([
+        row({ kind_name: [] }),
+        row({ item_name: '무', kind_name: {}, unit: {} }),
+        row({ item_name: '양파', kind_name: { name: '햇양파' } }),
+        row({ item_name: '대파', unit: ['kg'] }),
+        '감자',
+        row({ item_name: '마늘', kind_name: '깐마늘', unit: [], dpr1: '8,500', dpr2: {} }),
+      ]),
+    });
+    const rows = await fetchPrices();
+    const byRank = [...PRICE_CATEGORIES].sort((a, b) => a.rank - b.rank);
+    expect(plain(rows)).toEqual(
+      byRank.flatMap((c) => [
+        [c.name, '마늘(깐마늘)', '', 8500, 8500],
+        [c.name, '무', '', 1000, 900],
+        [c.name, '배추', 'kg', 1000, 900],
+      ]),
+    );
+  });
+
+  it('shows the real prices, not the sample table, when an odd row sits beside each good one', async () => {
+    s.override('kamis-daily', {
+      body: rowsBody([row({ kind_name: [] }), row({ item_name: '무', unit: { v: 'kg' } })]),
+    });
+    const byRank = [...PRICE_CATEGORIES].sort((a, b) => a.rank - b.rank);
+    expect(plain(await fetchPrices())).toEqual(byRank.map((c) => [c.name, '배추', 'kg', 1000, 900]));
+  });
+
   it('encodes the certificate values as URI components', async () => {
     configure({ kamisCertKey: 'a&b=c', kamisCertId: '12 34' });
     await fetchPrices();

@@ -77,29 +77,40 @@ function localDay(now: Date): string {
   return `${String(now.getFullYear()).padStart(4, '0')}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
 }
 
-/** Rows of one category's answer; raises when the answer is not of the expected shape. */
+/** One row of an answer; null when it has no price today. Raises when a field is unreadable. */
+function parseRow(raw: unknown, category: string): IngredientPrice | null {
+  const row = requireObject(raw, 'row');
+  const price = _parsePrice(numberText(row.dpr1, 'dpr1'));
+  const prev = _parsePrice(numberText(row.dpr2, 'dpr2'));
+  if (price === null || price === 0) return null;
+  let name = (asText(row.item_name, 'item_name') ?? '').trim();
+  const kind = (asText(row.kind_name, 'kind_name') ?? '').trim();
+  if (kind !== '' && kind !== name) name = `${name}(${kind})`;
+  return new IngredientPrice({
+    itemName: name,
+    unit: asText(row.unit, 'unit') ?? '',
+    price,
+    prevPrice: prev ?? price,
+    category,
+  });
+}
+
+/**
+ * Rows of one category's answer; raises when the answer itself is not of the expected shape.
+ * A row that cannot be read is left out alone, so it never costs the others.
+ */
 export function _parseCategory(answer: unknown, category: string): IngredientPrice[] {
   const data = requireObject(answer, 'answer').data;
   // KAMIS answers a day without prices with a list of error codes in place of the object.
   if (!isObject(data)) return [];
   const rows: IngredientPrice[] = [];
   for (const raw of rowList(data.item, 'item')) {
-    const row = requireObject(raw, 'row');
-    const price = _parsePrice(numberText(row.dpr1, 'dpr1'));
-    const prev = _parsePrice(numberText(row.dpr2, 'dpr2'));
-    if (price === null || price === 0) continue;
-    let name = (asText(row.item_name, 'item_name') ?? '').trim();
-    const kind = (asText(row.kind_name, 'kind_name') ?? '').trim();
-    if (kind !== '' && kind !== name) name = `${name}(${kind})`;
-    rows.push(
-      new IngredientPrice({
-        itemName: name,
-        unit: asText(row.unit, 'unit') ?? '',
-        price,
-        prevPrice: prev ?? price,
-        category,
-      }),
-    );
+    try {
+      const row = parseRow(raw, category);
+      if (row !== null) rows.push(row);
+    } catch {
+      // An unreadable row is dropped by itself.
+    }
   }
   return rows;
 }

@@ -306,6 +306,25 @@ describe('statistics requests', () => {
     expect(logged()).toContain('[상권분석] bizType items 수: 12');
   });
 
+  it('drops only an item whose code is a list or object, keeping every other count', async () => {
+    s.override('market-bizes', {
+      body: items([
+        { svc_induty_cd: ['CS100001'], bizes_cnt: '30' },
+        { svc_induty_cd: 'CS100002', bizes_cnt: '7' },
+        { svc_induty_cd: { code: 'CS100003' }, bizes_cnt: '9' },
+        'CS100004',
+        { svc_induty_cd: [], bizes_cnt: '2' },
+        { svc_induty_cd: 'CS100007', bizes_cnt: '4' },
+      ]),
+    });
+    const r = await analyze('06236', '카페');
+    expect([...r.bizTypeCounts]).toEqual([
+      ['카페', 7],
+      ['주점', 4],
+    ]);
+    expect(r.competitorCount).toBe(7);
+  });
+
   it.each([
     ['market-flotpop', { tot_flot_pop: '450090' }, { floatingPop: 5001, grade: 'A' }],
     ['market-sales', { mt_sales_amt: '123456789' }, { avgMonthlySales: 12346 }],

@@ -250,10 +250,15 @@ export async function _fetchBizTypeCounts(
     log(`bizType items 수: ${items.length}`);
     const counts = new Map<string, number>();
     for (const raw of items) {
-      const item = requireObject(raw, 'item');
-      const typeCode = asText(item.svc_induty_cd, 'svc_induty_cd') ?? '';
-      const count = parseWhole(numberText(item.bizes_cnt, 'bizes_cnt') ?? '0') ?? 0;
-      if (typeCode !== '' && count > 0) counts.set(typeCode, count);
+      // An item that cannot be read is dropped by itself; the other counts still stand.
+      try {
+        const item = requireObject(raw, 'item');
+        const typeCode = asText(item.svc_induty_cd, 'svc_induty_cd') ?? '';
+        const count = parseWhole(numberText(item.bizes_cnt, 'bizes_cnt') ?? '0') ?? 0;
+        if (typeCode !== '' && count > 0) counts.set(typeCode, count);
+      } catch {
+        // Left out alone.
+      }
     }
     return counts.size === 0 ? null : counts;
   } catch (e) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fmtCellDate, fmtFullDate, fmtMonthDay, fmtMonthDayDow, fmtYearMonth, formatWon } from './format.ts';
+import { fmtFullDate, fmtMonthDay, fmtMonthDayDow, fmtYearMonth, formatWon } from './format.ts';
 
 describe('formatWon', () => {
   it.each([
@@ -22,7 +22,6 @@ describe('date patterns', () => {
     ['month day weekday', fmtMonthDayDow, '3월 15일 (토)'],
     ['month day', fmtMonthDay, '3월 15일'],
     ['year month', fmtYearMonth, '2025년 3월'],
-    ['cell', fmtCellDate, '2025-03-15'],
   ] as const)('%s', (_n, f, want) => {
     expect(f(sat)).toBe(want);
   });

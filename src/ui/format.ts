@@ -24,5 +24,3 @@ export const fmtMonthDayDow = (d: Date) => format(d, 'M월 d일 (E)', { locale: 
 export const fmtMonthDay = (d: Date) => format(d, 'M월 d일', { locale: ko });
 /** "2025년 3월" */
 export const fmtYearMonth = (d: Date) => format(d, 'yyyy년 M월', { locale: ko });
-/** "2025-03-15", the form of workbook cells. */
-export const fmtCellDate = (d: Date) => format(d, 'yyyy-MM-dd');
