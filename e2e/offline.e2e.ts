@@ -1,7 +1,11 @@
 // Without a network, on the production build (its service worker keeps the app shell): records
 // entered offline are kept on the device, counted as waiting, survive a reload, and reach the
 // Firestore emulator exactly as entered once the connection is back.
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium.mjs';
 import { DOCS } from './backend.ts';
 import { makeOwner, OWNER, PASSWORD } from './kit.ts';
 
@@ -145,4 +149,47 @@ test.describe('offline', { tag: '@preview' }, () => {
       page.getByText('로그인하려면 인터넷 연결이 필요합니다. 연결을 확인한 뒤 다시 시도해주세요.'),
     ).toBeVisible();
   });
+});
+
+test('the built app passes Chromium installability check', { tag: '@preview' }, async ({ baseURL }) => {
+  test.skip(baseURL !== process.env.E2E_PREVIEW_URL, 'needs the built service worker');
+  // Chromium never offers to install from an incognito window, which every test context is.
+  const dir = mkdtempSync(join(tmpdir(), 'tallimo-install-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run'],
+    baseURL,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
+    await shellKept(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(installabilityErrors).toEqual([]);
+    const { errors, parsed } = (await cdp.send('Page.getAppManifest')) as {
+      errors: { message: string }[];
+      parsed?: unknown;
+    };
+    expect(errors).toEqual([]);
+    expect(parsed).toBeDefined();
+    const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({
+      name: '탈리모',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#4338CA',
+      start_url: '/',
+    });
+    for (const icon of manifest.icons as { src: string }[]) {
+      expect((await page.request.get(icon.src)).headers()['content-type']).toBe('image/png');
+    }
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
