@@ -71,6 +71,25 @@ export function firestoreDb(): Promise<Firestore> {
   return dbPromise;
 }
 
+let liteDb: Promise<import('firebase/firestore/lite').Firestore> | undefined;
+
+/**
+ * Firestore Lite, for reading the whole books straight from the server: the full SDK turns every
+ * document of years of books into cache entries and views, several times the cost of the read.
+ */
+export async function firestoreLite() {
+  const fs = await import('firebase/firestore/lite');
+  liteDb ??= Promise.resolve().then(() => {
+    const db = fs.getFirestore(firebaseApp());
+    if (config.useEmulators) {
+      const [host, port] = config.firestoreEmulatorHost.split(':');
+      fs.connectFirestoreEmulator(db, host, Number(port));
+    }
+    return db;
+  });
+  return { fs, db: await liteDb };
+}
+
 /** The Firestore functions, loaded with the instance. */
 export async function firestore() {
   const [fs, db] = await Promise.all([import('firebase/firestore'), firestoreDb()]);

@@ -6,7 +6,7 @@ import type { Employee, Expense, InventoryItem, Recipe, Sale, Store, WorkRecord 
 import { LocalDateTime } from '../models/models.ts';
 import { firebaseAuth } from '../platform/firebase.ts';
 import { preferences } from '../platform/preferences.ts';
-import { FirebaseService } from '../services/firebase_service.ts';
+import { FirebaseService, newestFirst } from '../services/firebase_service.ts';
 import * as figures from './figures.ts';
 
 /** The account e-mail for a phone number: its ASCII digits, "@", the fixed domain. */
@@ -75,6 +75,7 @@ export function refusedText(e: unknown): string {
 }
 
 const pendingKey = (uid: string) => `pending_writes.${uid}`;
+const copyKey = (uid: string) => `books_on_device.${uid}`;
 
 /** The first day of the previous month: the books the tabs open with, the rest following. */
 export function recentSince(now: Date = new Date()): string {
@@ -83,6 +84,7 @@ export function recentSince(now: Date = new Date()): string {
 }
 
 type Collection = 'sales' | 'expenses' | 'inventory' | 'recipes' | 'employees';
+type HistoryLists = [Sale[], Expense[], InventoryItem[], Employee[], Recipe[]];
 
 export class AppProvider {
   private _store: Store | undefined = undefined;
@@ -107,8 +109,10 @@ export class AppProvider {
   private readonly _refusalListeners = new Set<(text: string) => void>();
   private _historyLoaded = true;
   private _history: Promise<void> = Promise.resolve();
-  /** Ids of sales and expenses present or changed since the recent books were read. */
-  private _known: { sales: Set<string>; expenses: Set<string> } | undefined;
+  /** The load of the whole books after a recent-first start, begun by `loadHistory`. */
+  private _historyLoad: (() => Promise<void>) | undefined;
+  /** What changed in memory since a recent-first start read the books (ids; whole small lists). */
+  private _touched: Record<Collection, Set<string>> | undefined;
 
   get store(): Store | undefined {
     return this._store;
@@ -153,9 +157,22 @@ export class AppProvider {
     return this._historyLoaded;
   }
 
-  /** Resolves when the whole history is in memory (at once when it already is). */
-  whenHistoryLoaded(): Promise<void> {
+  /**
+   * Begins reading the whole books after a recent-first start (once; the tab shell calls it when
+   * it is shown, so the start's own requests go first). Resolves when they are in memory.
+   */
+  loadHistory(): Promise<void> {
+    const load = this._historyLoad;
+    if (load) {
+      this._historyLoad = undefined;
+      this._history = load();
+    }
     return this._history;
+  }
+
+  /** Resolves when the whole history is in memory; begins reading it when nobody has yet. */
+  whenHistoryLoaded(): Promise<void> {
+    return this.loadHistory();
   }
 
   /** Hears every change of `pendingWrites`; returns the function that removes it. */
@@ -292,7 +309,8 @@ export class AppProvider {
     this._pendingCarried = 0;
     this._historyLoaded = true;
     this._history = Promise.resolve();
-    this._known = undefined;
+    this._historyLoad = undefined;
+    this._touched = undefined;
     this._syncChanged();
     this._isLoggedIn = false;
     this._uid = undefined;
@@ -313,59 +331,120 @@ export class AppProvider {
   }
 
   /**
-   * Loads the five lists; stops without touching memory once `stale` says so. `recentFirst`
-   * reads only the current and previous months of sales and expenses now, the rest after.
+   * Loads the five lists; stops without touching memory once `stale` says so. First the current
+   * and previous months of sales and expenses with the three small lists, through the device's
+   * copy (read first, without waiting for the network, once this device has read them from the
+   * server before); then the whole books (see `_readHistory`). `recentFirst` returns after the
+   * first step and leaves the second to `loadHistory`; otherwise both are awaited.
    */
   private async _loadAllData(stale: () => boolean = () => false, recentFirst = false): Promise<void> {
     const uid = this._uid;
     if (uid === undefined) return;
-    const since = recentFirst ? recentSince() : undefined;
-    const [sales, expenses, inventory, employees, recipes] = await Promise.all([
-      FirebaseService.loadSales(uid, since),
-      FirebaseService.loadExpenses(uid, since),
-      FirebaseService.loadInventory(uid),
-      FirebaseService.loadEmployees(uid),
-      FirebaseService.loadRecipes(uid),
+    const fromCache = recentFirst && (await preferences.getString(copyKey(uid))) === '1';
+    let allFromServer = true;
+    const fromServer = (yes: boolean) => {
+      allFromServer &&= yes;
+    };
+    const opts = { since: recentSince(), fromCache, fromServer };
+    const lists = await Promise.all([
+      FirebaseService.loadSales(uid, opts),
+      FirebaseService.loadExpenses(uid, opts),
+      FirebaseService.loadInventory(uid, { fromCache, fromServer }),
+      FirebaseService.loadEmployees(uid, { fromCache, fromServer }),
+      FirebaseService.loadRecipes(uid, { fromCache, fromServer }),
     ]);
     if (stale()) return;
-    this._sales = sales;
-    this._expenses = expenses;
-    this._inventory = inventory;
-    this._employees = employees;
-    this._recipes = recipes;
+    [this._sales, this._expenses, this._inventory, this._employees, this._recipes] = lists;
+    if (allFromServer && !fromCache) void preferences.setString(copyKey(uid), '1');
+    this._touched = {
+      sales: new Set(),
+      expenses: new Set(),
+      inventory: new Set(),
+      recipes: new Set(),
+      employees: new Set(),
+    };
+    this._historyLoaded = false;
     if (!recentFirst) {
-      this._historyLoaded = true;
-      this._known = undefined;
-      this._history = Promise.resolve();
+      this._historyLoad = undefined;
+      const read = this._readHistory(uid);
+      this._history = read.then(
+        () => undefined,
+        () => undefined,
+      );
+      this._applyHistory(await read, stale, false);
       return;
     }
-    this._historyLoaded = false;
-    this._known = { sales: new Set(sales.map((r) => r.id)), expenses: new Set(expenses.map((r) => r.id)) };
-    this._history = this._loadHistory(uid, stale);
+    let done = () => {};
+    this._history = new Promise<void>((r) => {
+      done = r;
+    });
+    this._historyLoad = async () => {
+      try {
+        this._applyHistory(await this._readHistory(uid), stale, true);
+      } catch (e) {
+        // The recent books stay usable; the owner hears that the rest did not come.
+        if (!stale()) this._emitRefusal(`이전 장부를 불러오지 못했습니다: ${messageOf(e)}`);
+      } finally {
+        done();
+      }
+    };
   }
 
-  /** The older books, put after what is in memory; a record changed meanwhile keeps its new form. */
-  private async _loadHistory(uid: string, stale: () => boolean): Promise<void> {
-    let sales: Sale[];
-    let expenses: Expense[];
+  /**
+   * The whole books: straight from the server through Firestore Lite when it answers (far
+   * cheaper than the full SDK for years of documents), else what the device holds. The device's
+   * copy of the recent months goes over the server's, since it holds changes not yet sent.
+   */
+  private async _readHistory(uid: string): Promise<HistoryLists> {
+    const since = recentSince();
+    let server: HistoryLists;
     try {
-      [sales, expenses] = await Promise.all([
-        FirebaseService.loadSales(uid),
-        FirebaseService.loadExpenses(uid),
+      const direct = { direct: true };
+      server = await Promise.all([
+        FirebaseService.loadSales(uid, direct),
+        FirebaseService.loadExpenses(uid, direct),
+        FirebaseService.loadInventory(uid, direct),
+        FirebaseService.loadEmployees(uid, direct),
+        FirebaseService.loadRecipes(uid, direct),
       ]);
     } catch (e) {
-      if (stale()) return;
-      // The recent books stay usable; the owner hears that the rest did not come.
-      this._emitRefusal(`이전 장부를 불러오지 못했습니다: ${messageOf(e)}`);
-      return;
+      if ((e as { code?: unknown } | null)?.code !== 'unavailable') throw e;
+      const cached = { fromCache: true };
+      return Promise.all([
+        FirebaseService.loadSales(uid, cached),
+        FirebaseService.loadExpenses(uid, cached),
+        FirebaseService.loadInventory(uid, cached),
+        FirebaseService.loadEmployees(uid, cached),
+        FirebaseService.loadRecipes(uid, cached),
+      ]);
     }
-    const known = this._known;
-    if (stale() || known === undefined) return;
-    this._sales = this._sales.concat(sales.filter((r) => !known.sales.has(r.id)));
-    this._expenses = this._expenses.concat(expenses.filter((r) => !known.expenses.has(r.id)));
-    this._known = undefined;
+    const recent = { since, fromCache: true };
+    const [sales, expenses] = await Promise.all([
+      FirebaseService.loadSales(uid, recent),
+      FirebaseService.loadExpenses(uid, recent),
+    ]);
+    // With changes of an earlier run still unsent, the server's recent months may be out of date.
+    const serverRecent = this._pendingCarried === 0;
+    const over = <T extends { id: string; date: { toIsoString(): string } }>(mine: T[], theirs: T[]) => {
+      const ids = new Set(mine.map((r) => r.id));
+      const rest = theirs.filter((r) => !ids.has(r.id) && (serverRecent || r.date.toIsoString() < since));
+      return newestFirst([...mine, ...rest]);
+    };
+    return [over(sales, server[0]), over(expenses, server[1]), server[2], server[3], server[4]];
+  }
+
+  /** Lays the whole books under what changed in memory since the start (see `mergeLoaded`). */
+  private _applyHistory(lists: HistoryLists, stale: () => boolean, notify: boolean): void {
+    const touched = this._touched;
+    if (stale() || touched === undefined) return;
+    this._sales = mergeLoaded(this._sales, lists[0], touched.sales, true);
+    this._expenses = mergeLoaded(this._expenses, lists[1], touched.expenses, true);
+    this._inventory = mergeLoaded(this._inventory, lists[2], touched.inventory, false);
+    this._employees = mergeLoaded(this._employees, lists[3], touched.employees, false);
+    this._recipes = mergeLoaded(this._recipes, lists[4], touched.recipes, false);
+    this._touched = undefined;
     this._historyLoaded = true;
-    this.notifyListeners();
+    if (notify) this.notifyListeners();
   }
 
   /** Picks up the count an earlier run left and clears it once the SDK has sent those writes. */
@@ -396,9 +475,9 @@ export class AppProvider {
 
   // ---- data ---------------------------------------------------------------------------------
 
-  /** Marks a sale or expense id as changed, so the arriving history does not bring back its old form. */
-  private _touch(kind: 'sales' | 'expenses', id: string): void {
-    this._known?.[kind].add(id);
+  /** Marks a record as changed, so the arriving books do not bring back its old form. */
+  private _touch(kind: Collection, id: string): void {
+    this._touched?.[kind].add(id);
   }
 
   /**
@@ -503,6 +582,7 @@ export class AppProvider {
 
   async addInventoryItem(item: InventoryItem): Promise<void> {
     this._inventory.push(item);
+    this._touch('inventory', item.id);
     await this._afterChange(
       (uid) => FirebaseService.saveInventoryItem(uid, item),
       () => this._undoAdd('inventory', item),
@@ -511,6 +591,7 @@ export class AppProvider {
 
   async updateInventoryItem(item: InventoryItem): Promise<void> {
     const old = replaceFirst(this._inventory, item);
+    this._touch('inventory', item.id);
     await this._afterChange(
       (uid) => FirebaseService.saveInventoryItem(uid, item),
       () => this._undoUpdate('inventory', item, old),
@@ -520,6 +601,7 @@ export class AppProvider {
   async deleteInventoryItem(id: string): Promise<void> {
     const removed = positionsOf(this._inventory, id);
     this._inventory = this._inventory.filter((i) => i.id !== id);
+    this._touch('inventory', id);
     await this._afterChange(
       (uid) => FirebaseService.deleteInventoryItem(uid, id),
       () => this._undoDelete('inventory', removed),
@@ -528,6 +610,7 @@ export class AppProvider {
 
   async addRecipe(recipe: Recipe): Promise<void> {
     this._recipes.push(recipe);
+    this._touch('recipes', recipe.id);
     await this._afterChange(
       (uid) => FirebaseService.saveRecipe(uid, recipe),
       () => this._undoAdd('recipes', recipe),
@@ -536,6 +619,7 @@ export class AppProvider {
 
   async updateRecipe(recipe: Recipe): Promise<void> {
     const old = replaceFirst(this._recipes, recipe);
+    this._touch('recipes', recipe.id);
     await this._afterChange(
       (uid) => FirebaseService.saveRecipe(uid, recipe),
       () => this._undoUpdate('recipes', recipe, old),
@@ -545,6 +629,7 @@ export class AppProvider {
   async deleteRecipe(id: string): Promise<void> {
     const removed = positionsOf(this._recipes, id);
     this._recipes = this._recipes.filter((r) => r.id !== id);
+    this._touch('recipes', id);
     await this._afterChange(
       (uid) => FirebaseService.deleteRecipe(uid, id),
       () => this._undoDelete('recipes', removed),
@@ -553,6 +638,7 @@ export class AppProvider {
 
   async addEmployee(employee: Employee): Promise<void> {
     this._employees.push(employee);
+    this._touch('employees', employee.id);
     await this._afterChange(
       (uid) => FirebaseService.saveEmployee(uid, employee),
       () => this._undoAdd('employees', employee),
@@ -562,6 +648,7 @@ export class AppProvider {
   async deleteEmployee(id: string): Promise<void> {
     const removed = positionsOf(this._employees, id);
     this._employees = this._employees.filter((e) => e.id !== id);
+    this._touch('employees', id);
     await this._afterChange(
       (uid) => FirebaseService.deleteEmployee(uid, id),
       () => this._undoDelete('employees', removed),
@@ -573,6 +660,7 @@ export class AppProvider {
     const employee = this._employees.find((e) => e.id === employeeId);
     if (!employee) throw new Error(`No employee with id ${JSON.stringify(employeeId)}`);
     employee.workRecords.push(record);
+    this._touch('employees', employee.id);
     await this._afterChange(
       (uid) => FirebaseService.saveEmployee(uid, employee),
       () => {
@@ -655,6 +743,34 @@ function replaceFirst<T extends { id: string }>(list: T[], record: T): T | undef
   const old = list[i];
   list[i] = record;
   return old;
+}
+
+/**
+ * The loaded books with what changed in memory since the start laid over them: records added
+ * meanwhile first (in memory order), changed ones in their new form, deleted ones left out.
+ */
+function mergeLoaded<T extends { id: string }>(
+  memory: T[],
+  loaded: T[],
+  touched: Set<string>,
+  addedFirst: boolean,
+): T[] {
+  if (touched.size === 0) return loaded;
+  /** Records added meanwhile, in memory order; an id holds its first (front-most) record. */
+  const mine = new Map<string, T>();
+  for (const r of memory) if (touched.has(r.id) && !mine.has(r.id)) mine.set(r.id, r);
+  const loadedIds = new Set(loaded.map((r) => r.id));
+  const added = [...mine.values()].filter((r) => !loadedIds.has(r.id));
+  const rest: T[] = [];
+  for (const r of loaded) {
+    if (!touched.has(r.id)) rest.push(r);
+    else {
+      const m = mine.get(r.id);
+      if (m !== undefined) rest.push(m);
+    }
+  }
+  // As the operations put them: new sales and expenses at the front, other records at the end.
+  return addedFirst ? [...added, ...rest] : [...rest, ...added];
 }
 
 /** The records with that id and where they stood, for putting them back. */

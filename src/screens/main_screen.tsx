@@ -102,6 +102,10 @@ export function MainScreen() {
 
   // A change refused after it counted as kept is undone in memory; the owner must hear of it.
   useEffect(() => appProvider().onWriteRefused(showMessage), []);
+  // The older books are read once the tabs are up, so the start's own requests go first.
+  useEffect(() => {
+    void appProvider().loadHistory();
+  }, []);
 
   const _checkUnread = async () => {
     const list = await NoticeService.getUnread(appProvider().store?.businessType ?? '');

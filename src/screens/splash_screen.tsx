@@ -76,7 +76,8 @@ export function SplashScreen() {
       if (p.isLoggedIn && uid !== undefined) {
         await NoticeService.registerToken(uid);
         try {
-          await _checkNotices(p, context);
+          // Without a network the query would only wait for the SDK to give up on the server.
+          if (navigator.onLine !== false) await _checkNotices(p, context);
         } catch {
           // A read state that cannot be written must not hold up the start.
         }
