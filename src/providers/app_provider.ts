@@ -251,12 +251,21 @@ export class AppProvider {
     if (user && !stale()) {
       this._uid = user.uid;
       void this._carryPending(user.uid, stale);
-      const store = await FirebaseService.loadStore(user.uid);
+      // A device that has read the books before starts from its copy: profile and lists at once.
+      const onDevice = opts.recentFirst === true && (await preferences.getString(copyKey(user.uid))) === '1';
+      const [store] = await Promise.all([
+        onDevice
+          ? FirebaseService.loadStore(user.uid, true).then((s) => s ?? FirebaseService.loadStore(user.uid))
+          : FirebaseService.loadStore(user.uid),
+        onDevice ? this._loadAllData(stale, true) : undefined,
+      ]);
       if (stale()) return;
       this._store = store;
       if (this._store) {
         this._isLoggedIn = true;
-        await this._loadAllData(stale, opts.recentFirst === true);
+        if (!onDevice) await this._loadAllData(stale, opts.recentFirst === true);
+      } else if (onDevice) {
+        this._clearLists();
       }
     }
     if (stale()) return;
@@ -315,12 +324,16 @@ export class AppProvider {
     this._isLoggedIn = false;
     this._uid = undefined;
     this._store = undefined;
+    this._clearLists();
+    this.notifyListeners();
+  }
+
+  private _clearLists(): void {
     this._sales = [];
     this._expenses = [];
     this._inventory = [];
     this._employees = [];
     this._recipes = [];
-    this.notifyListeners();
   }
 
   /** Stores the profile, then notifies (screens see it only once it is saved). */
@@ -341,6 +354,7 @@ export class AppProvider {
     const uid = this._uid;
     if (uid === undefined) return;
     const fromCache = recentFirst && (await preferences.getString(copyKey(uid))) === '1';
+    if (stale()) return;
     let allFromServer = true;
     const fromServer = (yes: boolean) => {
       allFromServer &&= yes;
@@ -381,6 +395,12 @@ export class AppProvider {
     this._historyLoad = async () => {
       try {
         this._applyHistory(await this._readHistory(uid), stale, true);
+        // The profile read from the device at the start, as the server has it now.
+        const store = fromCache ? await FirebaseService.loadStore(uid) : undefined;
+        if (store && !stale() && JSON.stringify(store.toJson()) !== JSON.stringify(this._store?.toJson())) {
+          this._store = store;
+          this.notifyListeners();
+        }
       } catch (e) {
         // The recent books stay usable; the owner hears that the rest did not come.
         if (!stale()) this._emitRefusal(`이전 장부를 불러오지 못했습니다: ${messageOf(e)}`);
