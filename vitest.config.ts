@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumPath } from './scripts/chromium.mjs';
 import { testBackend } from './scripts/test_backend.mjs';
+import { browserCommands } from './tests/browser_commands.ts';
 
 // Vitest run alone picks its own back end here, before the browser project reads its settings.
 await testBackend();
@@ -33,9 +34,10 @@ export default defineConfig({
       'firebase/messaging',
       'exceljs',
       'fflate',
+      'chart.js',
+      'react-chartjs-2',
       'date-fns',
       'date-fns/locale',
-      'temporal-polyfill',
       'vitest-browser-react',
     ],
   },
@@ -63,6 +65,7 @@ export default defineConfig({
             headless: true,
             provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+            commands: browserCommands,
           },
         },
       },

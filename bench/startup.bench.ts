@@ -96,7 +96,12 @@ async function seedOwner(years: number): Promise<{ phone: string; monthTotal: nu
     });
   }
   for (let i = 0; i < expenses; i++) {
-    const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - Math.floor((i * days) / expenses), 14);
+    const date = new Date(
+      today.getFullYear(),
+      today.getMonth(),
+      today.getDate() - Math.floor((i * days) / expenses),
+      14,
+    );
     const id = crypto.randomUUID();
     writes.push({
       name: `${ROOT}/users/${uid}/expenses/${id}`,

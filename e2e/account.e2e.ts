@@ -58,12 +58,15 @@ async function login(page: Page, phone: string, password = PASSWORD) {
 async function logout(page: Page) {
   await tabs(page).getByText('더보기').click();
   await shown(page).getByRole('button', { name: '로그아웃' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '로그아웃' }).click();
   await expect(page.getByTestId('login')).toBeVisible();
 }
 
 /** Picks an address in the postcode stand-in's search, run in the address page's frame. */
 async function pickAddress(page: Page, query: string, item: string) {
   await expect(shown(page).getByText('주소 검색', { exact: true })).toBeVisible();
+  // A tap while the page is still moving in reaches no page, as on the phone.
+  await expect(page.getByTestId('nav-shield')).toBeHidden();
   const frame = page.frameLocator('iframe[title="주소 검색"]');
   await frame.getByRole('searchbox').fill(query);
   await frame.getByText(item).click();

@@ -1,5 +1,5 @@
 // Accounts and notices written through the emulators' REST interfaces, as outside tooling would.
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { AUTH, DOCS } from './backend.ts';
 
 /** "Bearer owner" is the emulator's own switch for passing the security rules. */
@@ -34,4 +34,14 @@ export async function makeOwner(businessType: string, storeName = '공지 테스
   });
   expect(put.ok).toBe(true);
   return { phone, uid: localId };
+}
+
+/** Signs in through the login page and waits for the tab shell. */
+export async function login(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('textbox', { name: '전화번호' }).fill(phone);
+  await page.getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
+  await page.getByTestId('login').getByRole('button', { name: '로그인', exact: true }).click();
+  await expect(page.locator('.tallimo-navbar')).toBeVisible({ timeout: 20_000 });
 }

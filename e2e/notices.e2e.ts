@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { DOCS } from './backend.ts';
-import { makeOwner, OWNER, PASSWORD, str } from './kit.ts';
+import { login, makeOwner, OWNER, str } from './kit.ts';
 
 // Each owner's store gets a business type of its own, so the notices of a test reach only that
 // owner whatever other tests write.
@@ -28,15 +28,6 @@ async function writeNotice(id: string, title: string, body: string, createdAt: s
   });
   expect(res.ok).toBe(true);
   written.push(id);
-}
-
-async function login(page: Page, phone: string) {
-  await page.goto('/');
-  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('textbox', { name: '전화번호' }).fill(phone);
-  await page.getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
-  await page.getByTestId('login').getByRole('button', { name: '로그인', exact: true }).click();
-  await expect(page.locator('.tallimo-navbar')).toBeVisible({ timeout: 20_000 });
 }
 
 const seenIds = (page: Page) =>

@@ -27,7 +27,7 @@ test('login, a sale saved in the ledger, the messaging worker running', { tag: '
   await form.getByRole('textbox', { name: '현금 매출' }).fill('15000');
   await form.getByRole('textbox', { name: '메모 (선택)' }).fill('운영 빌드');
   await form.getByRole('button', { name: '매출 저장' }).click();
-  await expect(shown(page).getByText('운영 빌드')).toBeVisible();
+  await expect(shown(page).getByText('운영 빌드', { exact: true })).toBeVisible();
 
   const res = await fetch(`${DOCS}/users/${uid}/sales`, { headers: OWNER });
   const { documents } = (await res.json()) as {

@@ -93,6 +93,7 @@ test('"로그아웃" on the more tab ends the session and returns to the login p
   await page.getByTestId('login').getByRole('button', { name: '로그인', exact: true }).click();
   await navbar(page).getByText('더보기').click();
   await page.getByRole('button', { name: '로그아웃' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '로그아웃' }).click();
   await expect(page.getByTestId('login')).toBeVisible();
   await expect(page.locator('.tallimo-page')).toHaveCount(1);
   await page.reload();

@@ -14,9 +14,10 @@ test('a failing back-end initialisation shows the start-up error page with selec
 });
 
 test('with a good configuration the app opens on the start page', { tag: '@preview' }, async ({ page }) => {
+  // The start page hands over quickly; an unanswered version document keeps it up to look at.
+  await page.route(/\/version\.json$/, () => {});
   await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page.getByText('하나의 앱으로 모든 매장을 지배하라')).toBeVisible();
+  await expect(page.getByTestId('splash').getByText('하나의 앱으로 모든 매장을 지배하라')).toBeVisible();
   await expect(page.getByText('초기화 오류')).toHaveCount(0);
   // The page's icon is served, not a 404.
   await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.ico');

@@ -1,31 +1,77 @@
-// After `vite build`: what the first page loads (the entry and its static imports), gzipped.
-import { readFileSync } from 'node:fs';
+// After `vite build`: what the first paint and the start page wait for, gzipped, read from Vite's
+// manifest: the entry with its static imports and CSS, the messaging service worker's scripts, and
+// the code a signed-in start fetches before it hands over (the tab shell, Firestore).
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const dist = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'dist');
-const manifestHtml = readFileSync(join(dist, 'index.html'), 'utf8');
-const entry = [...manifestHtml.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+const FIRST_PAGE_JS_BUDGET_KB = 300;
 
-const seen = new Set();
-const sizes = [];
-function walk(file) {
-  if (seen.has(file)) return;
-  seen.add(file);
-  const code = readFileSync(join(dist, file));
-  sizes.push([file, gzipSync(code).length]);
-  // Static imports only: dynamic import() chunks load when first used.
-  for (const m of code
-    .toString('utf8')
-    .matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-    walk(join('assets', m[1]));
-  }
+const dist = process.argv[2] ?? join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'dist');
+const manifestPath = join(dist, '.vite/manifest.json');
+if (!existsSync(manifestPath)) {
+  console.error(`No build manifest at ${manifestPath}: build with build.manifest on.`);
+  process.exit(1);
 }
-for (const f of entry) walk(f);
-const total = sizes.reduce((a, [, n]) => a + n, 0);
-console.log('\nFirst page JavaScript (gzipped):');
-for (const [f, n] of sizes.sort((a, b) => b[1] - a[1]))
-  console.log(`  ${(n / 1024).toFixed(1).padStart(7)} KB  ${f}`);
-console.log(`  ${(total / 1024).toFixed(1).padStart(7)} KB  total (budget 450 KB)`);
-process.exit(total <= 450 * 1024 ? 0 : 1);
+/** @type {Record<string, { file: string, src?: string, imports?: string[], css?: string[] }>} */
+const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+
+const gz = (file) => gzipSync(readFileSync(join(dist, file))).length;
+
+/** The files a manifest entry loads before it runs: itself, its static imports (deep) and their CSS. */
+function closure(key, into = new Set()) {
+  const e = manifest[key];
+  if (!e) throw new Error(`not in the build manifest: ${key}`);
+  if (into.has(e.file)) return into;
+  into.add(e.file);
+  for (const css of e.css ?? []) into.add(css);
+  for (const i of e.imports ?? []) closure(i, into);
+  return into;
+}
+
+function keyOf(test) {
+  const k = Object.keys(manifest).find((key) => test.test(key));
+  if (!k) throw new Error(`no chunk for ${test}`);
+  return k;
+}
+
+const groups = [
+  {
+    // index.html asks for the app's code right after its own first frame.
+    name: 'First paint and the login page',
+    files: closure(keyOf(/^src\/index\.ts$/), closure('index.html')),
+  },
+  { name: 'Messaging service worker', files: closure(keyOf(/^src\/firebase_messaging_sw\.ts$/)) },
+  {
+    name: 'Signed-in start, before the tab shell shows',
+    files: new Set([
+      ...closure(keyOf(/^src\/screens\/main_screen\.tsx$/)),
+      ...closure(keyOf(/firebase\/firestore\/dist\/esm\/index\.esm\.js$/)),
+    ]),
+  },
+];
+
+const counted = new Set();
+let firstPageJs = 0;
+let all = 0;
+for (const [gi, g] of groups.entries()) {
+  console.log(`\n${g.name} (gzipped):`);
+  let sum = 0;
+  for (const f of [...g.files].sort((a, b) => gz(b) - gz(a))) {
+    const n = gz(f);
+    const again = counted.has(f);
+    console.log(`  ${(n / 1024).toFixed(1).padStart(7)} KB  ${f}${again ? '  (counted above)' : ''}`);
+    if (again) continue;
+    counted.add(f);
+    sum += n;
+    if (gi === 0 && f.endsWith('.js')) firstPageJs += n;
+  }
+  all += sum;
+  console.log(`  ${(sum / 1024).toFixed(1).padStart(7)} KB  new in this group`);
+}
+console.log(
+  `\nFirst page JavaScript: ${(firstPageJs / 1024).toFixed(1)} KB (budget ${FIRST_PAGE_JS_BUDGET_KB} KB)` +
+    `; everything the start waits for: ${(all / 1024).toFixed(1)} KB`,
+);
+process.exit(firstPageJs <= FIRST_PAGE_JS_BUDGET_KB * 1024 ? 0 : 1);

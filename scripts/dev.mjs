@@ -12,6 +12,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const standInPort = Number(process.env.STANDIN_PORT ?? 8787);
 const firestorePort = Number(process.env.FIRESTORE_PORT ?? 8080);
 const authPort = Number(process.env.AUTH_PORT ?? 9099);
+const hubPort = Number(process.env.AUTH_HUB_PORT ?? authPort + 11);
+const loggingPort = Number(process.env.AUTH_LOGGING_PORT ?? authPort + 12);
 const dataDir = resolve(process.env.TALLIMO_DATA_DIR ?? join(root, '.emulator-data'));
 // The app reads the same variable, so the emulators and the app always name one project.
 const projectId = process.env.VITE_FIREBASE_PROJECT_ID ?? PROJECT_ID;
@@ -75,7 +77,15 @@ async function standInsUp() {
 }
 
 console.log('Firebase 에뮬레이터를 시작합니다…');
-em = await startEmulators({ firestorePort, authPort, projectId, persistDir: dataDir, quiet: true });
+em = await startEmulators({
+  firestorePort,
+  authPort,
+  hubPort,
+  loggingPort,
+  projectId,
+  persistDir: dataDir,
+  quiet: true,
+});
 if (stopping) await stopping;
 
 standIns = spawn(

@@ -28,7 +28,10 @@ function gcloudEmulator() {
 async function waitFor(url, name, child, timeoutMs = 90_000) {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`${name} exited with code ${child.exitCode}`);
+    if (child.exitCode !== null) {
+      const said = child.said?.().trim();
+      throw new Error(`${name} exited with code ${child.exitCode}${said ? `:\n${said}` : ''}`);
+    }
     try {
       const r = await fetch(url, { signal: AbortSignal.timeout(1000) });
       if (r.status < 500) return;
@@ -100,7 +103,18 @@ export async function startEmulators(opts = {}) {
   const authPort = opts.authPort ?? 9099;
   const projectId = opts.projectId ?? PROJECT_ID;
   const rules = join(root, 'firestore.rules');
-  const out = opts.quiet ? 'ignore' : 'inherit';
+  // Quiet runs keep the last of what an emulator said, for the error when it fails to start.
+  const out = opts.quiet ? 'pipe' : 'inherit';
+  const keepTail = (child) => {
+    let tail = '';
+    const add = (b) => {
+      tail = (tail + b.toString('utf8')).slice(-4000);
+    };
+    child.stdout?.on('data', add);
+    child.stderr?.on('data', add);
+    child.said = () => tail;
+    return child;
+  };
   const children = [];
 
   const fsArgs = ['start', '--host', '127.0.0.1', '--port', String(firestorePort), '--rules', rules];
@@ -116,7 +130,7 @@ export async function startEmulators(opts = {}) {
       const seed = latestExport(dir);
       if (seed) fsArgs.push('--seed_from_export', seed);
     }
-    firestore = spawn(script, fsArgs, { stdio: ['ignore', out, out], detached: true });
+    firestore = keepTail(spawn(script, fsArgs, { stdio: ['ignore', out, out], detached: true }));
   }
 
   // firebase-tools reads ports from a config file; write one per run so dev and tests can differ.
@@ -144,12 +158,14 @@ export async function startEmulators(opts = {}) {
     fbArgs.push('--export-on-exit', dir);
   }
   const firebaseBin = join(root, 'node_modules/.bin/firebase');
-  const auth = spawn(firebaseBin, fbArgs, {
-    stdio: ['ignore', out, out],
-    detached: true,
-    cwd: cfgDir,
-    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
-  });
+  const auth = keepTail(
+    spawn(firebaseBin, fbArgs, {
+      stdio: ['ignore', out, out],
+      detached: true,
+      cwd: cfgDir,
+      env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
+    }),
+  );
   if (firestore) children.push(firestore);
   children.push(auth);
 

@@ -27,6 +27,11 @@ function rgb(hex: string): string {
   return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
 }
 
+/** A #RRGGBB colour at the given opacity, as a CSS colour. */
+export function tint(hex: string, alpha: number): string {
+  return `rgba(${rgb(hex)}, ${alpha})`;
+}
+
 function mix(hex: string, toward: number, amount: number): string {
   const n = Number.parseInt(hex.slice(1), 16);
   const c = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((v) => Math.round(v + (toward - v) * amount));
@@ -83,7 +88,8 @@ ion-card { --background: #ffffff; box-shadow: none; border-radius: 16px; margin:
 .tallimo-navbar .nav-item .indicator { background: rgba(${rgb(palette.primary)}, 0); transition: background 300ms; }
 .tallimo-navbar .nav-item.selected .indicator { background: rgba(${rgb(palette.primary)}, 0.12); }
 
-.tallimo-confirm .alert-button-danger { color: ${palette.expense}; }
+.tallimo-confirm .alert-button.alert-button-danger { background: ${palette.expense}; color: #ffffff;
+  border-radius: 8px; padding-inline: 16px; margin-inline-start: 8px; }
 .selectable { user-select: text; -webkit-user-select: text; }
 `;
 

@@ -8,37 +8,44 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import { IonApp, IonIcon, IonPage, setupIonicReact } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyTheme, palette } from './app_theme.ts';
-import { initFirebase } from './platform/firebase.ts';
+import { errorText } from './platform/error_text.ts';
+import { firebaseApp } from './platform/firebase.ts';
 import { registerBackgroundHandler } from './platform/messaging.ts';
 import { SplashScreen } from './screens/splash_screen.tsx';
 import { UiOverlays } from './ui/message_bar.tsx';
 import { NavStack } from './ui/nav.tsx';
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.stack && !e.message ? e.stack : `${e.name}: ${e.message}`;
-  return String(e);
-}
 
 export async function main(rootElement: HTMLElement): Promise<void> {
   setupIonicReact({ mode: 'md' });
   applyTheme();
   document.title = '탈리모';
   let initError: string | undefined;
+  let registration: Promise<unknown> | undefined;
   try {
-    await initFirebase();
-    await registerBackgroundHandler();
+    firebaseApp();
+    // Started here but not waited for: the first page must not hang on the network.
+    registration = registerBackgroundHandler();
   } catch (e) {
     initError = errorText(e);
   }
   // Korean date texts come from date-fns' ko locale, bundled with the code: ready before the first page.
-  createRoot(rootElement).render(
-    <StrictMode>
-      <TallimoApp initError={initError} />
-    </StrictMode>,
-  );
+  const root = createRoot(rootElement);
+  // Rendered as a transition, React yields to the browser every few milliseconds while it builds
+  // the first page, so the brand page above stays responsive instead of freezing in one long task.
+  const render = (error: string | undefined) =>
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <TallimoApp initError={error} />
+        </StrictMode>,
+      ),
+    );
+  render(initError);
+  // A registration that fails later still ends on the start-up error page, as one that fails at once.
+  registration?.catch((e: unknown) => render(errorText(e)));
 }
 
 export function TallimoApp({ initError }: { initError?: string }) {

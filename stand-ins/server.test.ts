@@ -35,6 +35,38 @@ describe('control routes', () => {
   });
 });
 
+describe('scopes', () => {
+  const weather = (prefix: string) =>
+    fetch(`${s.baseUrl}${prefix}/data/2.5/weather?lat=1&lon=2&appid=k`, {
+      signal: AbortSignal.timeout(3000),
+    });
+
+  it('keep the overrides of side-by-side test files apart and log each request with its scope', async () => {
+    s.reset();
+    await post(`/__control/override/${encodeURIComponent('a/weather-current')}`, '{"status":500}');
+    await post('/__control/override/weather-current', '{"status":404}');
+    expect([
+      (await weather('/__scope/a')).status,
+      (await weather('/__scope/b')).status,
+      (await weather('')).status,
+    ]).toEqual([500, 404, 404]);
+    await post('/__control/override/weather-current', '{}');
+    expect((await weather('/__scope/b')).status).toBe(200);
+    expect(s.requests.map((r) => [r.route, r.scope])).toEqual([
+      ['weather-current', 'a'],
+      ['weather-current', 'b'],
+      ['weather-current', undefined],
+      ['weather-current', 'b'],
+    ]);
+    s.reset();
+  });
+
+  it('an unknown path under a scope is not found', async () => {
+    const res = await fetch(`${s.baseUrl}/__scope/a/nowhere`, { signal: AbortSignal.timeout(3000) });
+    expect(res.status).toBe(404);
+  });
+});
+
 describe('aborted requests', () => {
   it('a request cut off in the middle of its body leaves the server serving, with nothing unhandled', async () => {
     const unhandled: unknown[] = [];

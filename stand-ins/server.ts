@@ -1,6 +1,9 @@
 // One local HTTP server standing in for every outside service the app reaches.
 // Routes live in stand-ins/routes/*.ts; each test can make a route misbehave through
 // `server.override(name, …)` in Node or POST /__control/override/{name} from a browser.
+// Test files that run side by side against one server keep apart with a path prefix
+// "/__scope/{scope}": such requests are logged with their scope and take the overrides
+// named "{scope}/{route}" (falling back to the route's own).
 import { readdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -40,6 +43,8 @@ export interface Override {
 
 export interface RequestLog {
   route: string;
+  /** The "/__scope/{scope}" prefix the request came with, if any. */
+  scope?: string;
   method: string;
   url: string;
   at: number;
@@ -155,17 +160,22 @@ export async function startStandIns(opts: { port?: number; host?: string } = {})
       }
       return;
     }
+    const scoped = /^\/__scope\/([\w-]+)(\/.*)$/.exec(url.pathname);
+    const scope = scoped?.[1];
+    if (scoped) url.pathname = scoped[2]!;
     const route = routes.find((r) => matches(r, method, url.pathname));
     if (!route) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
       return;
     }
     const log: RequestLog = { route: route.name, method, url: url.href, at: Date.now() };
+    if (scope) log.scope = scope;
     requests.push(log);
     res.on('close', () => {
       log.doneAt = Date.now();
     });
-    const o = overrides.get(route.name) ?? {};
+    const o =
+      (scope ? overrides.get(`${scope}/${route.name}`) : undefined) ?? overrides.get(route.name) ?? {};
     const n = calls.get(route.name) ?? 0;
     calls.set(route.name, n + 1);
     if (o.delayMs) await new Promise((r) => setTimeout(r, o.delayMs));

@@ -12,7 +12,10 @@ import { freePort } from '../scripts/test_backend.mjs';
 // A project of its own: the Auth emulator refuses to start beside another one of the same project.
 const PROJECT_ID = `demo-tallimo-dev-${randomBytes(4).toString('hex')}`;
 let dataDir: string;
-let ports: { PORT: number; STANDIN_PORT: number; FIRESTORE_PORT: number; AUTH_PORT: number };
+let ports: Record<
+  'PORT' | 'STANDIN_PORT' | 'FIRESTORE_PORT' | 'AUTH_PORT' | 'AUTH_HUB_PORT' | 'AUTH_LOGGING_PORT',
+  number
+>;
 const running: ChildProcess[] = [];
 
 beforeAll(async () => {
@@ -22,6 +25,8 @@ beforeAll(async () => {
     STANDIN_PORT: await freePort(),
     FIRESTORE_PORT: await freePort(),
     AUTH_PORT: await freePort(),
+    AUTH_HUB_PORT: await freePort(),
+    AUTH_LOGGING_PORT: await freePort(),
   };
 });
 

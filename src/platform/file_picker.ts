@@ -7,6 +7,8 @@ export interface PickedFile {
   path: string | null;
   mimeType: string;
   bytes(): Promise<Uint8Array>;
+  /** The picked file itself where the platform has one (a browser), e.g. for a thumbnail. */
+  blob?: Blob;
 }
 
 function fromFile(f: File): PickedFile {
@@ -16,6 +18,7 @@ function fromFile(f: File): PickedFile {
     path: null,
     mimeType: f.type,
     bytes: async () => new Uint8Array(await f.arrayBuffer()),
+    blob: f,
   };
 }
 

@@ -16,15 +16,8 @@ let app: FirebaseApp | undefined;
 let auth: Auth | undefined;
 let dbPromise: Promise<Firestore> | undefined;
 
-/** Initialises the back end with the configured client options; raises when they are incomplete. */
-export async function initFirebase(): Promise<FirebaseApp> {
-  if (app) return app;
-  checkFirebaseOptions(config.firebase);
-  app = getApps()[0] ?? initializeApp({ ...config.firebase });
-  return app;
-}
-
-function firebaseApp(): FirebaseApp {
+/** The back end's app, initialised on first use with the client options; raises when they are incomplete. */
+export function firebaseApp(): FirebaseApp {
   if (!app) {
     checkFirebaseOptions(config.firebase);
     app = getApps()[0] ?? initializeApp({ ...config.firebase });

@@ -1,6 +1,6 @@
 // Calls into the phone's own code over named channels. In a browser there is no host, so a
 // stand-in does the nearest thing the browser can: offer the file as a download.
-import { downloadBytes, downloadUrl, readTempFile } from './files.ts';
+import { downloadBytes, readTempFile } from './files.ts';
 
 export const INSTALL_CHANNEL = 'com.tallimo/install';
 export const MEDIA_CHANNEL = 'com.tallimo/media';
@@ -19,12 +19,17 @@ const browserHandlers: Record<string, Record<string, Handler>> = {
     },
   },
   [MEDIA_CHANNEL]: {
-    // The gallery is out of reach: let the browser download the finished video.
+    // The gallery is out of reach: fetch the video and offer it as a download. (A link to another
+    // origin would open the video in place of the app rather than download it.)
     async downloadVideo(args) {
       const url = String(args.url ?? '');
       if (!/^https?:\/\//.test(url)) throw new Error('잘못된 영상 주소입니다');
-      const name = url.split('/').pop()?.split('?')[0] || 'tallimo_promo.mp4';
-      downloadUrl(url, name.endsWith('.mp4') ? name : `${name}.mp4`);
+      const res = await fetch(url);
+      if (res.status !== 200) throw new Error(`영상을 받을 수 없습니다: ${res.status}`);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      const name = url.split('/').pop()?.split('?')[0] || 'tallimo_promo';
+      const safe = name.replace(/[^\p{L}\p{N}._-]+/gu, '_');
+      downloadBytes(safe.endsWith('.mp4') ? safe : `${safe}.mp4`, bytes, 'video/mp4');
       return true;
     },
   },

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type StandIns, startStandIns } from '../../stand-ins/server.ts';
-import { getJson, HttpError, httpRequest, withQuery } from './http.ts';
+import { HttpError, httpRequest, withQuery } from './http.ts';
 
 describe('withQuery', () => {
   it.each([
@@ -31,9 +31,8 @@ describe('httpRequest against the stand-in server', () => {
     const ok = await httpRequest(`${s.baseUrl}/__missing`, { timeoutMs: 2000 });
     expect(ok.status).toBe(404);
     s.override('postcode-script', { status: 503 });
-    await expect(getJson(`${s.baseUrl}/postcode/postcode.v2.js`, 2000)).rejects.toMatchObject({
-      status: 503,
-    });
+    const refused = await httpRequest(`${s.baseUrl}/postcode/postcode.v2.js`, { timeoutMs: 2000 });
+    expect(refused.status).toBe(503);
   });
 
   it('raises a timeout when the route is slower than the limit', async () => {
@@ -46,5 +45,28 @@ describe('httpRequest against the stand-in server', () => {
   it('raises a network error for a refused connection', async () => {
     const err = await httpRequest('http://127.0.0.1:1/', { timeoutMs: 2000 }).catch((e) => e);
     expect((err as HttpError).kind).toBe('network');
+  });
+
+  it('can limit only the wait for the answer to begin, or not at all', async () => {
+    // The package arrives in pauses over about a second.
+    const url = `${s.baseUrl}/tallimo.apk`;
+    const whole = await httpRequest(url, { timeoutMs: 300 });
+    await expect(whole.bytes()).rejects.toMatchObject({ kind: 'timeout' });
+    const head = await httpRequest(url, { timeoutMs: 300, timeoutUntil: 'headers' });
+    expect((await head.bytes()).length).toBe(8 * 32 * 1024);
+    const none = await httpRequest(url, { timeoutMs: Number.POSITIVE_INFINITY });
+    expect((await none.bytes()).length).toBe(8 * 32 * 1024);
+    s.override('maker-package', { delayMs: 500 });
+    await expect(httpRequest(url, { timeoutMs: 200, timeoutUntil: 'headers' })).rejects.toMatchObject({
+      kind: 'timeout',
+    });
+  });
+
+  it('reports an abort by the caller as a failed connection, not a time-out', async () => {
+    const ctl = new AbortController();
+    s.override('maker-package', { delayMs: 500 });
+    const p = httpRequest(`${s.baseUrl}/tallimo.apk`, { timeoutMs: 5000, signal: ctl.signal });
+    ctl.abort();
+    await expect(p).rejects.toMatchObject({ kind: 'network' });
   });
 });

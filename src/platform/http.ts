@@ -1,8 +1,10 @@
 // All outside HTTP goes through here, so the choice of transport is made in one place.
 
 export interface HttpOptions {
-  /** Time limit for the whole exchange, in milliseconds. */
+  /** Time limit in milliseconds; `Infinity` for none (event streams). */
   timeoutMs: number;
+  /** What the limit covers: the whole exchange (default), or only until the answer begins. */
+  timeoutUntil?: 'body' | 'headers';
   method?: 'GET' | 'POST' | 'HEAD' | 'PUT' | 'DELETE';
   headers?: Record<string, string>;
   body?: BodyInit;
@@ -30,28 +32,42 @@ export class HttpError extends Error {
   }
 }
 
-function timeoutSignal(ms: number, outer?: AbortSignal): AbortSignal {
-  const t = AbortSignal.timeout(ms);
-  return outer ? AbortSignal.any([t, outer]) : t;
+/** A signal that fires after `ms` (never for Infinity) or with `outer`; the timer can be stopped. */
+function timeLimit(ms: number, outer?: AbortSignal) {
+  const ctl = new AbortController();
+  let timedOut = false;
+  const timer = Number.isFinite(ms)
+    ? setTimeout(() => {
+        timedOut = true;
+        ctl.abort(new DOMException('시간 초과', 'TimeoutError'));
+      }, ms)
+    : undefined;
+  const signal = outer ? AbortSignal.any([ctl.signal, outer]) : ctl.signal;
+  return { signal, timedOut: () => timedOut, stop: () => clearTimeout(timer) };
 }
 
 /** Sends one request. Raises HttpError on a time-out or a failed connection; any status is returned. */
 export async function httpRequest(url: string, opts: HttpOptions): Promise<HttpResponse> {
-  const signal = timeoutSignal(opts.timeoutMs, opts.signal);
+  const limit = timeLimit(opts.timeoutMs, opts.signal);
+  const { signal } = limit;
   let res: Response;
   try {
     res = await fetch(url, { method: opts.method ?? 'GET', headers: opts.headers, body: opts.body, signal });
   } catch (e) {
-    if (signal.aborted && !opts.signal?.aborted) throw new HttpError('시간 초과', 'timeout');
+    limit.stop();
+    if (limit.timedOut() && !opts.signal?.aborted) throw new HttpError('시간 초과', 'timeout');
     throw new HttpError(e instanceof Error ? e.message : String(e), 'network');
   }
-  // The time limit covers reading the body too.
+  // Unless told otherwise, the time limit covers reading the body too.
+  if (opts.timeoutUntil === 'headers') limit.stop();
   const guard = async <T>(p: Promise<T>): Promise<T> => {
     try {
       return await p;
     } catch (e) {
-      if (signal.aborted) throw new HttpError('시간 초과', 'timeout');
+      if (limit.timedOut() && !opts.signal?.aborted) throw new HttpError('시간 초과', 'timeout');
       throw new HttpError(e instanceof Error ? e.message : String(e), 'network');
+    } finally {
+      limit.stop();
     }
   };
   return {
@@ -62,13 +78,6 @@ export async function httpRequest(url: string, opts: HttpOptions): Promise<HttpR
     bytes: () => guard(res.arrayBuffer().then((b) => new Uint8Array(b))),
     body: res.body,
   };
-}
-
-/** GET returning parsed JSON for status 200 only; raises on anything else. */
-export async function getJson(url: string, timeoutMs: number): Promise<unknown> {
-  const res = await httpRequest(url, { timeoutMs });
-  if (res.status !== 200) throw new HttpError(`HTTP ${res.status}`, 'status', res.status);
-  return res.json();
 }
 
 /** Builds "base?k=v&…" with every key and value percent-encoded as a URI component, in the given order. */

@@ -20,6 +20,7 @@ import { config } from '../config.ts';
 import { FormatError, LocalDateTime, Sale, type Store } from '../models/models.ts';
 import { firebaseAuth, firestore } from '../platform/firebase.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
+import { NoticeService } from '../services/notice_service.ts';
 import {
   AppProvider,
   appProvider,
@@ -65,6 +66,7 @@ describe('phoneToEmail', () => {
     ['01012345678', '01012345678'],
     [' (010) 1234 5678 ', '01012345678'],
     ['٠١٠-1234', '1234'], // only ASCII digits count
+    ['０１０-１２３４-５６７８', '01012345678'], // full-width digits stand for ASCII ones
   ])('%j', (phone, digits) => {
     expect(phoneToEmail(phone)).toBe(`${digits}@${config.emailDomain}`);
   });
@@ -169,13 +171,9 @@ describe('sign-up and login', () => {
   it('a wrong password gets a Korean text', async () => {
     const { p, phone } = await signedUp();
     await p.logout();
-    const result = await new AppProvider().login(phone, 'wrong-password');
-    console.log('wrong password ->', result);
-    // The emulator answers "auth/wrong-password"; production with e-mail enumeration
-    // protection answers "auth/invalid-credential". Both have their own Korean text.
-    expect(['비밀번호가 올바르지 않습니다.', '전화번호 또는 비밀번호가 올바르지 않습니다.']).toContain(
-      result,
-    );
+    // The emulator answers "auth/wrong-password" (production with e-mail enumeration protection
+    // answers "auth/invalid-credential", whose text the table above checks).
+    expect(await new AppProvider().login(phone, 'wrong-password')).toBe('비밀번호가 올바르지 않습니다.');
   });
 
   it('an unknown phone gets a Korean text', async () => {
@@ -206,8 +204,72 @@ describe('sign-up and login', () => {
   });
 
   it('another sign-up error shows its code', async () => {
-    const result = await new AppProvider().signup(makeStore(), '', PASSWORD);
-    expect(result).toMatch(/^가입 실패 \[invalid-email\]: .+/);
+    const result = await new AppProvider().signup(makeStore(), uniquePhone(), '');
+    expect(result).toMatch(/^가입 실패 \[missing-password\]: .+/);
+  });
+
+  it.each([
+    ['only spaces', '   '],
+    ['empty', ''],
+    ['letters', '010-abcd-5678'],
+    ['dots', '010.1234.5678'],
+  ])('a phone number of %s is refused before Firebase is asked', async (_name, phone) => {
+    const p = new AppProvider();
+    expect(await p.login(phone, PASSWORD)).toBe('올바른 전화번호를 입력해주세요');
+    expect(await p.signup(makeStore(), phone, PASSWORD)).toBe('올바른 전화번호를 입력해주세요');
+    expect([p.isLoggedIn, firebaseAuth().currentUser]).toEqual([false, null]);
+  });
+
+  it('full-width digits and spaces in the phone reach the same account', async () => {
+    const { p, phone, uid } = await signedUp();
+    await p.logout();
+    const wide = phone.replace(/[0-9]/g, (d) => String.fromCharCode(0xff10 + Number(d))).replaceAll('-', ' ');
+    const q = new AppProvider();
+    expect(await q.login(wide, PASSWORD)).toBeUndefined();
+    expect(q.uid).toBe(uid);
+  });
+});
+
+describe('a sign-up cut between the account and the profile', () => {
+  /** The account exists, its profile was never written (network lost, app closed). */
+  async function accountWithoutProfile(): Promise<{ phone: string; uid: string }> {
+    const phone = uniquePhone();
+    const cred = await createUserWithEmailAndPassword(firebaseAuth(), phoneToEmail(phone), PASSWORD);
+    await signOut(firebaseAuth());
+    return { phone, uid: cred.user.uid };
+  }
+
+  it('signing up again with the same password stores the profile and signs in', async () => {
+    const { phone, uid } = await accountWithoutProfile();
+    const store = makeStore({ storeName: '다시 온 가게' });
+    const p = new AppProvider();
+    const notified = countNotifications(p);
+    expect(await p.signup(store, phone, PASSWORD)).toBeUndefined();
+    expect([p.isLoggedIn, p.uid, p.store]).toEqual([true, uid, store]);
+    expect(notified()).toBe(1);
+    expect((await readDoc(env, `users/${uid}`))?.store).toEqual(store.toJson());
+    await p.logout();
+    expect(await new AppProvider().login(phone, PASSWORD)).toBeUndefined();
+  });
+
+  it('another password keeps the old message and signs nobody in', async () => {
+    const { phone, uid } = await accountWithoutProfile();
+    const p = new AppProvider();
+    expect(await p.signup(makeStore(), phone, 'another-pass')).toBe('이미 가입된 전화번호입니다.');
+    expect([p.isLoggedIn, firebaseAuth().currentUser]).toEqual([false, null]);
+    expect(await readDoc(env, `users/${uid}`)).toBeUndefined();
+  });
+
+  it('an account that has its profile keeps it and the old message', async () => {
+    const first = makeStore({ storeName: '원래 가게' });
+    const { p, phone, uid } = await signedUp(first);
+    await p.logout();
+    const q = new AppProvider();
+    expect(await q.signup(makeStore({ storeName: '남의 가게' }), phone, PASSWORD)).toBe(
+      '이미 가입된 전화번호입니다.',
+    );
+    expect([q.isLoggedIn, firebaseAuth().currentUser]).toEqual([false, null]);
+    expect((await readDoc(env, `users/${uid}`))?.store).toEqual(first.toJson());
   });
 
   it('a list that fails to load turns into "오류: …", leaving isLoggedIn true, no notification', async () => {
@@ -488,6 +550,25 @@ describe('store profile and logout', () => {
     expect(p.monthSaleTotal(2025, 3)).toBe(0);
     expect(firebaseAuth().currentUser).toBeNull();
     expect(notified()).toBe(1);
+  });
+
+  it("logout takes this phone's push token off the user document before signing out", async () => {
+    const { p, uid } = await signedUp();
+    await NoticeService._saveToken(uid, 'token-of-this-phone');
+    expect((await readDoc(env, `users/${uid}`))?.fcm_token).toBe('token-of-this-phone');
+    await p.logout();
+    const doc = await readDoc(env, `users/${uid}`);
+    expect(doc?.fcm_token).toBeUndefined();
+    expect(doc?.store).toBeDefined();
+    expect(firebaseAuth().currentUser).toBeNull();
+  });
+
+  it('a token that another phone stored since is left in place', async () => {
+    const { p, uid } = await signedUp();
+    await NoticeService._saveToken(uid, 'token-of-this-phone');
+    await writeDoc(env, `users/${uid}`, { store: p.store!.toJson(), fcm_token: 'token-of-another-phone' });
+    await p.logout();
+    expect((await readDoc(env, `users/${uid}`))?.fcm_token).toBe('token-of-another-phone');
   });
 });
 

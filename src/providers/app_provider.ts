@@ -1,18 +1,35 @@
 // The one state object of the app: the session, the owner's five lists in memory, and the
 // figures drawn from them. Every change updates memory, notifies, then writes to the cloud.
-import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import {
+  createUserWithEmailAndPassword,
+  signInWithEmailAndPassword,
+  signOut,
+  type UserCredential,
+} from 'firebase/auth';
 import { config } from '../config.ts';
 import type { Employee, Expense, InventoryItem, Recipe, Sale, Store, WorkRecord } from '../models/models.ts';
 import { LocalDateTime } from '../models/models.ts';
 import { firebaseAuth } from '../platform/firebase.ts';
 import { preferences } from '../platform/preferences.ts';
+import { within } from '../platform/time_limit.ts';
 import { FirebaseService, newestFirst } from '../services/firebase_service.ts';
+import { NoticeService } from '../services/notice_service.ts';
 import * as figures from './figures.ts';
 
-/** The account e-mail for a phone number: its ASCII digits, "@", the fixed domain. */
+/** The account e-mail for a phone number: its digits (full-width read as ASCII), "@", the fixed domain. */
 export function phoneToEmail(phone: string): string {
-  return `${phone.replace(/[^0-9]/g, '')}@${config.emailDomain}`;
+  return `${phone.normalize('NFKC').replace(/[^0-9]/g, '')}@${config.emailDomain}`;
 }
+
+export const INVALID_PHONE = '올바른 전화번호를 입력해주세요';
+
+/** True when the phone is digits once "-" and spaces are taken out (full-width digits count). */
+export function isPhoneNumber(phone: string): boolean {
+  return /^[0-9]+$/.test(phone.normalize('NFKC').replace(/[-\s]/g, ''));
+}
+
+/** How long logout waits to take the push token off the user document. */
+const FORGET_TOKEN_MS = 3000;
 
 /** The code of a Firebase Authentication error without its "auth/" prefix, or undefined. */
 function authCode(e: unknown): string | undefined {
@@ -274,6 +291,8 @@ export class AppProvider {
 
   /** Signs in with a phone number; returns a text for the owner on failure, undefined on success. */
   async login(phone: string, password: string): Promise<string | undefined> {
+    // Checked here, so Firebase's own "invalid-email" text never reaches the owner.
+    if (!isPhoneNumber(phone)) return INVALID_PHONE;
     this._session += 1;
     try {
       const auth = firebaseAuth();
@@ -297,9 +316,21 @@ export class AppProvider {
 
   /** Creates the account and stores its profile; returns a text on failure, undefined on success. */
   async signup(store: Store, phone: string, password: string): Promise<string | undefined> {
+    if (!isPhoneNumber(phone)) return INVALID_PHONE;
     this._session += 1;
+    const email = phoneToEmail(phone);
     try {
-      const cred = await createUserWithEmailAndPassword(firebaseAuth(), phoneToEmail(phone), password);
+      let cred: UserCredential;
+      try {
+        cred = await createUserWithEmailAndPassword(firebaseAuth(), email, password);
+      } catch (e) {
+        if (authCode(e) !== 'email-already-in-use') throw e;
+        // An earlier sign-up may have made the account and lost its profile (network gone, app
+        // closed): with the same password it is finished now instead of locking the number out.
+        const resumed = await this._accountWithoutProfile(email, password);
+        if (!resumed) return signupErrorText(e);
+        cred = resumed;
+      }
       this._uid = cred.user.uid;
       this._store = store;
       this._isLoggedIn = true;
@@ -311,8 +342,30 @@ export class AppProvider {
     }
   }
 
+  /** Signs in to an account that has no store profile; anything else is signed out again. */
+  private async _accountWithoutProfile(email: string, password: string): Promise<UserCredential | undefined> {
+    const auth = firebaseAuth();
+    let cred: UserCredential;
+    try {
+      cred = await signInWithEmailAndPassword(auth, email, password);
+    } catch {
+      return undefined;
+    }
+    try {
+      if ((await FirebaseService.loadStore(cred.user.uid)) === undefined) return cred;
+    } catch {
+      // Unknown whether a profile exists: treat the number as taken.
+    }
+    await signOut(auth).catch(() => {});
+    return undefined;
+  }
+
   async logout(): Promise<void> {
     this._session += 1;
+    // This phone's notices must not keep reaching the owner who leaves (nor the next person
+    // using it): the token comes off the user document while the owner may still write it.
+    const uid = this._uid;
+    if (uid !== undefined) await within(NoticeService.forgetToken(uid), FORGET_TOKEN_MS, undefined);
     await signOut(firebaseAuth());
     this._pending = 0;
     this._pendingCarried = 0;

@@ -1,24 +1,36 @@
 // Sign-in with the phone number and password chosen at sign-up.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { callOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { palette } from '../app_theme.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { NoticeService } from '../services/notice_service.ts';
 import { AccountField, cssVars, GoldSubmitButton } from '../ui/account_field.tsx';
 import { showMessage } from '../ui/message_bar.tsx';
-import { useNav, useStillShown } from '../ui/nav.tsx';
+import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
 import { PasswordField } from '../ui/password_field.tsx';
-import { MainScreen } from './main_screen.tsx';
-import { SignupScreen } from './signup_screen.tsx';
+import { mainScreenPage, openLazyPage, signupScreenPage } from './lazy_pages.ts';
 
 export function LoginScreen() {
   const nav = useNav();
   const stillShown = useStillShown();
+  const page = usePage();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
   const [loading, setLoading] = useState(false);
+  const openingSignup = useRef(false);
+
+  const _openSignup = async () => {
+    // One page per tap, however often it is tapped while the page's code arrives.
+    if (openingSignup.current) return;
+    openingSignup.current = true;
+    try {
+      await openLazyPage(signupScreenPage, stillShown, (Signup) => void nav.push(<Signup />));
+    } finally {
+      openingSignup.current = false;
+    }
+  };
 
   const _login = async () => {
     // Checked as typed: a phone of only spaces is sent (empty) and its failure text shown.
@@ -27,16 +39,24 @@ export function LoginScreen() {
       return;
     }
     setLoading(true);
+    const release = page.hold();
+    // The tab shell's code is fetched while the sign-in runs.
+    mainScreenPage.load().catch(() => {});
     const provider = appProvider();
     const result = await provider.login(phone.trim(), password);
     if (!stillShown()) return;
     if (result === undefined) {
       const uid = provider.uid;
-      if (uid !== undefined) await NoticeService.registerToken(uid);
+      if (uid !== undefined) await NoticeService.registerTokenWithin(uid);
       if (!stillShown()) return;
-      nav.replace(<MainScreen />);
+      const opened = await openLazyPage(mainScreenPage, stillShown, (Main) => nav.replace(<Main />));
+      if (!opened && stillShown()) {
+        release();
+        setLoading(false);
+      }
       return;
     }
+    release();
     setLoading(false);
     showMessage(result);
   };
@@ -108,7 +128,7 @@ export function LoginScreen() {
             <span style={{ color: 'rgba(255,255,255,0.6)', fontSize: 14 }}>처음 사용하시나요?</span>
             <IonButton
               fill="clear"
-              onClick={() => void nav.push(<SignupScreen />)}
+              onClick={() => void _openSignup()}
               style={cssVars({ '--color': palette.gold, fontWeight: 700, margin: 0 })}
             >
               회원가입

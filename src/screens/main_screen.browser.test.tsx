@@ -37,7 +37,7 @@ describe('_NoticeBanner', () => {
     const banner = screen.getByTestId('notice-banner');
     await expect.element(banner).toBeVisible();
     // The label line, then the title line.
-    const lines = banner.element().querySelectorAll(':scope > div:nth-child(2) > div');
+    const lines = banner.element().querySelectorAll('[data-testid="notice-lines"] > div');
     expect(lines[1]?.textContent).toBe(title);
     expect(banner.element().querySelector('[data-testid="notice-count"]')?.textContent ?? null).toBe(count);
   });
@@ -55,7 +55,7 @@ describe('_NoticeBanner', () => {
     const line = screen
       .getByTestId('notice-banner')
       .element()
-      .querySelectorAll(':scope > div:nth-child(2) > div')[1];
+      .querySelectorAll('[data-testid="notice-lines"] > div')[1];
     const style = getComputedStyle(line as HTMLElement);
     expect([style.whiteSpace, style.textOverflow]).toEqual(['nowrap', 'ellipsis']);
     expect((line as HTMLElement).getBoundingClientRect().height).toBeLessThan(30);
@@ -103,6 +103,39 @@ describe('MainScreen', () => {
     await bar.getByText('홈').click();
     await bar.getByText('장부').click();
     expect(selector().textContent).toBe(previous);
+  });
+
+  it('back goes to the home tab first, then stays in the app', async () => {
+    const screen = await renderPage(<MainScreen />);
+    const bar = screen.getByRole('navigation', { name: '탭' });
+    await bar.getByText('분석').click();
+    const selected = () => bar.element().querySelector('.nav-item.selected')?.textContent;
+    expect(selected()).toBe('분석');
+    const url = location.href;
+    history.back();
+    await expect.poll(selected).toBe('홈');
+    history.back();
+    await new Promise((r) => setTimeout(r, 200));
+    expect([selected(), location.href]).toEqual(['홈', url]);
+    await expect.element(bar).toBeVisible();
+  });
+
+  it('names every button that shows only an icon in Korean', async () => {
+    const screen = await renderPage(<MainScreen />);
+    const bar = screen.getByRole('navigation', { name: '탭' });
+    const unnamed: string[] = [];
+    for (const label of ['홈', '장부', '분석', '정보', '더보기']) {
+      await bar.getByText(label).click();
+      await new Promise((r) => setTimeout(r, 100));
+      for (const b of tab(label).querySelectorAll<HTMLElement>('button, ion-button, ion-fab-button')) {
+        if (b.textContent?.trim()) continue;
+        // Ionic moves the label onto the native button inside its shadow root.
+        const inner = b.shadowRoot?.querySelector('button');
+        const name = b.getAttribute('aria-label') ?? inner?.getAttribute('aria-label') ?? '';
+        if (!/[가-힣]/.test(name)) unnamed.push(`${label}: ${b.outerHTML.slice(0, 80)}`);
+      }
+    }
+    expect(unnamed).toEqual([]);
   });
 
   it("keeps a tab page's bottom button above the floating bar", async () => {

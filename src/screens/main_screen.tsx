@@ -20,7 +20,7 @@ import { palette } from '../app_theme.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { type Notice, NoticeService, noticeTitle } from '../services/notice_service.ts';
 import { showMessage } from '../ui/message_bar.tsx';
-import { useStillShown } from '../ui/nav.tsx';
+import { useBackHandler, useStillShown } from '../ui/nav.tsx';
 import { useDialogHost } from '../widgets/dialog_host.tsx';
 import { showNoticeDialog } from '../widgets/notice_dialog.tsx';
 import { AnalysisScreen } from './analysis_screen.tsx';
@@ -56,14 +56,16 @@ const css = `
 .tallimo-navbar .nav-item ion-icon { transition: font-size 300ms, color 300ms; }
 .tallimo-notice-banner { position: absolute; z-index: 30; left: 12px; right: 12px;
   top: calc(8px + var(--ion-safe-area-top, 0px)); display: flex; align-items: center; gap: 12px;
-  padding: 12px 12px 12px 14px; background: #1A1A4E; border-radius: 14px;
-  border: 1px solid rgba(201, 168, 76, 0.5); cursor: pointer;
+  background: #1A1A4E; border-radius: 14px; border: 1px solid rgba(201, 168, 76, 0.5);
   box-shadow: 0 3px 5px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14), 0 1px 18px rgba(0,0,0,0.12);
   animation: tallimo-banner-in 350ms ease-out; }
 .tallimo-sync-mark { position: absolute; z-index: 21; right: 24px;
   bottom: calc(92px + var(--ion-safe-area-bottom, 0px)); padding: 4px 10px; border-radius: 12px;
   background: #FFF7E0; color: #7A5B00; border: 1px solid rgba(201, 168, 76, 0.6); font-size: 12px;
   font-weight: 600; box-shadow: 0 2px 6px rgba(0,0,0,0.12); pointer-events: none; }
+.tallimo-notice-open { flex: 1; min-width: 0; display: flex; align-items: center; gap: 12px;
+  padding: 12px 0 12px 14px; border: 0; background: transparent; color: inherit; font: inherit;
+  text-align: start; cursor: pointer; border-radius: 14px; }
 @keyframes tallimo-banner-in {
   from { transform: translateY(-100%); }
   to { transform: translateY(0); } }
@@ -87,6 +89,12 @@ export function MainScreen() {
   const stillShown = useStillShown();
   const { dialogs, context } = useDialogHost();
   const checked = useRef(false);
+  // As phone apps do, back on another tab goes to the home tab first.
+  useBackHandler(() => {
+    if (selected === 0) return false;
+    setSelected(0);
+    return true;
+  });
 
   // Built once: switching tabs only hides them, so each keeps its own state.
   const pages = useMemo(
@@ -218,66 +226,59 @@ export function _NoticeBanner({
 }) {
   ensureStyles();
   return (
-    <div
-      className="tallimo-notice-banner"
-      data-testid="notice-banner"
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onTap();
-      }}
-    >
-      <div
-        style={{
-          width: 32,
-          height: 32,
-          flex: 'none',
-          borderRadius: 8,
-          background: 'rgba(201, 168, 76, 0.15)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <IonIcon icon={megaphone} style={{ color: palette.gold, fontSize: 18 }} aria-hidden="true" />
-      </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <span style={{ color: palette.gold, fontSize: 11, fontWeight: 700 }}>공지사항</span>
-          {count > 1 && (
-            <span
-              data-testid="notice-count"
-              style={{
-                background: palette.gold,
-                color: '#ffffff',
-                fontSize: 10,
-                fontWeight: 700,
-                minWidth: 18,
-                padding: '1px 6px',
-                borderRadius: 999,
-                textAlign: 'center',
-                boxSizing: 'border-box',
-              }}
-            >
-              {count}
-            </span>
-          )}
-        </div>
+    <div className="tallimo-notice-banner" data-testid="notice-banner">
+      <button type="button" className="tallimo-notice-open" onClick={onTap}>
         <div
           style={{
-            color: '#ffffff',
-            fontSize: 14,
-            fontWeight: 600,
-            marginTop: 2,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            width: 32,
+            height: 32,
+            flex: 'none',
+            borderRadius: 8,
+            background: 'rgba(201, 168, 76, 0.15)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
           }}
         >
-          {noticeTitle(notice)}
+          <IonIcon icon={megaphone} style={{ color: palette.gold, fontSize: 18 }} aria-hidden="true" />
         </div>
-      </div>
+        <div data-testid="notice-lines" style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+            <span style={{ color: palette.gold, fontSize: 11, fontWeight: 700 }}>공지사항</span>
+            {count > 1 && (
+              <span
+                data-testid="notice-count"
+                style={{
+                  background: palette.gold,
+                  color: '#ffffff',
+                  fontSize: 10,
+                  fontWeight: 700,
+                  minWidth: 18,
+                  padding: '1px 6px',
+                  borderRadius: 999,
+                  textAlign: 'center',
+                  boxSizing: 'border-box',
+                }}
+              >
+                {count}
+              </span>
+            )}
+          </div>
+          <div
+            style={{
+              color: '#ffffff',
+              fontSize: 14,
+              fontWeight: 600,
+              marginTop: 2,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {noticeTitle(notice)}
+          </div>
+        </div>
+      </button>
       <button
         type="button"
         aria-label="공지 닫기"
@@ -288,6 +289,7 @@ export function _NoticeBanner({
         style={{
           width: 28,
           height: 28,
+          marginInlineEnd: 12,
           flex: 'none',
           border: 0,
           padding: 0,

@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { getConfig, IonButton, IonContent, IonPage } from '@ionic/react';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cdp, page, userEvent } from 'vitest/browser';
+import { cdp, commands, page, userEvent } from 'vitest/browser';
 import { makeExpense, makeSale } from '../../tests/factories.ts';
+import { PASSWORD, signOutOwner, signUpFreshOwner, thisMonth } from '../../tests/ledger_kit.ts';
 import { renderPage, visiblePage } from '../../tests/render_page.tsx';
 import { LocalDateTime } from '../models/models.ts';
 import { firebaseAuth } from '../platform/firebase.ts';
@@ -11,7 +12,6 @@ import { appProvider, phoneToEmail } from '../providers/app_provider.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
 import { fmtFullDate } from '../ui/format.ts';
 import { useNav } from '../ui/nav.tsx';
-import { PASSWORD, signOutOwner, signUpFreshOwner, thisMonth } from './ledger_test_kit.tsx';
 import { SalesInputScreen } from './sales_input_screen.tsx';
 
 const p = () => appProvider();
@@ -43,6 +43,39 @@ const noMessageShown = () =>
   expect.poll(() => document.querySelector('ion-toast:not(.overlay-hidden)'), { timeout: 6000 }).toBeNull();
 const backOnLedger = () => expect.element(page.getByText('ledger', { exact: true })).toBeVisible();
 const cloudSales = async () => FirebaseService.loadSales(p().uid as string);
+
+/** Types Korean the way an IME does: each syllable composed, then committed. */
+async function composeKorean(syllables: readonly (readonly [readonly string[], string])[]) {
+  const session = cdp();
+  for (const [composing, done] of syllables) {
+    for (const text of composing) {
+      await session.send('Input.imeSetComposition', { text, selectionStart: 1, selectionEnd: 1 });
+    }
+    await session.send('Input.insertText', { text: done });
+  }
+}
+
+/** Picks day 1 of the current month in the form's calendar. */
+async function pickFirstOfMonth() {
+  const now = LocalDateTime.now();
+  await page.getByTestId('date-row').click();
+  const datetime = document.querySelector('ion-datetime') as HTMLElement;
+  await expect.poll(() => datetime.classList.contains('datetime-ready')).toBe(true);
+  const day1 = datetime.shadowRoot!.querySelector(
+    `.calendar-day[data-month="${now.month}"][data-day="1"]`,
+  ) as HTMLElement;
+  day1.click();
+  await page.getByRole('button', { name: '확인' }).click();
+  await expect
+    .element(page.getByTestId('date-row'))
+    .toHaveTextContent(fmtFullDate(new Date(now.year, now.month - 1, 1)));
+}
+
+async function pickCategory(name: string) {
+  await page.getByRole('button', { name: /^카테고리/ }).click({ force: true });
+  await page.getByText(name).last().click();
+  await expect.poll(() => document.querySelector('ion-popover:not(.overlay-hidden)')).toBeNull();
+}
 
 beforeEach(async () => {
   phone = await signUpFreshOwner();
@@ -117,16 +150,10 @@ describe('SalesInputScreen fields', () => {
   it('Korean composed in the memo field comes out whole', async () => {
     await openForm(<SalesInputScreen />);
     await userEvent.click(field('메모 (선택)'));
-    const session = cdp();
-    for (const [composing, done] of [
+    await composeKorean([
       [['ㅎ', '하', '한'], '한'],
       [['ㄱ', '그', '글'], '글'],
-    ] as const) {
-      for (const text of composing) {
-        await session.send('Input.imeSetComposition', { text, selectionStart: 1, selectionEnd: 1 });
-      }
-      await session.send('Input.insertText', { text: done });
-    }
+    ]);
     expect(fieldValue('메모 (선택)')).toBe('한글');
     await page.getByRole('button', { name: '매출 저장' }).click();
     await backOnLedger();
@@ -168,20 +195,118 @@ describe('SalesInputScreen fields', () => {
   it('picking a day in the calendar stores midnight of that day', async () => {
     const now = LocalDateTime.now();
     await openForm(<SalesInputScreen />);
-    await page.getByTestId('date-row').click();
-    const datetime = document.querySelector('ion-datetime') as HTMLElement;
-    await expect.poll(() => datetime.classList.contains('datetime-ready')).toBe(true);
-    const day1 = datetime.shadowRoot?.querySelector(
-      `.calendar-day[data-month="${now.month}"][data-day="1"]`,
-    ) as HTMLElement;
-    day1.click();
-    await page.getByRole('button', { name: '확인' }).click();
-    await expect
-      .element(page.getByTestId('date-row'))
-      .toHaveTextContent(fmtFullDate(new Date(now.year, now.month - 1, 1)));
+    await pickFirstOfMonth();
     await page.getByRole('button', { name: '매출 저장' }).click();
     await backOnLedger();
     expect(p().sales[0].date.toIsoString()).toBe(LocalDateTime.date(now.year, now.month, 1).toIsoString());
+  });
+});
+
+describe('SalesInputScreen keeps the memo whatever is changed after it', () => {
+  const steps = {
+    memo: async () => {
+      await userEvent.click(field('메모 (선택)'));
+      await composeKorean([
+        [['ㅈ', '저', '점'], '점'],
+        [['ㅅ', '시', '심'], '심'],
+      ]);
+      await userEvent.type(field('메모 (선택)'), ' 단체');
+    },
+    cash: () => userEvent.type(field('현금 매출'), '15000'),
+    card: () => userEvent.type(field('카드 매출'), '2000'),
+    date: pickFirstOfMonth,
+  };
+  it.each([
+    ['memo, cash, card, date', ['memo', 'cash', 'card', 'date']],
+    ['memo, date, cash', ['memo', 'date', 'cash']],
+    ['cash, memo, card, date', ['cash', 'memo', 'card', 'date']],
+  ] as const)('new sale filled in the order %s', async (_order, order) => {
+    await openForm(<SalesInputScreen />);
+    for (const s of order) await steps[s]();
+    expect(fieldValue('메모 (선택)')).toBe('점심 단체');
+    await page.getByRole('button', { name: '매출 저장' }).click();
+    await backOnLedger();
+    const [stored] = await cloudSales();
+    expect(stored.memo).toBe('점심 단체');
+    if (order.includes('cash' as never)) expect(stored.cash).toBe(15000);
+  });
+
+  it('an edited expense keeps the new memo through category, amount and date changes', async () => {
+    const expense = makeExpense({ date: thisMonth(3), amount: 7000, memo: '예전 메모' });
+    await p().addExpense(expense);
+    await openForm(<SalesInputScreen isExpense expense={expense} />);
+    await userEvent.clear(field('메모 (선택)'));
+    await userEvent.type(field('메모 (선택)'), '가스비');
+    await pickCategory('공과금');
+    await userEvent.type(field('금액 (원)'), '5');
+    await pickFirstOfMonth();
+    expect(fieldValue('메모 (선택)')).toBe('가스비');
+    await page.getByRole('button', { name: '수정 완료' }).click();
+    await backOnLedger();
+    const [stored] = await FirebaseService.loadExpenses(p().uid as string);
+    expect([stored.memo, stored.category, stored.amount]).toEqual(['가스비', '공과금', 70005]);
+  });
+});
+
+describe('SalesInputScreen amounts', () => {
+  it('full-width digits, typed, composed or pasted, count as the digits they stand for', async () => {
+    await openForm(<SalesInputScreen />);
+    await userEvent.type(field('현금 매출'), '１２０００');
+    expect(fieldValue('현금 매출')).toBe('12000');
+    await userEvent.click(field('카드 매출'));
+    await cdp().send('Input.imeSetComposition', { text: '３', selectionStart: 1, selectionEnd: 1 });
+    await cdp().send('Input.insertText', { text: '３４' });
+    await expect.poll(() => fieldValue('카드 매출')).toBe('34');
+    const source = document.createElement('textarea');
+    source.value = '５，５００';
+    document.body.appendChild(source);
+    source.select();
+    await userEvent.copy();
+    source.remove();
+    await userEvent.click(field('기타 매출'));
+    await userEvent.paste();
+    await expect.poll(() => fieldValue('기타 매출')).toBe('5500');
+    await page.getByRole('button', { name: '매출 저장' }).click();
+    await backOnLedger();
+    const [stored] = await cloudSales();
+    expect([stored.cash, stored.card, stored.other]).toEqual([12000, 34, 5500]);
+  });
+
+  it('an amount field takes at most 12 digits and says so; the amount is stored, not 0', async () => {
+    await openForm(<SalesInputScreen isExpense />);
+    await userEvent.type(field('금액 (원)'), '99999999999999999');
+    expect(fieldValue('금액 (원)')).toBe('999999999999');
+    await expect.element(page.getByText('금액은 999,999,999,999원까지 입력할 수 있습니다')).toBeVisible();
+    await page.getByRole('button', { name: '지출 저장' }).click();
+    await backOnLedger();
+    const [stored] = await FirebaseService.loadExpenses(p().uid as string);
+    expect(stored.amount).toBe(999_999_999_999);
+  });
+
+  it('a refund sale edited only in its memo keeps its negative and other amounts', async () => {
+    const sale = makeSale({ date: thisMonth(4), cash: -5000, card: 12000, coupang: -1, memo: '' });
+    await p().addSale(sale);
+    await openForm(<SalesInputScreen sale={sale} />);
+    expect(fieldValue('현금 매출')).toBe('-5000');
+    expect(fieldValue('쿠팡이츠')).toBe('-1');
+    await userEvent.type(field('메모 (선택)'), '환불');
+    await page.getByRole('button', { name: '수정 완료' }).click();
+    await backOnLedger();
+    const [stored] = await cloudSales();
+    expect([stored.cash, stored.card, stored.coupang, stored.memo]).toEqual([-5000, 12000, -1, '환불']);
+  });
+
+  it('a negative expense keeps its minus while the owner types on', async () => {
+    const expense = makeExpense({ date: thisMonth(4), amount: -5000 });
+    await p().addExpense(expense);
+    await openForm(<SalesInputScreen isExpense expense={expense} />);
+    expect(fieldValue('금액 (원)')).toBe('-5000');
+    await userEvent.type(field('금액 (원)'), '0');
+    expect(fieldValue('금액 (원)')).toBe('-50000');
+    await page.getByRole('button', { name: '수정 완료' }).click();
+    await backOnLedger();
+    const [stored] = await FirebaseService.loadExpenses(p().uid as string);
+    expect(stored.amount).toBe(-50000);
   });
 });
 
@@ -229,14 +354,85 @@ describe('SalesInputScreen same-day dialog', () => {
     expect(p().sales).toHaveLength(1);
   });
 
-  it('editing a sale onto a busy day asks nothing', async () => {
-    const other = makeSale({ date: LocalDateTime.now(), cash: 100 });
-    const edited = makeSale({ date: LocalDateTime.now(), cash: 200 });
+  it('editing a sale onto a busy day asks nothing and moves it there', async () => {
+    const now = LocalDateTime.now();
+    const other = makeSale({ date: LocalDateTime.of(now.year, now.month, 1, 9), cash: 100 });
+    // Today, moved to the 1st (the busy day) in the calendar, the earliest day it offers this month.
+    const edited = makeSale({ date: LocalDateTime.of(now.year, now.month, now.day, 8), cash: 200 });
     await p().addSale(other);
     await p().addSale(edited);
     await openForm(<SalesInputScreen sale={edited} />);
+    await pickFirstOfMonth();
     await page.getByRole('button', { name: '수정 완료' }).click();
     await backOnLedger();
+    expect(document.querySelector('ion-alert')).toBeNull();
+    const stored = new Map((await cloudSales()).map((s) => [s.id, s]));
+    expect(stored.size).toBe(2);
+    expect(stored.get(edited.id)?.date.toIsoString()).toBe(
+      LocalDateTime.date(now.year, now.month, 1).toIsoString(),
+    );
+    expect(stored.get(edited.id)?.cash).toBe(200);
+    expect(stored.get(other.id)?.toJson()).toEqual(other.toJson());
+  });
+});
+
+/** The ledger with a row lying right under the form's save button. */
+function LedgerWithRow({ form }: { form: ReactNode }) {
+  const nav = useNav();
+  const [opened, setOpened] = useState(0);
+  return (
+    <IonPage>
+      <IonContent>
+        <p>ledger</p>
+        <IonButton onClick={() => void nav.push(form)}>open form</IonButton>
+        <p>row opened {opened}</p>
+        <button
+          type="button"
+          onClick={() => setOpened((n) => n + 1)}
+          style={{ position: 'absolute', left: 0, right: 0, top: 160, bottom: 0, opacity: 0.2 }}
+        >
+          row
+        </button>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+describe('SalesInputScreen double tap on its buttons', () => {
+  // Pages move as in the app here: the second tap may come while the page leaves.
+  beforeEach(() => getConfig()?.set('animated', true));
+  afterEach(() => getConfig()?.set('animated', false));
+
+  it.each([
+    ['new sale', () => <SalesInputScreen />, '매출 저장'],
+    ['new expense', () => <SalesInputScreen isExpense />, '지출 저장'],
+  ])('%s: saved once, and the second tap reaches no row below', async (_kind, form, button) => {
+    await renderPage(<LedgerWithRow form={form()} />);
+    await page.getByRole('button', { name: 'open form' }).click();
+    await userEvent.type(field(button === '매출 저장' ? '현금 매출' : '금액 (원)'), '5000');
+    await commands.tapTwice(`role=button[name="${button}"]`, 250);
+    await backOnLedger();
+    // Long enough for a stray tap's page to have opened.
+    await new Promise((r) => setTimeout(r, 400));
+    await expect.element(page.getByText('row opened 0')).toBeVisible();
+    const cloud = button === '매출 저장' ? await cloudSales() : await FirebaseService.loadExpenses(p().uid!);
+    expect(cloud).toHaveLength(1);
+  });
+
+  it('a delete confirmed and tapped again reaches no row below', async () => {
+    const sale = makeSale({ date: thisMonth(2), cash: 100 });
+    await p().addSale(sale);
+    await renderPage(<LedgerWithRow form={<SalesInputScreen sale={sale} />} />);
+    await page.getByRole('button', { name: 'open form' }).click();
+    await page.getByRole('button', { name: '삭제' }).click();
+    await expect.element(dialogButton('삭제')).toBeVisible();
+    // The dialog has finished growing in before the finger comes.
+    await new Promise((r) => setTimeout(r, 400));
+    await commands.tapTwice('role=alertdialog >> role=button[name="삭제"]', 250);
+    await backOnLedger();
+    await new Promise((r) => setTimeout(r, 400));
+    await expect.element(page.getByText('row opened 0')).toBeVisible();
+    expect(await cloudSales()).toHaveLength(0);
   });
 });
 

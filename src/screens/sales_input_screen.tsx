@@ -34,14 +34,12 @@ import { useAppProvider } from '../providers/use_app_provider.ts';
 import { BackButton } from '../ui/back_button.tsx';
 import { DigitField } from '../ui/digit_field.tsx';
 import { fmtFullDate, fmtMonthDay } from '../ui/format.ts';
-import { showMessage } from '../ui/message_bar.tsx';
+import { confirmDelete, DELETE_FAILED, showMessage } from '../ui/message_bar.tsx';
 import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
-import { useDeleteConfirm } from './ledger_confirm.tsx';
 
 const _CATEGORIES = ['식재료', '인건비', '임대료', '공과금', '소모품', '마케팅', '기타'] as const;
 
 const SAVE_FAILED = '저장하지 못했습니다. 다시 시도해주세요.';
-const DELETE_FAILED = '삭제하지 못했습니다. 다시 시도해주세요.';
 
 const STYLE_ID = 'tallimo-entry-style';
 const STYLES = `
@@ -74,7 +72,12 @@ export function _parse(text: string): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
-const amountText = (n: number) => (n > 0 ? String(n) : '');
+// A refund carried in from a workbook shows with its minus; 0 shows as an empty field.
+const amountText = (n: number) => (n === 0 ? '' : String(n));
+
+/** The amount to store: the record's own when the owner left its field as it was filled in. */
+const amountOf = (text: string, filled: string, original: number) =>
+  text === filled ? original : _parse(text);
 
 /** "YYYY-MM-DD" of a local date-time, the form the date picker takes and gives. */
 function isoDay(d: LocalDateTime): string {
@@ -96,7 +99,6 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
   const page = usePage();
   const stillShown = useStillShown();
   const [presentAlert] = useIonAlert();
-  const confirmDelete = useDeleteConfirm();
   const _isEdit = isExpense ? expense !== undefined : sale !== undefined;
 
   const [_date, setDate] = useState<LocalDateTime>(() =>
@@ -105,19 +107,28 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
   const [_category, setCategory] = useState<string>(() =>
     isExpense && expense ? expense.category : '식재료',
   );
-  const [fields, setFields] = useState<SaleFields>(() => ({
-    cash: amountText(sale?.cash ?? 0),
-    card: amountText(sale?.card ?? 0),
-    baemin: amountText(sale?.baemin ?? 0),
-    coupang: amountText(sale?.coupang ?? 0),
-    other: amountText(sale?.other ?? 0),
-  }));
-  const [amount, setAmount] = useState(() => (isExpense && expense ? String(expense.amount) : ''));
+  const original = useRef({
+    cash: sale?.cash ?? 0,
+    card: sale?.card ?? 0,
+    baemin: sale?.baemin ?? 0,
+    coupang: sale?.coupang ?? 0,
+    other: sale?.other ?? 0,
+    amount: expense?.amount ?? 0,
+  }).current;
+  const filled = useRef<SaleFields & { amount: string }>({
+    cash: amountText(original.cash),
+    card: amountText(original.card),
+    baemin: amountText(original.baemin),
+    coupang: amountText(original.coupang),
+    other: amountText(original.other),
+    amount: isExpense && expense ? String(expense.amount) : '',
+  }).current;
+  const [fields, setFields] = useState<SaleFields>(() => ({ ...filled }));
+  const [amount, setAmount] = useState(filled.amount);
   const [amountError, setAmountError] = useState(false);
-  // The memo is read from the element, never written back while typing, so IME composition
-  // of Korean syllables is left alone.
-  const initialMemo = useRef((isExpense ? expense?.memo : sale?.memo) ?? '').current;
-  const memoRef = useRef<HTMLIonInputElement>(null);
+  // Kept in state: Ionic sets every prop again on each redraw, so an initial value given as
+  // `value` would wipe what was typed as soon as another field changed.
+  const [memo, setMemo] = useState(() => (isExpense ? expense?.memo : sale?.memo) ?? '');
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -128,8 +139,6 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
 
   const title = isExpense ? (_isEdit ? '지출 수정' : '지출 입력') : _isEdit ? '매출 수정' : '매출 입력';
   const saveLabel = _isEdit ? '수정 완료' : isExpense ? '지출 저장' : '매출 저장';
-
-  const memoText = () => String(memoRef.current?.value ?? initialMemo).trim();
 
   const askSameDay = (): Promise<'cancel' | 'add' | 'edit'> =>
     new Promise((resolve) => {
@@ -167,15 +176,17 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
       }
     }
     setSaving(true);
-    const memo = memoText();
+    // From here until the page has gone, a second tap reaches neither this page nor the one below.
+    const release = page.hold();
+    const memoText = memo.trim();
     try {
       if (isExpense) {
         const record = new Expense({
           id: expense?.id ?? newId,
           date: _date,
           category: _category,
-          amount: _parse(amount),
-          memo,
+          amount: amountOf(amount, filled.amount, original.amount),
+          memo: memoText,
         });
         if (_isEdit || added.current) await p.updateExpense(record);
         else {
@@ -186,12 +197,12 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
         const record = new Sale({
           id: sale?.id ?? newId,
           date: _date,
-          cash: _parse(fields.cash),
-          card: _parse(fields.card),
-          baemin: _parse(fields.baemin),
-          coupang: _parse(fields.coupang),
-          other: _parse(fields.other),
-          memo,
+          cash: amountOf(fields.cash, filled.cash, original.cash),
+          card: amountOf(fields.card, filled.card, original.card),
+          baemin: amountOf(fields.baemin, filled.baemin, original.baemin),
+          coupang: amountOf(fields.coupang, filled.coupang, original.coupang),
+          other: amountOf(fields.other, filled.other, original.other),
+          memo: memoText,
         });
         if (_isEdit || added.current) await p.updateSale(record);
         else {
@@ -201,6 +212,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
       }
     } catch {
       // The record is in memory but not in the cloud: say so and let the owner try again.
+      release();
       if (stillShown()) {
         setSaving(false);
         showMessage(SAVE_FAILED);
@@ -215,10 +227,12 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
     const ok = await confirmDelete(isExpense ? '지출 삭제' : '매출 삭제', '이 기록을 삭제할까요?');
     if (!ok || !stillShown()) return;
     setDeleting(true);
+    const release = page.hold();
     try {
       if (isExpense && expense) await p.deleteExpense(expense.id);
       else if (sale) await p.deleteSale(sale.id);
     } catch {
+      release();
       if (stillShown()) {
         setDeleting(false);
         showMessage(DELETE_FAILED);
@@ -298,6 +312,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
                 icon={walletOutline}
                 suffix={won}
                 value={amount}
+                allowMinus={original.amount < 0}
                 errorText={amountError ? '금액을 입력해주세요' : undefined}
                 onChange={setAmount}
               />
@@ -309,6 +324,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
                 icon={cashOutline}
                 suffix={won}
                 value={fields.cash}
+                allowMinus={original.cash < 0}
                 onChange={setField('cash')}
               />
               <DigitField
@@ -316,6 +332,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
                 icon={cardOutline}
                 suffix={won}
                 value={fields.card}
+                allowMinus={original.card < 0}
                 onChange={setField('card')}
               />
               <DigitField
@@ -323,6 +340,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
                 icon={bicycleOutline}
                 suffix={won}
                 value={fields.baemin}
+                allowMinus={original.baemin < 0}
                 onChange={setField('baemin')}
               />
               <DigitField
@@ -330,6 +348,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
                 icon={fastFoodOutline}
                 suffix={won}
                 value={fields.coupang}
+                allowMinus={original.coupang < 0}
                 onChange={setField('coupang')}
               />
               <DigitField
@@ -337,18 +356,19 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
                 icon={ellipsisHorizontalCircleOutline}
                 suffix={won}
                 value={fields.other}
+                allowMinus={original.other < 0}
                 onChange={setField('other')}
               />
             </>
           )}
 
           <IonInput
-            ref={memoRef}
             className="tallimo-field"
             fill="outline"
             labelPlacement="floating"
             label="메모 (선택)"
-            value={initialMemo}
+            value={memo}
+            onIonInput={(e) => setMemo(e.detail.value ?? '')}
             data-testid="memo"
           />
 

@@ -1,12 +1,13 @@
+import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeExpense, makeSale } from '../../tests/factories.ts';
+import { signOutOwner, signUpFreshOwner, swipeLeft, thisMonth } from '../../tests/ledger_kit.ts';
 import { renderPage, visiblePage } from '../../tests/render_page.tsx';
 import { LocalDateTime } from '../models/models.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
 import { fmtYearMonth } from '../ui/format.ts';
-import { signOutOwner, signUpFreshOwner, swipeLeft, thisMonth } from './ledger_test_kit.tsx';
 import { SalesScreen } from './sales_screen.tsx';
 
 const p = () => appProvider();
@@ -213,25 +214,54 @@ describe('SalesScreen swipe to delete', () => {
 describe('SalesScreen share and export', () => {
   /** Names of the files the page hands to the browser's download (the share sheet's fallback here). */
   function watchDownloads(): string[] {
+    return watchDownloadFiles().names;
+  }
+
+  /** Names and addresses of the files the page hands to the browser's download. */
+  function watchDownloadFiles(): { names: string[]; urls: string[] } {
     const names: string[] = [];
+    const urls: string[] = [];
     const onClick = (e: MouseEvent) => {
-      if (e.target instanceof HTMLAnchorElement && e.target.download) names.push(e.target.download);
+      if (e.target instanceof HTMLAnchorElement && e.target.download) {
+        names.push(e.target.download);
+        urls.push(e.target.href);
+      }
     };
     document.addEventListener('click', onClick, true);
     onTestFinished(() => document.removeEventListener('click', onClick, true));
-    return names;
+    return { names, urls };
+  }
+
+  /** The cell values of the first sheet of a downloaded workbook, row by row. */
+  async function sheetRows(url: string): Promise<unknown[][]> {
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(await (await fetch(url)).arrayBuffer());
+    const ws = wb.worksheets[0];
+    const rows: unknown[][] = [];
+    ws.eachRow((row) => {
+      rows.push((row.values as unknown[]).slice(1));
+    });
+    return rows;
   }
 
   it.each([
     ['매출 엑셀 내보내기', '매출'],
     ['지출 엑셀 내보내기', '지출'],
   ])('"%s" closes the sheet and exports the shown month', async (entry, kind) => {
-    await p().addSale(makeSale({ date: thisMonth(1), cash: 1000 }));
-    const names = watchDownloads();
-    await renderPage(<SalesScreen />);
-    await page.getByRole('button', { name: '이전 달' }).click();
     const now = LocalDateTime.now();
     const [y, m] = now.month === 1 ? [now.year - 1, 12] : [now.year, now.month - 1];
+    // One record in the shown (previous) month, one in the current month that must stay out.
+    await p().addSale(makeSale({ date: thisMonth(1), cash: 1000 }));
+    await p().addSale(
+      makeSale({ date: LocalDateTime.of(y, m, 5, 12), cash: 3000, card: 4000, memo: '점심' }),
+    );
+    await p().addExpense(makeExpense({ date: thisMonth(1), amount: 700 }));
+    await p().addExpense(
+      makeExpense({ date: LocalDateTime.of(y, m, 6, 9), category: '공과금', amount: 55000, memo: '전기' }),
+    );
+    const { names, urls } = watchDownloadFiles();
+    await renderPage(<SalesScreen />);
+    await page.getByRole('button', { name: '이전 달' }).click();
     await page.getByRole('button', { name: '월별 요약 공유' }).click();
     await expect.element(page.getByText('월별 요약 카톡 공유')).toBeVisible();
     await expect.element(page.getByText('매출·지출·순이익 요약 메시지')).toBeVisible();
@@ -242,6 +272,20 @@ describe('SalesScreen share and export', () => {
         document.querySelector('ion-modal.tallimo-share-sheet')?.classList.contains('overlay-hidden'),
       )
       .toBe(true);
+    const day = (d: number) => `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+    const rows = await sheetRows(urls[0]);
+    // Header, the month's one record, the totals row.
+    expect(rows.slice(1)).toEqual(
+      kind === '매출'
+        ? [
+            [day(5), 3000, 4000, 0, 0, 0, 7000, '점심'],
+            ['합계', 3000, 4000, 0, 0, 0, 7000, ''],
+          ]
+        : [
+            [day(6), '공과금', 55000, '전기'],
+            ['합계', '', 55000, ''],
+          ],
+    );
   });
 
   it('"월별 요약 카톡 공유" without a share sheet copies the month\'s summary and says so', async () => {

@@ -1,6 +1,5 @@
 // The ledger tab: one month of sales or expenses with its total, add, edit, swipe to delete,
 // moving between months, and the share / export menu.
-// biome-ignore-all lint/correctness/useHookAtTopLevel: the private parts are components named with a leading underscore
 import {
   IonButton,
   IonButtons,
@@ -10,9 +9,6 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
   IonLabel,
   IonList,
   IonModal,
@@ -30,41 +26,19 @@ import {
   gridOutline,
   receiptOutline,
   shareSocialOutline,
-  trash,
 } from 'ionicons/icons';
-import { type CSSProperties, useRef, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { palette } from '../app_theme.ts';
 import { type Expense, LocalDateTime, type Sale } from '../models/models.ts';
 import { useAppProvider } from '../providers/use_app_provider.ts';
 import { ExcelService } from '../services/excel_service.ts';
-import { fmtMonthDay, fmtMonthDayDow, fmtYearMonth, formatNumber, formatWon } from '../ui/format.ts';
+import { fmtYearMonth, formatWon } from '../ui/format.ts';
 import { showMessage } from '../ui/message_bar.tsx';
-import { useNav, useStillShown } from '../ui/nav.tsx';
-import { useDeleteConfirm } from './ledger_confirm.tsx';
+import { useNav } from '../ui/nav.tsx';
+import { ExpenseRow, SaleRow, tint } from './ledger_rows.tsx';
 import { SalesInputScreen } from './sales_input_screen.tsx';
 
-const CATEGORY_COLORS: Record<string, string> = {
-  식재료: '#1565C0',
-  인건비: '#6A1B9A',
-  임대료: '#C62828',
-  공과금: '#00695C',
-  소모품: '#37474F',
-  마케팅: '#E65100',
-  기타: '#558B2F',
-};
-
-export function _categoryColor(category: string): string {
-  return CATEGORY_COLORS[category] ?? palette.secondaryText;
-}
-
-/** A colour given as #RRGGBB at the given opacity. */
-function _tint(hex: string, alpha: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
-
 const EMPTY_HINT = '+ 버튼으로 입력해보세요!';
-const DELETE_FAILED = '삭제하지 못했습니다. 다시 시도해주세요.';
 
 const STYLE_ID = 'tallimo-ledger-style';
 const STYLES = `
@@ -157,13 +131,23 @@ export function SalesScreen() {
       </IonHeader>
       <IonContent>
         {tab === 0 ? (
-          <_SalesTab month={month} onPrev={_prevMonth} onNext={_nextMonth} />
+          <_SalesTab
+            month={month}
+            sales={p.salesByMonth(month.year, month.month)}
+            onPrev={_prevMonth}
+            onNext={_nextMonth}
+          />
         ) : (
-          <_ExpenseTab month={month} onPrev={_prevMonth} onNext={_nextMonth} />
+          <_ExpenseTab
+            month={month}
+            expenses={p.expensesByMonth(month.year, month.month)}
+            onPrev={_prevMonth}
+            onNext={_nextMonth}
+          />
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
-            // Ionic copies the label into its inner button once: a new button per tab keeps it right.
+            // Ionic copies the label into its inner button only once: a new button for each tab.
             key={tab}
             aria-label={tab === 1 ? '지출 입력' : '매출 입력'}
             style={
@@ -278,7 +262,7 @@ function _SummaryStrip({ label, total, color }: { label: string; total: number; 
     <div
       data-testid="month-total"
       style={{
-        background: _tint(color, 0.05),
+        background: tint(color, 0.05),
         display: 'flex',
         justifyContent: 'space-between',
         alignItems: 'center',
@@ -326,41 +310,7 @@ function _EmptyState({ icon, text, crossed }: { icon: string; text: string; cros
   );
 }
 
-/** Swipe-to-delete handling shared by both tabs: one confirmation at a time per row. */
-function _useSwipeDelete(ask: () => Promise<boolean>, remove: () => Promise<void>) {
-  const ref = useRef<HTMLIonItemSlidingElement>(null);
-  const asking = useRef(false);
-  const stillShown = useStillShown();
-  const run = async () => {
-    if (asking.current) return;
-    asking.current = true;
-    try {
-      const ok = await ask();
-      if (!ok) {
-        await ref.current?.close();
-        return;
-      }
-      try {
-        await remove();
-      } catch {
-        // Memory has already changed; say that the cloud did not take it.
-        if (stillShown()) showMessage(DELETE_FAILED);
-      }
-    } finally {
-      asking.current = false;
-    }
-  };
-  // A row let go before the full swipe slides back rather than staying open.
-  const release = () =>
-    setTimeout(() => {
-      if (!asking.current) void ref.current?.close();
-    }, 0);
-  return { ref, run, release };
-}
-
-function _SalesTab({ month, onPrev, onNext }: TabProps) {
-  const p = useAppProvider();
-  const sales = p.salesByMonth(month.year, month.month);
+function _SalesTab({ month, sales, onPrev, onNext }: TabProps & { sales: readonly Sale[] }) {
   const total = sales.reduce((sum, s) => sum + s.total, 0);
   return (
     <>
@@ -371,7 +321,7 @@ function _SalesTab({ month, onPrev, onNext }: TabProps) {
       ) : (
         <IonList lines="none" className="tallimo-ledger-list">
           {sales.map((s) => (
-            <_SaleRow key={s.id} sale={s} />
+            <SaleRow key={s.id} sale={s} />
           ))}
         </IonList>
       )}
@@ -379,73 +329,7 @@ function _SalesTab({ month, onPrev, onNext }: TabProps) {
   );
 }
 
-function _SaleRow({ sale }: { sale: Sale }) {
-  const p = useAppProvider();
-  const nav = useNav();
-  const confirmDelete = useDeleteConfirm();
-  const { ref, run, release } = _useSwipeDelete(
-    () => confirmDelete('매출 삭제', `${fmtMonthDay(sale.date.toDate())} 매출을 삭제할까요?`),
-    () => p.deleteSale(sale.id),
-  );
-  const chips: [string, number][] = (
-    [
-      ['현금', sale.cash],
-      ['카드', sale.card],
-      ['배민', sale.baemin],
-      ['쿠팡', sale.coupang],
-    ] as [string, number][]
-  ).filter(([, amount]) => amount !== 0);
-  return (
-    <IonItemSliding
-      ref={ref}
-      className="tallimo-ledger-row"
-      data-testid="sale-row"
-      onMouseUp={release}
-      onTouchEnd={release}
-    >
-      <IonItem button detail={false} onClick={() => void nav.push(<SalesInputScreen sale={sale} />)}>
-        <div style={{ width: '100%' }}>
-          <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-            <span style={{ fontWeight: 700, color: palette.heading }}>
-              {fmtMonthDayDow(sale.date.toDate())}
-            </span>
-            <span style={{ fontWeight: 700, color: palette.indigo }}>{formatWon(sale.total)}</span>
-          </div>
-          {chips.length > 0 && (
-            <div>
-              {chips.map(([label, amount]) => (
-                <span key={label} className="tallimo-ledger-chip" data-testid="chip">
-                  {`${label} ${formatNumber(amount)}`}
-                </span>
-              ))}
-            </div>
-          )}
-          {sale.memo !== '' && (
-            <div style={{ marginTop: 6, fontSize: 12, color: palette.secondaryText }}>{sale.memo}</div>
-          )}
-        </div>
-      </IonItem>
-      <_DeleteOptions onDelete={run} />
-    </IonItemSliding>
-  );
-}
-
-function _DeleteOptions({ onDelete }: { onDelete: () => void }) {
-  return (
-    <IonItemOptions side="end" onIonSwipe={onDelete}>
-      <IonItemOption expandable onClick={onDelete}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <IonIcon icon={trash} aria-hidden="true" style={{ color: '#ffffff', fontSize: 20 }} />
-          <span>삭제</span>
-        </div>
-      </IonItemOption>
-    </IonItemOptions>
-  );
-}
-
-function _ExpenseTab({ month, onPrev, onNext }: TabProps) {
-  const p = useAppProvider();
-  const expenses = p.expensesByMonth(month.year, month.month);
+function _ExpenseTab({ month, expenses, onPrev, onNext }: TabProps & { expenses: readonly Expense[] }) {
   const total = expenses.reduce((sum, e) => sum + e.amount, 0);
   return (
     <>
@@ -456,68 +340,10 @@ function _ExpenseTab({ month, onPrev, onNext }: TabProps) {
       ) : (
         <IonList lines="none" className="tallimo-ledger-list">
           {expenses.map((e) => (
-            <_ExpenseRow key={e.id} expense={e} />
+            <ExpenseRow key={e.id} expense={e} />
           ))}
         </IonList>
       )}
     </>
-  );
-}
-
-function _ExpenseRow({ expense }: { expense: Expense }) {
-  const p = useAppProvider();
-  const nav = useNav();
-  const confirmDelete = useDeleteConfirm();
-  const { ref, run, release } = _useSwipeDelete(
-    () =>
-      confirmDelete(
-        '지출 삭제',
-        `${expense.category} ${fmtMonthDay(expense.date.toDate())} 지출을 삭제할까요?`,
-      ),
-    () => p.deleteExpense(expense.id),
-  );
-  const color = _categoryColor(expense.category);
-  const subtitle = fmtMonthDayDow(expense.date.toDate()) + (expense.memo !== '' ? ` · ${expense.memo}` : '');
-  return (
-    <IonItemSliding
-      ref={ref}
-      className="tallimo-ledger-row"
-      data-testid="expense-row"
-      onMouseUp={release}
-      onTouchEnd={release}
-    >
-      <IonItem
-        button
-        detail={false}
-        onClick={() => void nav.push(<SalesInputScreen isExpense expense={expense} />)}
-      >
-        <div
-          slot="start"
-          data-testid="category-tile"
-          style={{
-            width: 40,
-            height: 40,
-            borderRadius: 10,
-            background: _tint(color, 0.1),
-            color,
-            fontWeight: 700,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            marginInlineEnd: 12,
-          }}
-        >
-          {Array.from(expense.category)[0] ?? ''}
-        </div>
-        <IonLabel>
-          <h2 style={{ fontWeight: 600, color: palette.heading }}>{expense.category}</h2>
-          <p style={{ fontSize: 12, color: palette.secondaryText }}>{subtitle}</p>
-        </IonLabel>
-        <span slot="end" data-testid="expense-amount" style={{ color, fontWeight: 700 }}>
-          {formatWon(expense.amount)}
-        </span>
-      </IonItem>
-      <_DeleteOptions onDelete={run} />
-    </IonItemSliding>
   );
 }

@@ -7,16 +7,16 @@ import {
   personOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { palette } from '../app_theme.ts';
 import { Store } from '../models/models.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { AccountField, cssVars, GoldSubmitButton, SectionLabel } from '../ui/account_field.tsx';
 import { BackButton } from '../ui/back_button.tsx';
 import { showMessage } from '../ui/message_bar.tsx';
-import { useNav, useStillShown } from '../ui/nav.tsx';
+import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
 import { PasswordField } from '../ui/password_field.tsx';
-import { MainScreen } from './main_screen.tsx';
+import { mainScreenPage, openLazyPage } from './lazy_pages.ts';
 import {
   BusinessTypeSelect,
   checkProfile,
@@ -30,6 +30,7 @@ import {
 export function SignupScreen() {
   const nav = useNav();
   const stillShown = useStillShown();
+  const page = usePage();
   const [ownerName, setOwnerName] = useState('');
   const [storeName, setStoreName] = useState('');
   const [phone, setPhone] = useState('');
@@ -42,6 +43,7 @@ export function SignupScreen() {
   const [loading, setLoading] = useState(false);
   // Messages of the last validation; the checks run only when the button is pressed.
   const [checks, setChecks] = useState<ProfileChecks>({});
+  const signedUp = useRef(false);
 
   const searchAddress = useAddressSearch();
 
@@ -52,7 +54,21 @@ export function SignupScreen() {
     setRoadAddress(r.roadAddress);
   };
 
+  const _openMain = async () => {
+    const opened = await openLazyPage(mainScreenPage, stillShown, (Main) => nav.reset(<Main />));
+    // Signed up but the tab shell did not arrive: the button then only tries the page again.
+    if (!opened && stillShown()) {
+      signedUp.current = true;
+      setLoading(false);
+    }
+  };
+
   const _signup = async () => {
+    if (signedUp.current) {
+      setLoading(true);
+      await _openMain();
+      return;
+    }
     const c = checkProfile({ ownerName, phone, storeName, password });
     setChecks(c);
     if (Object.keys(c).length > 0) return;
@@ -61,6 +77,9 @@ export function SignupScreen() {
       return;
     }
     setLoading(true);
+    const release = page.hold();
+    // The tab shell's code is fetched while the account is made.
+    mainScreenPage.load().catch(() => {});
     const store = new Store({
       ownerName: ownerName.trim(),
       storeName: storeName.trim(),
@@ -72,9 +91,12 @@ export function SignupScreen() {
     const result = await appProvider().signup(store, phone.trim(), password);
     if (!stillShown()) return;
     if (result === undefined) {
-      nav.reset(<MainScreen />);
+      await _openMain();
+      // Still here: the tab shell did not arrive, and the button may try it again.
+      if (stillShown()) release();
       return;
     }
+    release();
     setLoading(false);
     showMessage(result);
   };

@@ -1,16 +1,18 @@
 // The brand page shown while the app starts: restores the session, checks for an update,
 // registers for push, shows unread notices, then hands over to the tab shell or the login page.
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { palette } from '../app_theme.ts';
+import { errorText } from '../platform/error_text.ts';
+import { within } from '../platform/time_limit.ts';
 import { type AppProvider, appProvider } from '../providers/app_provider.ts';
 import { NoticeService } from '../services/notice_service.ts';
 import { UpdateService } from '../services/update_service.ts';
 import { useNav, useStillShown } from '../ui/nav.tsx';
 import { type DialogContext, useDialogHost } from '../widgets/dialog_host.tsx';
 import { showNoticeDialog } from '../widgets/notice_dialog.tsx';
+import { mainScreenPage } from './lazy_pages.ts';
 import { LoginScreen } from './login_screen.tsx';
-import { MainScreen } from './main_screen.tsx';
 
 /** Waits of the start sequence, in milliseconds; tests shorten them. */
 export const splashTimings = {
@@ -20,23 +22,6 @@ export const splashTimings = {
 };
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-/** The value of `p`, or `fallback` when `ms` pass first; a late failure of `p` is dropped. */
-async function within<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<T>((r) => {
-    timer = setTimeout(() => r(fallback), ms);
-  });
-  try {
-    return await Promise.race([p, limit]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message || e.name : String(e);
-}
 
 async function _checkNotices(provider: AppProvider, context: DialogContext): Promise<void> {
   const businessType = provider.store?.businessType ?? '';
@@ -58,6 +43,8 @@ export function SplashScreen() {
     setFailure(undefined);
     try {
       const p = appProvider();
+      // The version document is asked for beside the restore; its answer is used in order below.
+      const update = UpdateService.findNewer();
       // The tabs open with this and last month; the older books follow and redraw them.
       const init = p.init({ recentFirst: true }).then(
         () => 'done' as const,
@@ -70,11 +57,14 @@ export function SplashScreen() {
         return;
       }
       if (!stillShown()) return;
-      await UpdateService.checkAndPrompt(context);
+      // A signed-in owner's tab shell is fetched while the update check and notices run.
+      const main = p.isLoggedIn ? mainScreenPage.load() : undefined;
+      main?.catch(() => {});
+      await UpdateService.checkAndPrompt(context, update);
       if (!stillShown()) return;
       const uid = p.uid;
       if (p.isLoggedIn && uid !== undefined) {
-        await NoticeService.registerToken(uid);
+        await NoticeService.registerTokenWithin(uid);
         try {
           // Without a network the query would only wait for the SDK to give up on the server.
           if (navigator.onLine !== false) await _checkNotices(p, context);
@@ -86,7 +76,16 @@ export function SplashScreen() {
       await sleep(splashTimings.pauseMs);
       if (!stillShown()) return;
       // A reset leaves nothing below the next page, so going back leaves the app.
-      nav.reset(p.isLoggedIn ? <MainScreen /> : <LoginScreen />);
+      // The next page is built in slices, so the brand page keeps turning meanwhile.
+      if (!p.isLoggedIn) {
+        startTransition(() => nav.reset(<LoginScreen />));
+        return;
+      }
+      const Main = await (main ?? mainScreenPage.load());
+      if (stillShown()) startTransition(() => nav.reset(<Main />));
+    } catch (e) {
+      // The tab shell's code did not arrive: the page offers to try again.
+      if (stillShown()) setFailure(errorText(e));
     } finally {
       running.current = false;
     }

@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { getConfig, IonButton, IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { commands, page } from 'vitest/browser';
 import { renderPage } from '../../tests/render_page.tsx';
 import { config, configure } from '../config.ts';
 import { Store } from '../models/models.ts';
@@ -190,5 +191,48 @@ describe('store profile editor without a profile in memory', () => {
         phone: '010-3333-4444',
       }).toJson(),
     );
+  });
+});
+
+/** The more menu with a row lying right under the editor's save button. */
+function MoreMenuWithRow() {
+  const nav = useNav();
+  const [opened, setOpened] = useState(0);
+  return (
+    <IonPage>
+      <IonContent>
+        <p>more menu</p>
+        <IonButton onClick={() => void nav.push(<StoreEditScreen />)}>edit store</IonButton>
+        <p>row opened {opened}</p>
+        <button
+          type="button"
+          onClick={() => setOpened((n) => n + 1)}
+          style={{ position: 'absolute', left: 0, right: 0, top: 160, bottom: 0 }}
+        >
+          row
+        </button>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+describe('a double tap on "저장하기"', () => {
+  beforeEach(async () => {
+    await signUpOwner(profile());
+    getConfig()?.set('animated', true);
+  });
+  afterEach(() => getConfig()?.set('animated', false));
+
+  it('saves once and the second tap reaches nothing below', async () => {
+    await renderPage(<MoreMenuWithRow />);
+    await page.getByRole('button', { name: 'edit store' }).click();
+    await expect.element(page.getByText('매장 정보 수정')).toBeVisible();
+    await expect
+      .poll(() => getComputedStyle(document.querySelector('[data-testid="nav-shield"]')!).display)
+      .toBe('none');
+    await commands.tapTwice('role=button[name="저장하기"]', 250);
+    await expect.element(page.getByText('more menu')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 400));
+    await expect.element(page.getByText('row opened 0')).toBeVisible();
   });
 });

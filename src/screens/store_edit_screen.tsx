@@ -71,6 +71,7 @@ export function StoreEditScreen() {
       return;
     }
     setLoading(true);
+    const release = page.hold();
     // Coordinates of the old profile are not carried over: they belonged to the old address.
     const store = new Store({
       ownerName: ownerName.trim(),
@@ -84,6 +85,7 @@ export function StoreEditScreen() {
       await appProvider().updateStore(store);
     } catch (e) {
       // A failed cloud write: say so and keep the form, so the owner can try again.
+      release();
       if (!stillShown()) return;
       setLoading(false);
       showMessage(`오류: ${String(e)}`);

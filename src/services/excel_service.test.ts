@@ -421,6 +421,40 @@ describe('_int', () => {
   });
 });
 
+describe('amounts past 12 digits', () => {
+  it('refuse their row, and the row is counted as skipped', async () => {
+    const bytes = await sheetBytes(
+      [
+        ['2025-03-01', 999_999_999_999, 0, 0, 0, -999_999_999_999],
+        ['2025-03-02', '99999999999999999'],
+        ['2025-03-03', 1000, 1_000_000_000_000],
+        ['2025-03-04', 0, 0, 0, 0, '-1,000,000,000,000'],
+        ['2025-03-05', '000000000000000005'],
+      ],
+      SALES_HEADER,
+    );
+    const r = await ExcelService.readSalesWorkbook(bytes);
+    expect(r.records.map((s) => [s.date.day, s.cash, s.other])).toEqual([
+      [1, 999_999_999_999, -999_999_999_999],
+      [5, 5, 0],
+    ]);
+    expect(r.skipped).toBe(3);
+  });
+
+  it('refuse an expense row the same way', async () => {
+    const bytes = await sheetBytes(
+      [
+        ['2025-03-01', '식재료', '1,000,000,000,000'],
+        ['2025-03-02', '식재료', 120_000],
+      ],
+      ['날짜', '분류', '금액', '메모'],
+    );
+    const r = await ExcelService.readExpensesWorkbook(bytes);
+    expect(r.records.map((e) => e.amount)).toEqual([120_000]);
+    expect(r.skipped).toBe(1);
+  });
+});
+
 describe('expenses import', () => {
   it('keeps only the seven categories, untrimmed, else 기타', async () => {
     const bytes = await sheetBytes(

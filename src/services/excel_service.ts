@@ -4,6 +4,7 @@
 // sheet XML itself (excel_reader), which takes only the columns it needs.
 import type { CellValue, Workbook } from 'exceljs';
 import { Expense, type LocalDateTime, Sale } from '../models/models.ts';
+import { MAX_AMOUNT } from '../models/money.ts';
 import { pickFile } from '../platform/file_picker.ts';
 import { type TempFile, writeTempFile } from '../platform/files.ts';
 import { type ShareOutcome, shareFile, shareText } from '../platform/share.ts';
@@ -321,18 +322,18 @@ export const ExcelService = {
 
   async readSalesWorkbook(bytes: Uint8Array): Promise<ImportResult<Sale>> {
     const rows = await dataRows(bytes, SALES_COLUMNS);
-    const _int = ExcelService._int;
+    const _amount = ExcelService._amount;
     return readRows(
       rows,
       (row, date) =>
         new Sale({
           id: crypto.randomUUID(),
           date,
-          cash: _int(row, 1),
-          card: _int(row, 2),
-          baemin: _int(row, 3),
-          coupang: _int(row, 4),
-          other: _int(row, 5),
+          cash: _amount(row, 1),
+          card: _amount(row, 2),
+          baemin: _amount(row, 3),
+          coupang: _amount(row, 4),
+          other: _amount(row, 5),
           memo: cellText(row[7]),
         }),
     );
@@ -346,7 +347,7 @@ export const ExcelService = {
         id: crypto.randomUUID(),
         date,
         category: EXPENSE_CATEGORIES.includes(category) ? category : '기타',
-        amount: ExcelService._int(row, 2),
+        amount: ExcelService._amount(row, 2),
         memo: cellText(row[3]),
       });
     });
@@ -355,6 +356,16 @@ export const ExcelService = {
   /** The whole number in one cell of a row (cells 0-based); 0 for a missing or unreadable cell. */
   _int(row: readonly CellValue[], index: number): number {
     return cellInt(row[index]);
+  },
+
+  /** An amount cell as `_int` reads it; one past 999,999,999,999 raises, so its row is refused. */
+  _amount(row: readonly CellValue[], index: number): number {
+    const n = ExcelService._int(row, index);
+    // `_int` gives 0 for digits too long to be a whole number: those are past the limit too.
+    const t = cellText(row[index]).replaceAll(',', '').trim();
+    const overlong = n === 0 && /^[+-]?\d+$/.test(t) && /[1-9]/.test(t);
+    if (Math.abs(n) > MAX_AMOUNT || overlong) throw new RangeError('amount past 999,999,999,999');
+    return n;
   },
 
   // ----- template ----------------------------------------------------------------------------

@@ -435,3 +435,32 @@ describe('IngredientPrice and categories', () => {
     ]);
   });
 });
+
+describe('KamisService.fetchTodayPriceTable tells sample rows from live ones', () => {
+  const table = (timeoutMs?: number) => KamisService.fetchTodayPriceTable({ now: DAY, timeoutMs });
+
+  it('live rows from the stand-in are not the sample', async () => {
+    const t = await table();
+    expect(t.isSample).toBe(false);
+    expect(plain(t.rows)).toEqual(plain(await fetchPrices()));
+  });
+
+  it.each<[string, () => void]>([
+    ['missing credentials', () => configure({ kamisCertKey: '' })],
+    ['status 500 everywhere', () => s.override('kamis-daily', { status: 500 })],
+    ['a day without prices', () => s.override('kamis-daily', { body: { data: ['001'] } })],
+    ['a refused connection', () => configure({ kamisUrl: 'http://127.0.0.1:1/service/price/xml.do' })],
+  ])('the sample table is flagged on %s, rows unchanged', async (_n, arrange) => {
+    arrange();
+    const t = await table();
+    expect(t.isSample).toBe(true);
+    expect(plain(t.rows)).toEqual(plain(_mockPrices(DAY)));
+  });
+
+  it('one category answering is enough to be live', async () => {
+    s.override('kamis-daily', { body: rowsBody([row({ item_name: '양파', dpr1: '1,500' })]) });
+    const t = await table();
+    expect(t.isSample).toBe(false);
+    expect(t.rows.map((r) => r.itemName)).toContain('양파');
+  });
+});

@@ -167,21 +167,33 @@ async function fetchCategory(code: string, day: string, timeoutMs: number): Prom
   }
 }
 
+export interface PriceTable {
+  rows: IngredientPrice[];
+  /** True when KAMIS gave nothing usable and `rows` is the built-in sample table. */
+  isSample: boolean;
+}
+
 // biome-ignore lint/complexity/noStaticOnlyClass: services are sets of static operations
 export class KamisService {
   static timeoutMs = 15_000;
 
   /** Today's prices, never empty: the sample table when KAMIS gives nothing usable. */
   static async fetchTodayPrices(opts: KamisOptions = {}): Promise<IngredientPrice[]> {
+    return (await KamisService.fetchTodayPriceTable(opts)).rows;
+  }
+
+  /** Today's prices and whether they are the sample table, so screens never pass it off as live. */
+  static async fetchTodayPriceTable(opts: KamisOptions = {}): Promise<PriceTable> {
     const now = opts.now ?? new Date();
+    const sample = (): PriceTable => ({ rows: _mockPrices(now), isSample: true });
     try {
       const day = localDay(now);
       const timeoutMs = opts.timeoutMs ?? KamisService.timeoutMs;
       const lists = await Promise.all(PRICE_CATEGORIES.map((c) => fetchCategory(c.code, day, timeoutMs)));
       const rows = _dedupeAndSort(lists.flat());
-      return rows.length === 0 ? _mockPrices(now) : rows;
+      return rows.length === 0 ? sample() : { rows, isSample: false };
     } catch {
-      return _mockPrices(now);
+      return sample();
     }
   }
 }

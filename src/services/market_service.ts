@@ -2,6 +2,7 @@
 // with a deterministic sample per address when the district cannot be found.
 import { config } from '../config.ts';
 import { roundHalfAwayFromZero } from '../models/money.ts';
+import { errorText } from '../platform/error_text.ts';
 import { httpRequest, withQuery } from '../platform/http.ts';
 import {
   asText,
@@ -114,10 +115,6 @@ function log(text: string): void {
     for (const form of new Set([key, encodeURIComponent(key)])) line = line.split(form).join('***');
   }
   console.debug(line);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 function operationUrl(segment: string, params: [string, string | number][]): string {

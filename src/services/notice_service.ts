@@ -1,13 +1,17 @@
 // Operator notices from the "notices" collection, their read state on this phone, and the push token.
 import { config } from '../config.ts';
-import { firestore, initFirebase } from '../platform/firebase.ts';
+import { firebaseApp, firestore } from '../platform/firebase.ts';
 import { backgroundRegistration } from '../platform/messaging.ts';
 import { preferences } from '../platform/preferences.ts';
+import { within } from '../platform/time_limit.ts';
 
 /** "id" first, then every field of the notice document as the operator wrote it. */
 export type Notice = Record<string, unknown> & { id: string };
 
 export const SEEN_NOTICE_IDS = 'seen_notice_ids';
+
+/** How long a page waits for push registration (a permission prompt may stay unanswered). */
+export const registerWait = { ms: 3000 };
 const FETCH_LIMIT = 30;
 
 async function seenIds(): Promise<string[]> {
@@ -25,7 +29,14 @@ export function noticeBody(n: Record<string, unknown>): string {
   return typeof n.body === 'string' ? n.body : '';
 }
 
-const refresh: { uid?: string; lastToken?: string; read?: () => Promise<string>; listening: boolean } = {
+const refresh: {
+  uid?: string;
+  lastToken?: string;
+  /** This phone's token as last written to a user document. */
+  savedToken?: string;
+  read?: () => Promise<string>;
+  listening: boolean;
+} = {
   listening: false,
 };
 
@@ -85,7 +96,7 @@ export const NoticeService = {
       const m = await import('firebase/messaging');
       if (!(await m.isSupported())) return;
       await Notification.requestPermission();
-      const messaging = m.getMessaging(await initFirebase());
+      const messaging = m.getMessaging(firebaseApp());
       const readToken = async () =>
         m.getToken(messaging, {
           vapidKey: config.firebaseVapidKey,
@@ -117,8 +128,35 @@ export const NoticeService = {
     }
   },
 
+  /**
+   * Takes "fcm_token" off the user document when it still holds this phone's token, and stops
+   * saving refreshed tokens for `uid`; never raises.
+   */
+  async forgetToken(uid: string): Promise<void> {
+    const token = refresh.savedToken;
+    if (refresh.uid === uid) refresh.uid = undefined;
+    if (!token) return;
+    try {
+      const { fs, db } = await firestore();
+      const ref = fs.doc(db, 'users', uid);
+      // Another phone may have stored its own token since: that one stays.
+      await fs.runTransaction(db, async (tx) => {
+        const snap = await tx.get(ref);
+        if (snap.exists() && snap.get('fcm_token') === token) tx.update(ref, { fcm_token: fs.deleteField() });
+      });
+    } catch {
+      // No network or no permission: the token stays until another owner registers this phone.
+    }
+  },
+
+  /** `registerToken`, waited for at most `registerWait.ms`; past that it finishes in the background. */
+  registerTokenWithin(uid: string): Promise<void> {
+    return within(NoticeService.registerToken(uid), registerWait.ms, undefined);
+  },
+
   /** Writes "fcm_token" into an existing user document; every failure is ignored. */
   async _saveToken(uid: string, token: string): Promise<void> {
+    refresh.savedToken = token;
     try {
       const { fs, db } = await firestore();
       await fs.updateDoc(fs.doc(db, 'users', uid), { fcm_token: token });

@@ -128,6 +128,7 @@ describe('UpdateService version check', () => {
 
   it.each([
     ['a build number that is not an integer', 1.5, { version_code: 1 }, '새 버전()이'],
+    ['a negative build number', -3, { version_code: 1 }, '새 버전()이'],
     ['an empty version name', 3, { version_code: 4 }, '새 버전()이'],
   ])('with %s the offer still comes', async (_name, build, body, text) => {
     configure({ buildNumber: build });

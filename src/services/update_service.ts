@@ -1,13 +1,15 @@
 // Self-update: compares the build number with the maker's version document, offers the newer
 // package, downloads it with progress and hands it to the installer. Every failure is silent.
 import { createElement } from 'react';
-import { config } from '../config.ts';
 import { appInfo } from '../platform/app_info.ts';
 import { deleteTempFile, TEMP_DIR, writeTempFile } from '../platform/files.ts';
 import { installApk } from '../platform/host_channels.ts';
 import { httpRequest } from '../platform/http.ts';
 import type { DialogContext } from '../widgets/dialog_host.tsx';
 import { ProgressValue, UpdateDialog } from '../widgets/update_dialog.tsx';
+import { makerBase } from './maker_base.ts';
+
+export { makerBase };
 
 export const UPDATE_FILE_NAME = 'tallimo_update.apk';
 const APK_TYPE = 'application/vnd.android.package-archive';
@@ -19,27 +21,14 @@ export const updateTimeouts = {
   downloadMs: 24 * 60 * 60 * 1000,
 };
 
-/** The maker's base address when it is safe to fetch a package from: HTTPS, or http on this machine. */
-export function makerBase(): string | undefined {
-  let u: URL;
-  try {
-    u = new URL(config.makerBaseUrl);
-  } catch {
-    return undefined;
-  }
-  const local = u.hostname === '127.0.0.1' || u.hostname === 'localhost';
-  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && local)) return undefined;
-  if (u.search !== '' || u.hash !== '' || u.username !== '' || u.password !== '') return undefined;
-  return u.href.replace(/\/+$/, '');
-}
-
 function integerOr0(v: unknown): number {
   return typeof v === 'number' && Number.isInteger(v) ? v : 0;
 }
 
+/** A build number that is not a positive whole number counts as 0. */
 function currentBuild(): number {
-  const s = String(appInfo().buildNumber).trim();
-  return /^-?\d+$/.test(s) ? Number(s) : 0;
+  const n = appInfo().buildNumber;
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }
 
 async function readAll(body: ReadableStream<Uint8Array>, onBytes: (received: number) => void) {
@@ -63,23 +52,36 @@ async function readAll(body: ReadableStream<Uint8Array>, onBytes: (received: num
 }
 
 export const UpdateService = {
-  /** Offers a newer build when the maker has one; completes when nothing is left to do. Never raises. */
-  async checkAndPrompt(context: DialogContext): Promise<void> {
+  /** The name of a newer build the maker offers, or nothing (also on any failure). Never raises. */
+  async findNewer(): Promise<string | undefined> {
     try {
       const base = makerBase();
-      if (!base) return;
+      if (!base) return undefined;
       const res = await httpRequest(`${base}/version.json`, { timeoutMs: updateTimeouts.versionMs });
-      if (res.status < 200 || res.status > 299) return;
+      if (res.status < 200 || res.status > 299) return undefined;
       const doc = await res.json();
-      if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) return;
+      if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) return undefined;
       const m = doc as Record<string, unknown>;
       const versionCode = integerOr0(m.version_code);
       const versionName = typeof m.version_name === 'string' ? m.version_name : '';
-      if (currentBuild() < versionCode && context.isShown()) {
-        await UpdateService._showUpdateDialog(context, versionName);
-      }
+      return currentBuild() < versionCode ? versionName : undefined;
     } catch {
       // No document, a malformed one or no network: the start goes on.
+      return undefined;
+    }
+  },
+
+  /**
+   * Offers a newer build when the maker has one; completes when nothing is left to do. Never raises.
+   * `newer` is a lookup already under way (the start page begins it beside the session restore).
+   */
+  async checkAndPrompt(
+    context: DialogContext,
+    newer: Promise<string | undefined> = UpdateService.findNewer(),
+  ): Promise<void> {
+    const versionName = await newer;
+    if (versionName !== undefined && context.isShown()) {
+      await UpdateService._showUpdateDialog(context, versionName);
     }
   },
 

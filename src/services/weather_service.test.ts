@@ -287,3 +287,30 @@ describe('menuRecommendations', () => {
     expect(JSON.stringify(MENU_SETS)).toBe(before);
   });
 });
+
+describe('WeatherService.fetchReading tells the sample from a reading', () => {
+  it('a stand-in reading is live', async () => {
+    const r = await WeatherService.fetchReading('서울', { now: MARCH_15 });
+    expect(r).toEqual({
+      weather: await WeatherService.fetchWeather('서울', { now: MARCH_15 }),
+      isSample: false,
+    });
+    expect(r.weather.temp).toBe(23.46);
+  });
+
+  it.each<[string, () => void]>([
+    ['a refused app id', () => configure({ weatherAppId: '' })],
+    ['status 500', () => s.override('weather-current', { status: 500 })],
+    [
+      'a missing "feels_like"',
+      () =>
+        s.override('weather-current', { body: answer((a) => ({ ...a, main: { temp: 1, humidity: 50 } })) }),
+    ],
+  ])('the sample is flagged on %s, the reading unchanged', async (_n, arrange) => {
+    arrange();
+    expect(await WeatherService.fetchReading('부산', { now: MARCH_15 })).toEqual({
+      weather: _mockWeather('부산', MARCH_15),
+      isSample: true,
+    });
+  });
+});

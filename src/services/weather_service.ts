@@ -112,12 +112,24 @@ export interface WeatherOptions {
   now?: Date;
 }
 
+export interface WeatherReading {
+  weather: WeatherData;
+  /** True when the service could not be had and `weather` is the sample made from the date. */
+  isSample: boolean;
+}
+
 // biome-ignore lint/complexity/noStaticOnlyClass: services are sets of static operations
 export class WeatherService {
   static timeoutMs = 8000;
 
   /** The current weather; never raises (a sample reading on any failure). */
   static async fetchWeather(city: string, opts: WeatherOptions = {}): Promise<WeatherData> {
+    return (await WeatherService.fetchReading(city, opts)).weather;
+  }
+
+  /** The current weather and whether it is the made-up sample, so screens can say so. */
+  static async fetchReading(city: string, opts: WeatherOptions = {}): Promise<WeatherReading> {
+    const sample = (): WeatherReading => ({ weather: _mockWeather(city, opts.now), isSample: true });
     try {
       // Fixed coordinates of central Seoul; the city is only carried for display.
       const url = withQuery(config.weatherUrl, [
@@ -128,10 +140,10 @@ export class WeatherService {
         ['lang', 'kr'],
       ]);
       const res = await httpRequest(url, { timeoutMs: opts.timeoutMs ?? WeatherService.timeoutMs });
-      if (res.status !== 200) return _mockWeather(city, opts.now);
-      return _parseWeather(await res.json(), city);
+      if (res.status !== 200) return sample();
+      return { weather: _parseWeather(await res.json(), city), isSample: false };
     } catch {
-      return _mockWeather(city, opts.now);
+      return sample();
     }
   }
 

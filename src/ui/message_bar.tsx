@@ -5,6 +5,15 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 interface Message {
   id: number;
   text: string;
+  action?: MessageAction;
+  /** A theme colour for the bar ("danger" red, "tertiary" indigo); the toolkit's own when absent. */
+  color?: 'danger' | 'tertiary';
+}
+
+/** A button in the message bar, such as "되돌리기" after a delete. */
+export interface MessageAction {
+  label: string;
+  run: () => void;
 }
 
 interface Confirm {
@@ -29,15 +38,26 @@ function set(patch: Partial<UiState>) {
   for (const l of listeners) l();
 }
 
-/** Shows a short message at the bottom of the screen. */
-export function showMessage(text: string): void {
-  set({ message: { id: ++seq, text } });
+/** Shows a short message at the bottom of the screen, optionally in a colour and with one button. */
+export function showMessage(
+  text: string,
+  opts: { color?: Message['color']; action?: MessageAction } = {},
+): void {
+  set({ message: { id: ++seq, text, color: opts.color, action: opts.action } });
 }
+
+/** What a page says when the cloud did not take a delete. */
+export const DELETE_FAILED = '삭제하지 못했습니다. 다시 시도해주세요.';
 
 /** Asks with "취소" and a red action button; true when the action was chosen. */
 export function confirmDialog(opts: { title?: string; message: string; action: string }): Promise<boolean> {
   state.confirm?.resolve(false);
   return new Promise((resolve) => set({ confirm: { id: ++seq, ...opts, resolve } }));
+}
+
+/** The question before a record is deleted: `title`, `message`, "취소" and a red "삭제". */
+export function confirmDelete(title: string, message: string): Promise<boolean> {
+  return confirmDialog({ title, message, action: '삭제' });
 }
 
 function subscribe(l: () => void) {
@@ -51,18 +71,30 @@ export function UiOverlays() {
   const [presentToast, dismissToast] = useIonToast();
   const [presentAlert] = useIonAlert();
   const shownConfirm = useRef(0);
+  // One message at a time: each waits until the one before is on screen, then replaces it.
+  const shown = useRef<Promise<unknown>>(Promise.resolve());
 
   useEffect(() => {
     const m = s.message;
     if (!m) return;
     // Taken once: a page mounted later must not show an old message again.
     state = { ...state, message: null };
-    // The newest message replaces one still on screen rather than being dropped.
-    void dismissToast()
+    // The newest message replaces one still on screen rather than being dropped or stacked.
+    shown.current = shown.current
+      .then(() => dismissToast())
       .catch(() => undefined)
       .then(() =>
-        presentToast({ message: m.text, duration: 2500, position: 'bottom', cssClass: 'tallimo-message' }),
-      );
+        presentToast({
+          message: m.text,
+          // Long enough to reach for the action button.
+          duration: m.action ? 5000 : 2500,
+          position: 'bottom',
+          cssClass: 'tallimo-message',
+          color: m.color,
+          buttons: m.action ? [{ text: m.action.label, role: 'action', handler: m.action.run }] : undefined,
+        }),
+      )
+      .catch(() => undefined);
   }, [s.message, presentToast, dismissToast]);
 
   useEffect(() => {

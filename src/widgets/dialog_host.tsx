@@ -9,14 +9,18 @@ export type DialogRender = (close: () => void) => ReactNode;
 export interface DialogContext {
   /** False once the page has left the stack. */
   isShown(): boolean;
-  /** Shows a dialog that neither a tap outside nor the back button closes; resolves once it has closed. */
-  showDialog(render: DialogRender, opts?: { className?: string }): Promise<void>;
+  /**
+   * Shows a dialog that neither a tap outside nor the back button closes (unless `dismissible`);
+   * resolves once it has closed.
+   */
+  showDialog(render: DialogRender, opts?: { className?: string; dismissible?: boolean }): Promise<void>;
 }
 
 interface Open {
   id: number;
   render: DialogRender;
   className?: string;
+  dismissible?: boolean;
   resolve: () => void;
 }
 
@@ -25,7 +29,7 @@ let seq = 0;
 function HostedDialog({ d, onGone }: { d: Open; onGone: (d: Open) => void }) {
   const [open, setOpen] = useState(true);
   // Only the dialog's own buttons may close it: backdrop taps, Escape and the back button are refused.
-  const allow = useRef(false);
+  const allow = useRef(d.dismissible === true);
   const close = useCallback(() => {
     allow.current = true;
     setOpen(false);
@@ -33,7 +37,7 @@ function HostedDialog({ d, onGone }: { d: Open; onGone: (d: Open) => void }) {
   return (
     <IonModal
       isOpen={open}
-      backdropDismiss={false}
+      backdropDismiss={d.dismissible === true}
       canDismiss={async () => allow.current}
       onDidDismiss={() => onGone(d)}
       className={`tallimo-dialog ${d.className ?? ''}`}
@@ -55,7 +59,10 @@ export function useDialogHost(): { dialogs: ReactNode; context: DialogContext } 
       isShown: stillShown,
       showDialog: (render, opts) =>
         new Promise<void>((resolve) => {
-          setList((l) => [...l, { id: ++seq, render, className: opts?.className, resolve }]);
+          setList((l) => [
+            ...l,
+            { id: ++seq, render, className: opts?.className, dismissible: opts?.dismissible, resolve },
+          ]);
         }),
     }),
     [stillShown],

@@ -91,7 +91,14 @@ export function NoticeDialog({ notices, onClose }: { notices: readonly Notice[];
   );
 }
 
-/** Shows the notices over the context's page; resolves once the owner has closed the dialog. */
-export function showNoticeDialog(context: DialogContext, notices: readonly Notice[]): Promise<void> {
-  return context.showDialog((close) => <NoticeDialog notices={notices} onClose={close} />);
+/**
+ * Shows the notices over the context's page; resolves once the owner has closed the dialog
+ * (with `dismissible`, a tap outside or back closes it too).
+ */
+export function showNoticeDialog(
+  context: DialogContext,
+  notices: readonly Notice[],
+  opts: { dismissible?: boolean } = {},
+): Promise<void> {
+  return context.showDialog((close) => <NoticeDialog notices={notices} onClose={close} />, opts);
 }

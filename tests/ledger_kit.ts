@@ -1,8 +1,9 @@
 // Helpers for the ledger's browser tests: a fresh signed-in owner on the emulators, the visible
 // page, and a real right-to-left drag on a row.
-import { makeStore, uniquePhone } from '../../tests/factories.ts';
-import { LocalDateTime } from '../models/models.ts';
-import { appProvider } from '../providers/app_provider.ts';
+
+import { LocalDateTime } from '../src/models/models.ts';
+import { appProvider } from '../src/providers/app_provider.ts';
+import { makeStore, uniquePhone } from './factories.ts';
 
 export const PASSWORD = 'secret123';
 

@@ -1,0 +1,100 @@
+// A small centred form dialog ("취소" and one action) and the compact labelled field it holds.
+// A tap outside, Escape or the back button close it like "취소".
+import { IonButton, IonInput, IonModal } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { palette } from '../app_theme.ts';
+import { addStyles } from './styles.ts';
+
+const STYLE_ID = 'tallimo-form-dialog-style';
+const STYLES = `
+ion-modal.tallimo-form-dialog { --width: min(340px, calc(100vw - 48px)); --height: auto;
+  --max-height: calc(100vh - 96px); --border-radius: 20px; --background: #ffffff; }
+ion-modal.tallimo-form-dialog .ion-page { position: relative; display: flex; flex-direction: column;
+  contain: content; max-height: calc(100vh - 96px); }
+.tallimo-form-dialog .dialog-title { margin: 0; padding: 22px 24px 8px; font-size: 18px; font-weight: 700;
+  color: ${palette.heading}; }
+.tallimo-form-dialog .dialog-body { padding: 8px 24px; overflow-y: auto; display: flex; flex-direction: column;
+  gap: 14px; }
+.tallimo-form-dialog .dialog-buttons { display: flex; justify-content: flex-end; gap: 4px; padding: 8px 12px 14px; }
+.tallimo-form-dialog .dialog-buttons ion-button { min-height: 40px; margin: 0; }
+.tallimo-labeled .field-label { display: block; font-size: 13px; font-weight: 700; color: ${palette.heading};
+  margin-bottom: 6px; }
+ion-input.tallimo-compact { --background: #ffffff; --border-radius: 10px; --border-color: ${palette.fieldBorder};
+  --padding-start: 12px; --padding-end: 12px; --placeholder-color: #9CA3AF; --placeholder-opacity: 1;
+  min-height: 44px; font-size: 14px; }
+ion-input.tallimo-compact.input-fill-outline, ion-input.tallimo-compact.input-fill-outline:hover {
+  --border-color: ${palette.fieldBorder}; --border-radius: 10px; --border-width: 1px; }
+ion-input.tallimo-compact.input-fill-outline.has-focus { --border-color: ${palette.primary}; --border-width: 2px; }
+`;
+
+export function ensureFormDialogStyles(): void {
+  addStyles(STYLE_ID, STYLES);
+}
+
+interface FormDialogProps {
+  isOpen: boolean;
+  title: string;
+  action: string;
+  onAction: () => void;
+  onClose: () => void;
+  children: ReactNode;
+  testId?: string;
+}
+
+export function FormDialog({ isOpen, title, action, onAction, onClose, children, testId }: FormDialogProps) {
+  ensureFormDialogStyles();
+  return (
+    <IonModal className="tallimo-form-dialog" isOpen={isOpen} onDidDismiss={onClose} data-testid={testId}>
+      <h2 className="dialog-title">{title}</h2>
+      <div className="dialog-body">{children}</div>
+      <div className="dialog-buttons">
+        <IonButton fill="clear" color="medium" onClick={onClose}>
+          취소
+        </IonButton>
+        <IonButton fill="clear" onClick={onAction}>
+          {action}
+        </IonButton>
+      </div>
+    </IonModal>
+  );
+}
+
+interface LabeledProps {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** Characters kept from each edit; everything else is dropped from the field. */
+  filter?: (text: string) => string;
+  inputMode?: 'text' | 'numeric' | 'decimal';
+  testId?: string;
+}
+
+/** A small bold label above a compact outlined field with a grey hint. */
+export function Labeled({ label, hint, value, onChange, filter, inputMode = 'text', testId }: LabeledProps) {
+  ensureFormDialogStyles();
+  return (
+    <div className="tallimo-labeled">
+      <span className="field-label" aria-hidden="true">
+        {label}
+      </span>
+      <IonInput
+        className="tallimo-compact"
+        fill="outline"
+        aria-label={label}
+        placeholder={hint}
+        inputmode={inputMode}
+        value={value}
+        data-testid={testId}
+        onIonInput={(e) => {
+          const raw = e.detail.value ?? '';
+          const kept = filter ? filter(raw) : raw;
+          // React would not touch the element when the kept text equals the state, so refused
+          // characters are taken out of it here.
+          if (kept !== raw) e.target.value = kept;
+          onChange(kept);
+        }}
+      />
+    </div>
+  );
+}

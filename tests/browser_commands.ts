@@ -1,0 +1,80 @@
+// Commands the browser-mode tests run on the Node side, where Playwright drives the page.
+import type { FileChooser } from 'playwright-core';
+import type { BrowserCommand } from 'vitest/node';
+
+export interface ChosenFile {
+  name: string;
+  mimeType: string;
+  base64: string;
+}
+
+const waiting = new Map<string, Promise<FileChooser>>();
+
+/** Starts listening for the next file chooser of the page (call before the tap that opens it). */
+const expectFileChooser: BrowserCommand<[]> = async (ctx) => {
+  waiting.set(
+    ctx.sessionId,
+    ctx.page.waitForEvent('filechooser', { timeout: 10_000 }) as unknown as Promise<FileChooser>,
+  );
+};
+
+/** Answers the file chooser expected before with these files. */
+const chooseFiles: BrowserCommand<[files: ChosenFile[]]> = async (ctx, files) => {
+  const chooser = await waiting.get(ctx.sessionId);
+  waiting.delete(ctx.sessionId);
+  if (!chooser) throw new Error('no file chooser was expected');
+  await chooser.setFiles(
+    files.map((f) => ({ name: f.name, mimeType: f.mimeType, buffer: Buffer.from(f.base64, 'base64') })),
+  );
+};
+
+/**
+ * A screenshot of the test page at its own size (390 × 844): the runner shrinks the test frame to
+ * fit its window, so the window is made large enough first.
+ */
+const phoneScreenshot: BrowserCommand<[path: string]> = async (ctx, path) => {
+  const frame = await (await ctx.frame()).frameElement();
+  const size = ctx.page.viewportSize();
+  await ctx.page.setViewportSize({ width: 1200, height: 1400 });
+  const undo = await frame.evaluateHandle((el) => {
+    const changed: [HTMLElement, string][] = [];
+    for (let e: HTMLElement | null = el as HTMLElement; e; e = e.parentElement) {
+      if (getComputedStyle(e).transform !== 'none' || getComputedStyle(e).scale !== 'none') {
+        changed.push([e, e.style.cssText]);
+        e.style.transform = 'none';
+        e.style.scale = 'none';
+      }
+    }
+    return () => {
+      for (const [e, css] of changed) e.style.cssText = css;
+    };
+  });
+  try {
+    await frame.screenshot({ path, animations: 'disabled' });
+  } finally {
+    await undo.evaluate((f) => f());
+    if (size) await ctx.page.setViewportSize(size);
+  }
+};
+
+/** Two real taps on one spot of the page, `gapMs` apart, as a quick finger makes them. */
+const tapTwice: BrowserCommand<[selector: string, gapMs: number]> = async (ctx, selector, gapMs) => {
+  const box = await (await ctx.frame()).locator(selector).boundingBox();
+  if (!box) throw new Error(`nothing to tap at ${selector}`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await ctx.page.mouse.click(x, y);
+  await new Promise((r) => setTimeout(r, gapMs));
+  await ctx.page.mouse.click(x, y);
+};
+
+export const browserCommands = { expectFileChooser, chooseFiles, phoneScreenshot, tapTwice };
+
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    expectFileChooser(): Promise<void>;
+    chooseFiles(files: ChosenFile[]): Promise<void>;
+    phoneScreenshot(path: string): Promise<void>;
+    tapTwice(selector: string, gapMs: number): Promise<void>;
+  }
+}
