@@ -157,7 +157,7 @@ try {
         await ledgerShown(page, monthTotal);
         times.push(Date.now() - t);
         // The older books arriving in the background are not part of the figure; let them finish.
-        await page.waitForTimeout(years * 1500);
+        await page.waitForTimeout(1000 + years * 300);
       }
       rows.push(
         `reload → ledger totals, ${years} y (${365 * years} sales, ${Math.round((6000 * years) / 5)} expenses), ` +

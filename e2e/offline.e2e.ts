@@ -44,6 +44,15 @@ async function shellKept(page: Page) {
   });
 }
 
+/** The ledger's expense list; a tap during the closing form's animation may be lost, so it is checked. */
+async function expenseTab(page: Page) {
+  const tab = page.locator('.tallimo-tab:not(.tab-hidden)').getByRole('tab', { name: '지출' });
+  await expect(async () => {
+    await tab.click({ force: true });
+    await expect(tab).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
+  }).toPass();
+}
+
 async function goOffline(context: BrowserContext, page: Page) {
   await context.setOffline(true);
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
@@ -69,16 +78,14 @@ test.describe('offline', { tag: '@preview' }, () => {
     await shown(page).getByRole('button', { name: '매출 저장' }).click();
     await expect(shown(page).getByText('지하 매출')).toBeVisible();
 
-    await page
-      .locator('.tallimo-tab:not(.tab-hidden)')
-      .getByRole('tab', { name: '지출' })
-      .click({ force: true });
+    await expenseTab(page);
     await shown(page).getByRole('button', { name: '지출 입력' }).click();
     await field(page, '금액 (원)').fill('8800');
     await field(page, '메모 (선택)').fill('지하 지출');
     await shown(page).getByRole('button', { name: '지출 저장' }).click();
     await expect(shown(page).getByText('지하 지출')).toBeVisible();
     await expect(page.getByTestId('sync-mark')).toHaveText('동기화 대기 2건');
+    await page.screenshot({ path: test.info().outputPath('pending-mark.png') });
 
     // Closed and opened again without a network: the shell from the worker, the books from the device.
     await page.reload();
@@ -86,10 +93,7 @@ test.describe('offline', { tag: '@preview' }, () => {
     await expect(page.getByTestId('sync-mark')).toHaveText('동기화 대기 2건');
     await tabs(page).getByText('장부').click();
     await expect(shown(page).getByText('지하 매출')).toBeVisible();
-    await page
-      .locator('.tallimo-tab:not(.tab-hidden)')
-      .getByRole('tab', { name: '지출' })
-      .click({ force: true });
+    await expenseTab(page);
     await expect(shown(page).getByText('지하 지출')).toBeVisible();
     expect(await stored(uid, 'sales')).toEqual([]);
 

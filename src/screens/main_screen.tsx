@@ -59,7 +59,7 @@ const css = `
   background: #1A1A4E; border-radius: 14px; border: 1px solid rgba(201, 168, 76, 0.5);
   box-shadow: 0 3px 5px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14), 0 1px 18px rgba(0,0,0,0.12);
   animation: tallimo-banner-in 350ms ease-out; }
-.tallimo-sync-mark { position: absolute; z-index: 21; right: 24px;
+.tallimo-sync-mark { position: absolute; z-index: 21; left: 24px;
   bottom: calc(92px + var(--ion-safe-area-bottom, 0px)); padding: 4px 10px; border-radius: 12px;
   background: #FFF7E0; color: #7A5B00; border: 1px solid rgba(201, 168, 76, 0.6); font-size: 12px;
   font-weight: 600; box-shadow: 0 2px 6px rgba(0,0,0,0.12); pointer-events: none; }
