@@ -213,7 +213,7 @@ function SyncMark() {
   );
 }
 
-export function _NoticeBanner({
+export const _NoticeBanner = function NoticeBanner({
   notice,
   count,
   onTap,
@@ -305,4 +305,4 @@ export function _NoticeBanner({
       </button>
     </div>
   );
-}
+};

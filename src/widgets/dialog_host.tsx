@@ -3,6 +3,7 @@
 import { IonModal } from '@ionic/react';
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { useStillShown } from '../ui/nav.tsx';
+import { addStyles } from '../ui/styles.ts';
 
 export type DialogRender = (close: () => void) => ReactNode;
 
@@ -78,9 +79,4 @@ ion-modal.tallimo-dialog { --width: calc(100% - 48px); --max-width: 360px; --hei
 ion-modal.tallimo-dialog .tallimo-dialog-body { padding: 22px 20px 18px; color: #ffffff; }
 `;
 
-if (typeof document !== 'undefined' && !document.getElementById('tallimo-dialog-css')) {
-  const style = document.createElement('style');
-  style.id = 'tallimo-dialog-css';
-  style.textContent = dialogCss;
-  document.head.appendChild(style);
-}
+addStyles('tallimo-dialog-css', dialogCss);
