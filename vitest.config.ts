@@ -31,6 +31,7 @@ export default defineConfig({
       'firebase/app',
       'firebase/auth',
       'firebase/firestore',
+      'firebase/firestore/lite',
       'firebase/messaging',
       'exceljs',
       'fflate',
