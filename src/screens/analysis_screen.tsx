@@ -1,6 +1,5 @@
 // The analysis tab: the month's profit and loss with the six-month trend and the expense mix,
 // and the district analysis, as two swipeable tabs.
-// biome-ignore-all lint/correctness/useHookAtTopLevel: the private parts are components named with a leading underscore
 import { IonContent } from '@ionic/react';
 import { Component, lazy, type ReactNode, Suspense, useEffect, useReducer } from 'react';
 import { palette } from '../app_theme.ts';
@@ -48,7 +47,7 @@ function useMonthTurn(): void {
   });
 }
 
-export function _ProfitLossTab() {
+export const _ProfitLossTab = function ProfitLossTab() {
   const p = useAppProvider();
   useMonthTurn();
   // Taken afresh at every drawing, so the first drawing of a new month shows that month.
@@ -66,9 +65,9 @@ export function _ProfitLossTab() {
       </div>
     </IonContent>
   );
-}
+};
 
-function _SummaryCard({ month, summary }: { month: number; summary: ProfitLossSummary }) {
+const _SummaryCard = function SummaryCard({ month, summary }: { month: number; summary: ProfitLossSummary }) {
   const { costRatio } = summary;
   return (
     <section style={cardStyle} data-testid="pl-summary">
@@ -88,9 +87,9 @@ function _SummaryCard({ month, summary }: { month: number; summary: ProfitLossSu
       )}
     </section>
   );
-}
+};
 
-function _AmountRow({
+const _AmountRow = function AmountRow({
   label,
   amount,
   color,
@@ -112,13 +111,13 @@ function _AmountRow({
       </span>
     </div>
   );
-}
+};
 
-function _Divider() {
+const _Divider = function Divider() {
   return <div style={{ height: 1, background: '#F0F0F0' }} />;
-}
+};
 
-function _TrendCard({ months }: { months: TrendMonth[] }) {
+const _TrendCard = function TrendCard({ months }: { months: TrendMonth[] }) {
   return (
     <section style={cardStyle} data-testid="pl-trend">
       <h2 style={cardHeading}>최근 6개월 추이 (만원)</h2>
@@ -136,13 +135,13 @@ function _TrendCard({ months }: { months: TrendMonth[] }) {
       </_ChartBoundary>
     </section>
   );
-}
+};
 
-function _LegendSquare({ color }: { color: string }) {
+const _LegendSquare = function LegendSquare({ color }: { color: string }) {
   return (
     <span style={{ width: 12, height: 12, borderRadius: 3, background: color, display: 'inline-block' }} />
   );
-}
+};
 
 /** Keeps the rest of the tab when the chart's code cannot be loaded. */
 class _ChartBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -171,7 +170,7 @@ class _ChartBoundary extends Component<{ children: ReactNode }, { failed: boolea
   }
 }
 
-function _MixCard({ entries }: { entries: MixEntry[] }) {
+const _MixCard = function MixCard({ entries }: { entries: MixEntry[] }) {
   return (
     <section style={cardStyle} data-testid="pl-mix">
       <h2 style={cardHeading}>지출 구성</h2>
@@ -195,4 +194,4 @@ function _MixCard({ entries }: { entries: MixEntry[] }) {
       ))}
     </section>
   );
-}
+};

@@ -1,6 +1,5 @@
 // The home tab: greeting and today's sales, the month's figures, operator notices, a preview of
 // today's wholesale prices, tips videos, low-stock warnings and the latest sales.
-// biome-ignore-all lint/correctness/useHookAtTopLevel: the private parts are components named with a leading underscore
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   arrowDown,
@@ -303,7 +302,7 @@ export function DashboardScreen() {
   );
 }
 
-function _StatCard({
+const _StatCard = function StatCard({
   label,
   value,
   icon,
@@ -326,9 +325,9 @@ function _StatCard({
       </div>
     </div>
   );
-}
+};
 
-function _PriceRow({ row }: { row: IngredientPrice }) {
+const _PriceRow = function PriceRow({ row }: { row: IngredientPrice }) {
   const [icon, color] = row.isUp
     ? [arrowUp, palette.expense]
     : row.isDown
@@ -354,9 +353,9 @@ function _PriceRow({ row }: { row: IngredientPrice }) {
       />
     </div>
   );
-}
+};
 
-function _NoticeCard({
+const _NoticeCard = function NoticeCard({
   notices,
   onRefresh,
   context,
@@ -447,9 +446,9 @@ function _NoticeCard({
       </div>
     </>
   );
-}
+};
 
-function _YoutubeSection() {
+const _YoutubeSection = function YoutubeSection() {
   const stillShown = useStillShown();
   const [videos, setVideos] = useState<YoutubeVideo[]>([]);
   const [loading, setLoading] = useState(true);
@@ -503,9 +502,9 @@ function _YoutubeSection() {
       </div>
     </section>
   );
-}
+};
 
-function _VideoCard({ video }: { video: YoutubeVideo }) {
+const _VideoCard = function VideoCard({ video }: { video: YoutubeVideo }) {
   const [failed, setFailed] = useState(false);
   return (
     <button
@@ -534,4 +533,4 @@ function _VideoCard({ video }: { video: YoutubeVideo }) {
       <span className="video-channel ellipsis">{video.channelTitle}</span>
     </button>
   );
-}
+};

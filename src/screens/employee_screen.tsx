@@ -1,10 +1,8 @@
 // Staff and their pay: employees with an hourly wage and role, worked days with hours, and this
 // month's hours and pay per person and in total.
-// biome-ignore-all lint/correctness/useHookAtTopLevel: the private parts are components named with a leading underscore
 import {
   IonButton,
   IonContent,
-  IonDatetime,
   IonFab,
   IonFabButton,
   IonHeader,
@@ -34,8 +32,9 @@ import { Employee, LocalDateTime, WorkRecord } from '../models/models.ts';
 import { hoursText, readDecimal, readWhole } from '../providers/costing.ts';
 import { useAppProvider } from '../providers/use_app_provider.ts';
 import { BackButton } from '../ui/back_button.tsx';
+import { DAY_PICKER_CLASS, DayPicker } from '../ui/day_picker.tsx';
 import { DigitField } from '../ui/digit_field.tsx';
-import { FormDialog } from '../ui/form_dialog.tsx';
+import { FormDialog, useFreshDialog } from '../ui/form_dialog.tsx';
 import { formatWon } from '../ui/format.ts';
 import { showMessage } from '../ui/message_bar.tsx';
 import { addStyles } from '../ui/styles.ts';
@@ -62,28 +61,19 @@ const STYLES = `
 .tallimo-date-field { display: flex; align-items: center; gap: 12px; width: 100%; box-sizing: border-box;
   background: #ffffff; border: 1px solid ${palette.fieldBorder}; border-radius: 12px; padding: 10px 16px;
   font: inherit; cursor: pointer; text-align: start; }
-ion-modal.tallimo-work-picker { --width: 320px; --height: auto; --border-radius: 16px; }
-ion-modal.tallimo-work-picker .ion-page { position: relative; display: block; contain: content; }
-ion-modal.tallimo-work-picker ion-datetime { --background: #ffffff; }
 `;
 
 function _ensureStyles(): void {
   addStyles(STYLE_ID, STYLES);
 }
 
-type Dialog = { kind: 'add' } | { kind: 'work'; employee: Employee } | null;
+type Dialog = { kind: 'add' } | { kind: 'work'; employee: Employee };
 
 export function EmployeeScreen() {
   ensureCardListStyles();
   _ensureStyles();
   const p = useAppProvider();
-  const [dialog, setDialog] = useState<Dialog>(null);
-  const [opened, setOpened] = useState(0);
-  const open = (d: Dialog) => {
-    setOpened((n) => n + 1);
-    setDialog(d);
-  };
-  const close = () => setDialog(null);
+  const { shown: dialog, key: opened, open, close } = useFreshDialog<Dialog>();
   // Taken afresh on every redraw, so the figures move on with the month.
   const now = LocalDateTime.now();
   const employees = p.employees;
@@ -153,7 +143,7 @@ export function EmployeeScreen() {
   );
 }
 
-function _EmployeeCard({
+const _EmployeeCard = function EmployeeCard({
   employee: e,
   year,
   month,
@@ -238,9 +228,9 @@ function _EmployeeCard({
       </IonItem>
     </SwipeDelete>
   );
-}
+};
 
-function _AddDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+const _AddDialog = function AddDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   const p = useAppProvider();
   const [name, setName] = useState('');
   const [role, setRole] = useState<string>(ROLES[0]);
@@ -317,9 +307,9 @@ function _AddDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void 
       />
     </FormDialog>
   );
-}
+};
 
-function _WorkDialog({ employee, onClose }: { employee: Employee; onClose: () => void }) {
+const _WorkDialog = function WorkDialog({ employee, onClose }: { employee: Employee; onClose: () => void }) {
   const p = useAppProvider();
   // Starts as the present moment; a day picked on the calendar is that day at 00:00.
   const [date, setDate] = useState(() => LocalDateTime.now());
@@ -379,9 +369,10 @@ function _WorkDialog({ employee, onClose }: { employee: Employee; onClose: () =>
           시간
         </span>
       </IonInput>
-      <IonModal className="tallimo-work-picker" isOpen={picking} onDidDismiss={() => setPicking(false)}>
-        <_WorkDatePicker
+      <IonModal className={DAY_PICKER_CLASS} isOpen={picking} onDidDismiss={() => setPicking(false)}>
+        <DayPicker
           value={date}
+          min="2024-01-01"
           onPick={(d) => {
             setDate(d);
             setPicking(false);
@@ -391,39 +382,4 @@ function _WorkDialog({ employee, onClose }: { employee: Employee; onClose: () =>
       </IonModal>
     </FormDialog>
   );
-}
-
-/** Calendar from 1 January 2024 to today. */
-function _WorkDatePicker({
-  value,
-  onPick,
-  onCancel,
-}: {
-  value: LocalDateTime;
-  onPick: (d: LocalDateTime) => void;
-  onCancel: () => void;
-}) {
-  const today = LocalDateTime.now();
-  const iso = (d: LocalDateTime) => d.toIsoString().slice(0, 10);
-  return (
-    <IonDatetime
-      presentation="date"
-      locale="ko-KR"
-      color="tertiary"
-      min="2024-01-01"
-      max={iso(today)}
-      value={iso(value)}
-      showDefaultButtons
-      doneText="확인"
-      cancelText="취소"
-      onIonCancel={onCancel}
-      onIonChange={(e) => {
-        const v = e.detail.value;
-        const text = Array.isArray(v) ? v[0] : v;
-        if (typeof text !== 'string') return;
-        const [y, m, d] = text.slice(0, 10).split('-').map(Number);
-        onPick(LocalDateTime.date(y, m, d));
-      }}
-    />
-  );
-}
+};

@@ -21,7 +21,9 @@ const reading = (patch: (a: typeof SAMPLE_WEATHER) => unknown) => ({
   body: patch(structuredClone(SAMPLE_WEATHER)),
 });
 
-const tabEl = (key: string) => visiblePage().querySelector(`[data-info-tab="${key}"]`) as HTMLElement;
+const LABELS: Record<string, string> = { weather: '날씨·매출', tax: '세무캘린더', policy: '정책·지원금' };
+const tabEl = (key: string) =>
+  visiblePage().querySelector(`[data-testid="panel-${LABELS[key]}"]`) as HTMLElement;
 const within = (key: string, id: string) =>
   [...tabEl(key).querySelectorAll(`[data-testid="${id}"]`)] as HTMLElement[];
 const textOf = (key: string, id: string) => within(key, id).map((e) => e.textContent);

@@ -1,22 +1,8 @@
 // The information tab: today's weather with a sales hint and menu ideas, the tax calendar, and
 // support programmes, as three tabs switched by the tab bar or a sideways swipe.
-// biome-ignore-all lint/correctness/useHookAtTopLevel: the private parts are components named with a leading underscore
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { alarm, bulb, sparkles, timeOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useId, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { palette, tint } from '../app_theme.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import {
@@ -51,13 +37,11 @@ import { useStillShown } from '../ui/nav.tsx';
 import { PullToRefresh } from '../ui/pull_to_refresh.tsx';
 import { SampleBadge } from '../ui/sample_badge.tsx';
 import { addStyles } from '../ui/styles.ts';
+import { SwipeTabsPage } from '../ui/swipe_tabs.tsx';
 
 const css = `
-.tallimo-info-tabs { background: ${palette.primary}; }
-.tallimo-info-tabs ion-segment-button { --color: rgba(255, 255, 255, 0.54); --color-checked: ${palette.gold};
-  --indicator-color: ${palette.gold}; --padding-start: 4px; --padding-end: 4px; min-width: 0;
-  font-weight: 700; font-size: 14px; letter-spacing: 0; text-transform: none; min-height: 44px; }
-.tallimo-info .info-view { flex: 1; min-height: 0; height: auto; }
+.tallimo-info .tallimo-tab-bar ion-segment-button { --padding-start: 4px; --padding-end: 4px; min-width: 0;
+  font-size: 14px; }
 .tallimo-info ion-segment-content { height: 100%; display: flex; flex-direction: column; }
 .tallimo-info .info-list { padding: 16px 16px 24px; }
 .tallimo-info .info-card { background: #ffffff; border-radius: 16px; padding: 16px;
@@ -68,47 +52,20 @@ const css = `
 .tallimo-info .centred { display: flex; align-items: center; justify-content: center; height: 100%; }
 `;
 
-const TABS = [
-  { key: 'weather', label: '날씨·매출' },
-  { key: 'tax', label: '세무캘린더' },
-  { key: 'policy', label: '정책·지원금' },
-] as const;
-
 export function InfoScreen() {
   addStyles('tallimo-info', css);
-  const base = useId().replace(/[^a-zA-Z0-9]/g, '');
-  const [tab, setTab] = useState<string>(TABS[0].key);
-  const contents: Record<(typeof TABS)[number]['key'], ReactNode> = {
-    weather: <_WeatherTab />,
-    tax: <_TaxCalendarTab />,
-    policy: <_PolicyTab />,
-  };
+  // Every tab starts loading at once, so a tab is ready by the time it is swiped to.
   return (
-    <IonPage className="tallimo-info">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>정보</IonTitle>
-        </IonToolbar>
-        <IonSegment
-          className="tallimo-info-tabs"
-          value={tab}
-          onIonChange={(e) => setTab(String(e.detail.value))}
-        >
-          {TABS.map((t) => (
-            <IonSegmentButton key={t.key} value={t.key} contentId={`info-${base}-${t.key}`}>
-              <IonLabel>{t.label}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
-      </IonHeader>
-      <IonSegmentView className="info-view">
-        {TABS.map((t) => (
-          <IonSegmentContent key={t.key} id={`info-${base}-${t.key}`} data-info-tab={t.key}>
-            {contents[t.key]}
-          </IonSegmentContent>
-        ))}
-      </IonSegmentView>
-    </IonPage>
+    <SwipeTabsPage
+      title="정보"
+      className="tallimo-info"
+      eager
+      tabs={[
+        { label: '날씨·매출', content: <_WeatherTab /> },
+        { label: '세무캘린더', content: <_TaxCalendarTab /> },
+        { label: '정책·지원금', content: <_PolicyTab /> },
+      ]}
+    />
   );
 }
 
@@ -129,7 +86,7 @@ export function _placeName(address: string | undefined): string {
   return space < 0 ? address : address.slice(0, space);
 }
 
-function _WeatherTab() {
+const _WeatherTab = function WeatherTab() {
   const stillShown = useStillShown();
   const [reading, setReading] = useState<WeatherReading | null>(null);
   const [loading, setLoading] = useState(true);
@@ -215,9 +172,15 @@ function _WeatherTab() {
       </div>
     </IonContent>
   );
-}
+};
 
-function _WeatherCard({ weather: w, isSample }: { weather: WeatherData; isSample: boolean }) {
+const _WeatherCard = function WeatherCard({
+  weather: w,
+  isSample,
+}: {
+  weather: WeatherData;
+  isSample: boolean;
+}) {
   const look = WEATHER_LOOK[w.condition];
   return (
     <div
@@ -269,9 +232,9 @@ function _WeatherCard({ weather: w, isSample }: { weather: WeatherData; isSample
       </div>
     </div>
   );
-}
+};
 
-function _weatherDetail({ label, value }: { label: string; value: string }) {
+const _weatherDetail = function WeatherDetail({ label, value }: { label: string; value: string }) {
   return (
     <div data-testid={`weather-${label}`} style={{ flex: 1, textAlign: 'center' }}>
       <div className="detail-value" style={{ fontWeight: 700, fontSize: 15 }}>
@@ -280,7 +243,7 @@ function _weatherDetail({ label, value }: { label: string; value: string }) {
       <div style={{ fontSize: 11, color: 'rgba(255,255,255,0.7)', marginTop: 2 }}>{label}</div>
     </div>
   );
-}
+};
 
 // ---------------------------------------------------------------- tax calendar
 
@@ -311,7 +274,7 @@ function _badgeColor(e: TaxEvent, now: Date): string {
   return palette.secondaryText;
 }
 
-function _TaxCalendarTab() {
+const _TaxCalendarTab = function TaxCalendarTab() {
   useDayTick();
   const [showAll, setShowAll] = useState(false);
   const now = new Date();
@@ -389,9 +352,9 @@ function _TaxCalendarTab() {
       </div>
     </IonContent>
   );
-}
+};
 
-function _taxEventCard({ event: e, now }: { event: TaxEvent; now: Date }) {
+const _taxEventCard = function TaxEventCard({ event: e, now }: { event: TaxEvent; now: Date }) {
   const n = e.daysUntil(now);
   const color = _badgeColor(e, now);
   return (
@@ -460,9 +423,9 @@ function _taxEventCard({ event: e, now }: { event: TaxEvent; now: Date }) {
       </div>
     </div>
   );
-}
+};
 
-function _TaxTips() {
+const _TaxTips = function TaxTips() {
   return (
     <div
       data-testid="tax-tips"
@@ -490,14 +453,14 @@ function _TaxTips() {
       ))}
     </div>
   );
-}
+};
 
 // ---------------------------------------------------------------- policies
 
 const ALL = '전체';
 const POLICY_CHIPS = [ALL, ...POLICY_CATEGORIES.map((c) => c.label)];
 
-function _PolicyTab() {
+const _PolicyTab = function PolicyTab() {
   const stillShown = useStillShown();
   const [items, setItems] = useState<PolicyItem[]>([]);
   const [loading, setLoading] = useState(true);
@@ -544,9 +507,9 @@ function _PolicyTab() {
       </IonContent>
     </>
   );
-}
+};
 
-function _policyCard({ item: p }: { item: PolicyItem }) {
+const _policyCard = function PolicyCard({ item: p }: { item: PolicyItem }) {
   return (
     <div className="info-card" data-testid="policy-card">
       <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
@@ -610,4 +573,4 @@ function _policyCard({ item: p }: { item: PolicyItem }) {
       </div>
     </div>
   );
-}
+};

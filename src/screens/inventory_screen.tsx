@@ -1,6 +1,5 @@
 // The stock list: what is on hand, the minimum that warns, and the unit price recipes are costed
 // with. Items are added and edited in a dialog and removed by a swipe (with an undo).
-// biome-ignore-all lint/correctness/useHookAtTopLevel: the private parts are components named with a leading underscore
 import {
   IonContent,
   IonFab,
@@ -27,7 +26,7 @@ import {
 import { useAppProvider } from '../providers/use_app_provider.ts';
 import { BackButton } from '../ui/back_button.tsx';
 import { digitsOnly } from '../ui/digit_field.tsx';
-import { FormDialog, Labeled } from '../ui/form_dialog.tsx';
+import { FormDialog, Labeled, useFreshDialog } from '../ui/form_dialog.tsx';
 import { formatNumber } from '../ui/format.ts';
 import { addStyles } from '../ui/styles.ts';
 import { deleteWithUndo, inBackground, SwipeDelete } from '../ui/swipe_delete.tsx';
@@ -59,17 +58,12 @@ interface Fields {
   unitPrice: string;
 }
 
-type Dialog = { kind: 'add' } | { kind: 'edit'; item: InventoryItem } | null;
+type Dialog = { kind: 'add' } | { kind: 'edit'; item: InventoryItem };
 
 export function InventoryScreen() {
   ensureCardListStyles();
   const p = useAppProvider();
-  const [dialog, setDialog] = useState<Dialog>(null);
-  const [opened, setOpened] = useState(0);
-  const open = (d: Dialog) => {
-    setOpened((n) => n + 1);
-    setDialog(d);
-  };
+  const { shown: dialog, key: opened, open, close } = useFreshDialog<Dialog>();
   const inventory = p.inventory;
   const low = p.lowStockItems;
 
@@ -130,13 +124,13 @@ export function InventoryScreen() {
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
-        <_StockDialog key={opened} dialog={dialog} onClose={() => setDialog(null)} />
+        <_StockDialog key={opened} dialog={dialog} onClose={close} />
       </IonContent>
     </IonPage>
   );
 }
 
-export function _Empty({ icon, text }: { icon: string; text: string }) {
+export const _Empty = function Empty({ icon, text }: { icon: string; text: string }) {
   return (
     <div
       style={{
@@ -153,9 +147,9 @@ export function _Empty({ icon, text }: { icon: string; text: string }) {
       <div style={{ whiteSpace: 'pre-line', lineHeight: 1.6, fontSize: 14 }}>{text}</div>
     </div>
   );
-}
+};
 
-function _StockCard({
+const _StockCard = function StockCard({
   item,
   onEdit,
   onDelete,
@@ -221,7 +215,7 @@ function _StockCard({
       </IonItem>
     </SwipeDelete>
   );
-}
+};
 
 export const iconButton: CSSProperties = {
   width: 40,
@@ -266,7 +260,13 @@ export function _readStockFields(
 }
 
 /** Keyed by its opening, so every opening starts from fresh fields. */
-function _StockDialog({ dialog, onClose }: { dialog: Dialog; onClose: () => void }) {
+const _StockDialog = function StockDialog({
+  dialog,
+  onClose,
+}: {
+  dialog: Dialog | null;
+  onClose: () => void;
+}) {
   const p = useAppProvider();
   const item = dialog?.kind === 'edit' ? dialog.item : undefined;
   const [f, setF] = useState<Fields>(() => _initialFields(item));
@@ -329,4 +329,4 @@ function _StockDialog({ dialog, onClose }: { dialog: Dialog; onClose: () => void
       />
     </FormDialog>
   );
-}
+};

@@ -2,7 +2,7 @@
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useRef } from 'react';
-import { palette } from '../app_theme.ts';
+import { palette, tint } from '../app_theme.ts';
 import type { Expense, Sale } from '../models/models.ts';
 import { useAppProvider } from '../providers/use_app_provider.ts';
 import { fmtMonthDay, fmtMonthDayDow, formatNumber, formatWon } from '../ui/format.ts';
@@ -22,12 +22,6 @@ const CATEGORY_COLORS: Record<string, string> = {
 
 export function categoryColor(category: string): string {
   return CATEGORY_COLORS[category] ?? palette.secondaryText;
-}
-
-/** A colour given as #RRGGBB at the given opacity. */
-export function tint(hex: string, alpha: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
 /** Swipe-to-delete handling shared by both tabs: one confirmation at a time per row. */
@@ -112,7 +106,7 @@ export function SaleRow({ sale }: { sale: Sale }) {
   );
 }
 
-function _DeleteOptions({ onDelete }: { onDelete: () => void }) {
+const _DeleteOptions = function DeleteOptions({ onDelete }: { onDelete: () => void }) {
   return (
     <IonItemOptions side="end" onIonSwipe={onDelete}>
       <IonItemOption expandable onClick={onDelete}>
@@ -123,7 +117,7 @@ function _DeleteOptions({ onDelete }: { onDelete: () => void }) {
       </IonItemOption>
     </IonItemOptions>
   );
-}
+};
 
 export function ExpenseRow({ expense }: { expense: Expense }) {
   const p = useAppProvider();

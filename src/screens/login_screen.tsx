@@ -140,7 +140,7 @@ export function LoginScreen() {
   );
 }
 
-function _Emblem() {
+const _Emblem = function Emblem() {
   return (
     <div
       aria-hidden="true"
@@ -160,4 +160,4 @@ function _Emblem() {
       <span style={{ color: palette.gold, fontSize: 30, fontWeight: 700 }}>脫</span>
     </div>
   );
-}
+};

@@ -184,7 +184,7 @@ export function MainScreen() {
   );
 }
 
-export function _NoticeBanner({
+export const _NoticeBanner = function NoticeBanner({
   notice,
   count,
   onTap,
@@ -276,4 +276,4 @@ export function _NoticeBanner({
       </button>
     </div>
   );
-}
+};

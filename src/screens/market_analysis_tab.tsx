@@ -1,6 +1,5 @@
 // The district analysis tab: the store's commercial district graded by MarketService, its key
 // figures, the mix of business types and advice. Runs when first shown and on pull or retry.
-// biome-ignore-all lint/correctness/useHookAtTopLevel: the private parts are components named with a leading underscore
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { bulb, location, people, storefront, storefrontOutline, trendingUp } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
@@ -43,7 +42,7 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export function _MarketAnalysisTab() {
+export const _MarketAnalysisTab = function MarketAnalysisTab() {
   const [loading, setLoading] = useState(false);
   const [result, setResult] = useState<MarketAnalysisResult>();
   const [error, setError] = useState('');
@@ -90,7 +89,7 @@ export function _MarketAnalysisTab() {
       {body}
     </IonContent>
   );
-}
+};
 
 const centred: CSSProperties = {
   minHeight: '100%',
@@ -103,16 +102,16 @@ const centred: CSSProperties = {
   textAlign: 'center',
 };
 
-function _Loading() {
+const _Loading = function Loading() {
   return (
     <div style={centred} data-testid="market-loading">
       <IonSpinner name="circular" style={{ color: palette.primary }} />
       <p style={{ color: palette.secondaryText, fontSize: 14, marginTop: 16 }}>상권 데이터 분석 중...</p>
     </div>
   );
-}
+};
 
-function _NoResult({ error, onRetry }: { error: string; onRetry: () => void }) {
+const _NoResult = function NoResult({ error, onRetry }: { error: string; onRetry: () => void }) {
   return (
     <div style={centred} data-testid="market-empty">
       <IonIcon icon={storefrontOutline} style={{ fontSize: 64, color: '#C4C4D4' }} aria-hidden="true" />
@@ -129,9 +128,9 @@ function _NoResult({ error, onRetry }: { error: string; onRetry: () => void }) {
       </IonButton>
     </div>
   );
-}
+};
 
-function _Result({ result }: { result: MarketAnalysisResult }) {
+const _Result = function Result({ result }: { result: MarketAnalysisResult }) {
   return (
     <div style={{ padding: 16 }} data-testid="market-result">
       <_GradeCard result={result} />
@@ -159,9 +158,9 @@ function _Result({ result }: { result: MarketAnalysisResult }) {
       <_AdviceCard tips={result.tips} />
     </div>
   );
-}
+};
 
-function _GradeCard({ result }: { result: MarketAnalysisResult }) {
+const _GradeCard = function GradeCard({ result }: { result: MarketAnalysisResult }) {
   const color = gradeColor(result.grade);
   return (
     <section style={cardStyle} data-testid="market-grade">
@@ -213,9 +212,9 @@ function _GradeCard({ result }: { result: MarketAnalysisResult }) {
       </div>
     </section>
   );
-}
+};
 
-export function _MarketStatCard({
+export const _MarketStatCard = function MarketStatCard({
   label,
   value,
   icon,
@@ -250,9 +249,9 @@ export function _MarketStatCard({
       </span>
     </div>
   );
-}
+};
 
-function _BizTypeCard({ result }: { result: MarketAnalysisResult }) {
+const _BizTypeCard = function BizTypeCard({ result }: { result: MarketAnalysisResult }) {
   let body: ReactNode;
   if (result.isSample) body = _mockBizTypeList(result.businessType);
   else if (result.bizTypeCounts.size === 0)
@@ -267,7 +266,7 @@ function _BizTypeCard({ result }: { result: MarketAnalysisResult }) {
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{body}</div>
     </section>
   );
-}
+};
 
 export function _mockBizTypeList(businessType: string) {
   return _bizTypeRows(SAMPLE_BIZ_TYPES, businessType);
@@ -287,7 +286,7 @@ function _bizTypeRows(entries: readonly (readonly [string, number])[], businessT
   ));
 }
 
-function _BizTypeRow({
+const _BizTypeRow = function BizTypeRow({
   name,
   count,
   fill,
@@ -330,9 +329,9 @@ function _BizTypeRow({
       />
     </div>
   );
-}
+};
 
-function _AdviceCard({ tips }: { tips: readonly string[] }) {
+const _AdviceCard = function AdviceCard({ tips }: { tips: readonly string[] }) {
   return (
     <section style={{ ...cardStyle, background: palette.indigo }} data-testid="market-advice">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 4 }}>
@@ -347,4 +346,4 @@ function _AdviceCard({ tips }: { tips: readonly string[] }) {
       ))}
     </section>
   );
-}
+};

@@ -1,5 +1,4 @@
 // Today's wholesale ingredient prices by category, with each row's change from the day before.
-// biome-ignore-all lint/correctness/useHookAtTopLevel: the private parts are components named with a leading underscore
 import {
   IonButton,
   IonButtons,
@@ -152,7 +151,7 @@ export function MarketPriceScreen() {
   );
 }
 
-function _Footer({ isSample }: { isSample: boolean }) {
+const _Footer = function Footer({ isSample }: { isSample: boolean }) {
   const [bg, iconColor, textColor, icon, text] = isSample
     ? [
         '#FFF3E0',
@@ -184,9 +183,9 @@ function _Footer({ isSample }: { isSample: boolean }) {
       <span style={{ color: textColor, fontSize: 11, lineHeight: 1.4 }}>{text}</span>
     </div>
   );
-}
+};
 
-function _PriceListTile({ row }: { row: IngredientPrice }) {
+const _PriceListTile = function PriceListTile({ row }: { row: IngredientPrice }) {
   const change = _change(row);
   return (
     <div
@@ -233,4 +232,4 @@ function _PriceListTile({ row }: { row: IngredientPrice }) {
       </div>
     </div>
   );
-}
+};

@@ -1,5 +1,5 @@
 import ExcelJS from 'exceljs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeEmployee, makeInventoryItem, makeWorkRecord } from '../../tests/factories.ts';
 import { signOutOwner, signUpFreshOwner, thisMonth } from '../../tests/ledger_kit.ts';
@@ -7,7 +7,7 @@ import { renderPage, visiblePage } from '../../tests/render_page.tsx';
 import { appProvider } from '../providers/app_provider.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
 import { MORE_PAGES, MoreScreen } from './more_screen.tsx';
-import { dialogButton, expectMessage, noMessageShown } from './pages_test_kit.tsx';
+import { backOnOpener, dialogButton, expectMessage, noMessageShown, openPage } from './pages_test_kit.tsx';
 
 const p = () => appProvider();
 const cloudSales = () => FirebaseService.loadSales(p().uid as string);
@@ -167,6 +167,46 @@ describe('MoreScreen imports', () => {
     await page.getByRole('button', { name: '매출 엑셀 가져오기' }).click();
     await expectMessage('매출 12건 가져오기 완료!');
     await expect.poll(async () => (await cloudSales()).length).toBe(24);
+  });
+
+  it('back while the progress dialog is up leaves the dialog and the page; the import finishes', async () => {
+    await openPage(<MoreScreen />);
+    await expect.element(page.getByTestId('profile-header')).toBeVisible();
+    const progress = watchProgress();
+    // The third row waits, so back is pressed while the dialog is surely up.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const add = p().addSale.bind(p());
+    const spy = vi.spyOn(p(), 'addSale').mockImplementation(async (s) => {
+      if (spy.mock.calls.length === 3) await gate;
+      return add(s);
+    });
+    cleanups.push(() => spy.mockRestore());
+    answerPicker(await salesWorkbook(5));
+    await page.getByRole('button', { name: '매출 엑셀 가져오기' }).click();
+    await expect.poll(() => spy.mock.calls.length).toBe(3);
+    const shownLoading = () => document.querySelector('ion-loading:not(.overlay-hidden)');
+    expect(shownLoading()).not.toBeNull();
+
+    const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+    history.back();
+    await popped;
+    // Long enough for a dismissal or a page pop to have run (animations are off in tests).
+    await new Promise((r) => setTimeout(r, 300));
+    expect(shownLoading()).not.toBeNull();
+    expect(document.querySelectorAll('.tallimo-page')).toHaveLength(2);
+    expect(visiblePage().querySelector('[data-testid="profile-header"]')).not.toBeNull();
+
+    release();
+    await expectMessage('매출 5건 가져오기 완료!');
+    expect(progress.at(-1)).toBe('가져오는 중... 5/5');
+    expect(await cloudSales()).toHaveLength(5);
+    // Once the dialog has gone, back leaves the page again.
+    await expect.poll(shownLoading).toBeNull();
+    history.back();
+    await backOnOpener();
   });
 
   it('says how many rows could not be read', async () => {

@@ -1,6 +1,5 @@
 // The account and tools tab: the store profile, stock and staff figures, the management pages,
 // the workbook imports and template, the profile editor and logging out.
-// biome-ignore-all lint/correctness/useHookAtTopLevel: the private parts are components named with a leading underscore
 import { IonContent, IonIcon, IonLoading, IonPage } from '@ionic/react';
 import {
   calculatorOutline,
@@ -309,7 +308,7 @@ export function MoreScreen() {
   );
 }
 
-function _ProfileHeader(props: {
+const _ProfileHeader = function ProfileHeader(props: {
   storeName: string;
   ownerName: string;
   address: string;
@@ -385,9 +384,15 @@ function _ProfileHeader(props: {
       </button>
     </div>
   );
-}
+};
 
-function _statCard(props: { icon: string; label: string; value: string; note: string; color: string }) {
+const _statCard = function StatCard(props: {
+  icon: string;
+  label: string;
+  value: string;
+  note: string;
+  color: string;
+}) {
   return (
     <div
       data-testid="stat-card"
@@ -411,9 +416,9 @@ function _statCard(props: { icon: string; label: string; value: string; note: st
       </div>
     </div>
   );
-}
+};
 
-function _gridBtn(props: {
+const _gridBtn = function GridBtn(props: {
   icon: string;
   title: string;
   subtitle: string;
@@ -442,9 +447,14 @@ function _gridBtn(props: {
       )}
     </button>
   );
-}
+};
 
-function _accountTile(props: { icon: string; label: string; onClick: () => void; color?: string }) {
+const _accountTile = function AccountTile(props: {
+  icon: string;
+  label: string;
+  onClick: () => void;
+  color?: string;
+}) {
   const color = props.color ?? palette.heading;
   return (
     <button type="button" className="row" onClick={props.onClick} style={{ color }}>
@@ -462,4 +472,4 @@ function _accountTile(props: { icon: string; label: string; onClick: () => void;
       <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: '#9CA3AF', fontSize: 18 }} />
     </button>
   );
-}
+};

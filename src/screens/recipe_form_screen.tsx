@@ -1,7 +1,6 @@
 // The recipe editor: menu name, selling price, and an ordered list of ingredients, each linked to
 // a stock item or typed by hand, with a live costing preview. Ingredients are added and edited
 // in a bottom sheet (`_showIngredientDialog`).
-// biome-ignore-all lint/correctness/useHookAtTopLevel: the private parts are components named with a leading underscore
 import {
   IonButton,
   IonContent,
@@ -40,6 +39,7 @@ import {
 } from '../providers/costing.ts';
 import { useAppProvider } from '../providers/use_app_provider.ts';
 import { BackButton } from '../ui/back_button.tsx';
+import { useFreshDialog } from '../ui/form_dialog.tsx';
 import { formatWon } from '../ui/format.ts';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
@@ -126,18 +126,14 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
     (recipe?.ingredients ?? []).map(copyLine),
   );
   const [errors, setErrors] = useState<{ name?: string; price?: string }>({});
-  const [sheet, setSheet] = useState<SheetRequest | null>(null);
-  const [sheetSeq, setSheetSeq] = useState(0);
+  const { shown: sheet, key: sheetSeq, open: openSheet, close: closeSheet } = useFreshDialog<SheetRequest>();
   const [saving, setSaving] = useState(false);
   // A new recipe keeps one id; once it is in memory a retry replaces it instead of adding a copy.
   const newId = useRef(crypto.randomUUID()).current;
   const added = useRef(false);
   const inventory = p.inventory;
 
-  const _showIngredientDialog = (req: SheetRequest) => {
-    setSheetSeq((n) => n + 1);
-    setSheet(req);
-  };
+  const _showIngredientDialog = (req: SheetRequest) => openSheet(req);
   const _showNoInventorySnack = () => showMessage('먼저 재고관리에서 재료를 등록해주세요');
   const _showAddIngredientDialog = () => _showIngredientDialog({ stock: p.inventory });
   const _showEditIngredientDialog = (i: number) =>
@@ -147,7 +143,7 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
     setIngredients((list) =>
       index === undefined ? [...list, line] : list.map((l, i) => (i === index ? line : l)),
     );
-    setSheet(null);
+    closeSheet();
   };
 
   const _save = async () => {
@@ -306,18 +302,13 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
             )}
           </IonButton>
         </div>
-        <_IngredientSheet
-          key={sheetSeq}
-          request={sheet}
-          onDone={_onSheetDone}
-          onClose={() => setSheet(null)}
-        />
+        <_IngredientSheet key={sheetSeq} request={sheet} onDone={_onSheetDone} onClose={closeSheet} />
       </IonContent>
     </IonPage>
   );
 }
 
-function _Field(props: {
+const _Field = function Field(props: {
   label: string;
   hint: string;
   icon: string;
@@ -355,18 +346,26 @@ function _Field(props: {
       )}
     </div>
   );
-}
+};
 
-function _previewStat({ value, label, colour }: { value: string; label: string; colour: string }) {
+const _previewStat = function PreviewStat({
+  value,
+  label,
+  colour,
+}: {
+  value: string;
+  label: string;
+  colour: string;
+}) {
   return (
     <div style={{ flex: 1, textAlign: 'center' }}>
       <div style={{ color: colour, fontWeight: 700, fontSize: 16 }}>{value}</div>
       <div style={{ color: palette.secondaryText, fontSize: 12, marginTop: 4 }}>{label}</div>
     </div>
   );
-}
+};
 
-function _NoIngredients() {
+const _NoIngredients = function NoIngredients() {
   return (
     <div
       style={{
@@ -384,4 +383,4 @@ function _NoIngredients() {
       </div>
     </div>
   );
-}
+};

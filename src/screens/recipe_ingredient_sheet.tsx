@@ -1,6 +1,5 @@
 // The recipe editor's bottom sheet for one ingredient: picked from the stock list, or typed by
 // hand. Amounts for a stock item counted in kilograms are typed in grams.
-// biome-ignore-all lint/correctness/useHookAtTopLevel: the private parts are components named with a leading underscore
 import { IonButton, IonInput, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
 import { useState } from 'react';
 import { palette } from '../app_theme.ts';
@@ -102,7 +101,7 @@ export function _readIngredient(
 }
 
 /** `_showIngredientDialog`: keyed by its opening, so each opening starts from the request. */
-export function _IngredientSheet({
+export const _IngredientSheet = function IngredientSheet({
   request,
   onDone,
   onClose,
@@ -217,17 +216,17 @@ export function _IngredientSheet({
       </div>
     </IonModal>
   );
-}
+};
 
-function _Tab({ label, on, onClick }: { label: string; on: boolean; onClick: () => void }) {
+const _Tab = function Tab({ label, on, onClick }: { label: string; on: boolean; onClick: () => void }) {
   return (
     <button type="button" role="tab" className="sheet-tab" aria-selected={on} onClick={onClick}>
       {label}
     </button>
   );
-}
+};
 
-function _SheetInput(props: {
+const _SheetInput = function SheetInput(props: {
   label: string;
   value: string;
   onChange: (v: string) => void;
@@ -255,4 +254,4 @@ function _SheetInput(props: {
       ) : null}
     </IonInput>
   );
-}
+};

@@ -1,6 +1,5 @@
 // Menu costing: the recipe list under a summary of the whole menu, and one recipe's detail with
 // the cost of each ingredient. Both redraw on every change, so a stock price shows at once.
-// biome-ignore-all lint/correctness/useHookAtTopLevel: the private parts are components named with a leading underscore
 import {
   IonButton,
   IonButtons,
@@ -96,7 +95,7 @@ export function RecipeScreen() {
   );
 }
 
-function _emptyState() {
+const _emptyState = function EmptyState() {
   return (
     <div
       style={{
@@ -143,9 +142,9 @@ function _emptyState() {
       </div>
     </div>
   );
-}
+};
 
-function _summaryCard({
+const _summaryCard = function SummaryCard({
   recipes,
   inventory,
 }: {
@@ -177,9 +176,9 @@ function _summaryCard({
       </div>
     </div>
   );
-}
+};
 
-function _summaryItem({ value, label }: { value: string; label: string }) {
+const _summaryItem = function SummaryItem({ value, label }: { value: string; label: string }) {
   return (
     <div style={{ flex: 1, minWidth: 0, textAlign: 'center', padding: '0 4px' }}>
       <div
@@ -196,9 +195,9 @@ function _summaryItem({ value, label }: { value: string; label: string }) {
       <div style={{ fontSize: 12, opacity: 0.85, marginTop: 4 }}>{label}</div>
     </div>
   );
-}
+};
 
-function _recipeCard({ recipe }: { recipe: Recipe }) {
+const _recipeCard = function RecipeCard({ recipe }: { recipe: Recipe }) {
   const p = useAppProvider();
   const nav = useNav();
   const stillShown = useStillShown();
@@ -302,9 +301,17 @@ function _recipeCard({ recipe }: { recipe: Recipe }) {
       </div>
     </div>
   );
-}
+};
 
-function _infoChip({ label, value, colour }: { label: string; value: string; colour: string }) {
+const _infoChip = function InfoChip({
+  label,
+  value,
+  colour,
+}: {
+  label: string;
+  value: string;
+  colour: string;
+}) {
   return (
     <div
       data-testid="info-chip"
@@ -323,7 +330,7 @@ function _infoChip({ label, value, colour }: { label: string; value: string; col
       </div>
     </div>
   );
-}
+};
 
 export function RecipeDetailScreen({ recipe }: { recipe: Recipe }) {
   _ensureStyles();
@@ -462,11 +469,11 @@ export function RecipeDetailScreen({ recipe }: { recipe: Recipe }) {
   );
 }
 
-function _bigStat({ value, label }: { value: string; label: string }) {
+const _bigStat = function BigStat({ value, label }: { value: string; label: string }) {
   return (
     <div style={{ flex: 1, minWidth: 0 }}>
       <div style={{ fontWeight: 700, fontSize: 15 }}>{value}</div>
       <div style={{ fontSize: 12, opacity: 0.85, marginTop: 2 }}>{label}</div>
     </div>
   );
-}
+};

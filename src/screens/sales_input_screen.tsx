@@ -3,7 +3,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonInput,
@@ -32,10 +31,12 @@ import { palette } from '../app_theme.ts';
 import { Expense, LocalDateTime, Sale } from '../models/models.ts';
 import { useAppProvider } from '../providers/use_app_provider.ts';
 import { BackButton } from '../ui/back_button.tsx';
+import { DAY_PICKER_CLASS, DayPicker } from '../ui/day_picker.tsx';
 import { DigitField } from '../ui/digit_field.tsx';
 import { fmtFullDate, fmtMonthDay } from '../ui/format.ts';
 import { confirmDelete, DELETE_FAILED, showMessage } from '../ui/message_bar.tsx';
 import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
+import { addStyles } from '../ui/styles.ts';
 
 const _CATEGORIES = ['식재료', '인건비', '임대료', '공과금', '소모품', '마케팅', '기타'] as const;
 
@@ -51,17 +52,10 @@ const STYLES = `
 .tallimo-same-day .alert-button-filled { background: ${palette.primary}; color: #ffffff; border-radius: 8px;
   padding-inline: 14px; }
 .tallimo-same-day .alert-button-group .alert-button.alert-button-filled .alert-button-inner { justify-content: center; }
-ion-modal.tallimo-date-picker { --width: 320px; --height: auto; --border-radius: 16px; }
-ion-modal.tallimo-date-picker .ion-page { position: relative; display: block; contain: content; }
-ion-modal.tallimo-date-picker ion-datetime { --background: #ffffff; }
 `;
 
 function _ensureStyles(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const el = document.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = STYLES;
-  document.head.appendChild(el);
+  addStyles(STYLE_ID, STYLES);
 }
 
 /** Reads an amount field: commas removed, trimmed, a decimal integer; empty or unreadable is 0. */
@@ -78,11 +72,6 @@ const amountText = (n: number) => (n === 0 ? '' : String(n));
 /** The amount to store: the record's own when the owner left its field as it was filled in. */
 const amountOf = (text: string, filled: string, original: number) =>
   text === filled ? original : _parse(text);
-
-/** "YYYY-MM-DD" of a local date-time, the form the date picker takes and gives. */
-function isoDay(d: LocalDateTime): string {
-  return d.toIsoString().slice(0, 10);
-}
 
 interface SalesInputScreenProps {
   isExpense?: boolean;
@@ -390,14 +379,11 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
           </IonButton>
         </div>
 
-        <IonModal
-          className="tallimo-date-picker"
-          isOpen={pickerOpen}
-          onDidDismiss={() => setPickerOpen(false)}
-        >
+        <IonModal className={DAY_PICKER_CLASS} isOpen={pickerOpen} onDidDismiss={() => setPickerOpen(false)}>
           {pickerOpen && (
-            <_DatePicker
+            <DayPicker
               value={_date}
+              min="2020-01-01"
               onPick={(d) => {
                 setDate(d);
                 setPickerOpen(false);
@@ -408,41 +394,5 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
         </IonModal>
       </IonContent>
     </IonPage>
-  );
-}
-
-/** Calendar from 1 January 2020 to today; a pick gives midnight of that day. */
-function _DatePicker({
-  value,
-  onPick,
-  onCancel,
-}: {
-  value: LocalDateTime;
-  onPick: (d: LocalDateTime) => void;
-  onCancel: () => void;
-}) {
-  const today = LocalDateTime.now();
-  // A record dated after today opens on today, the latest day that can be picked.
-  const initial = value.isBefore(today) ? value : today;
-  return (
-    <IonDatetime
-      presentation="date"
-      locale="ko-KR"
-      color="tertiary"
-      min="2020-01-01"
-      max={isoDay(today)}
-      value={isoDay(initial)}
-      showDefaultButtons
-      doneText="확인"
-      cancelText="취소"
-      onIonCancel={onCancel}
-      onIonChange={(e) => {
-        const v = e.detail.value;
-        const text = Array.isArray(v) ? v[0] : v;
-        if (typeof text !== 'string') return;
-        const [y, m, d] = text.slice(0, 10).split('-').map(Number);
-        onPick(LocalDateTime.date(y, m, d));
-      }}
-    />
   );
 }

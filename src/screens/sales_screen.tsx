@@ -28,14 +28,15 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
-import { palette } from '../app_theme.ts';
+import { palette, tint } from '../app_theme.ts';
 import { type Expense, LocalDateTime, type Sale } from '../models/models.ts';
 import { useAppProvider } from '../providers/use_app_provider.ts';
 import { ExcelService } from '../services/excel_service.ts';
 import { fmtYearMonth, formatWon } from '../ui/format.ts';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useNav } from '../ui/nav.tsx';
-import { ExpenseRow, SaleRow, tint } from './ledger_rows.tsx';
+import { addStyles } from '../ui/styles.ts';
+import { ExpenseRow, SaleRow } from './ledger_rows.tsx';
 import { SalesInputScreen } from './sales_input_screen.tsx';
 
 const EMPTY_HINT = '+ 버튼으로 입력해보세요!';
@@ -59,11 +60,7 @@ ion-modal.tallimo-share-sheet ion-item { --background: #ffffff; --padding-start:
 `;
 
 function _ensureStyles(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const el = document.createElement('style');
-  el.id = STYLE_ID;
-  el.textContent = STYLES;
-  document.head.appendChild(el);
+  addStyles(STYLE_ID, STYLES);
 }
 
 export function SalesScreen() {
@@ -199,7 +196,7 @@ export function SalesScreen() {
   );
 }
 
-function _ShareEntry(props: {
+const _ShareEntry = function ShareEntry(props: {
   icon: string;
   color: string;
   title: string;
@@ -215,7 +212,7 @@ function _ShareEntry(props: {
       </IonLabel>
     </IonItem>
   );
-}
+};
 
 interface TabProps {
   month: LocalDateTime;
@@ -223,7 +220,7 @@ interface TabProps {
   onNext: () => void;
 }
 
-export function _MonthSelector({
+export const _MonthSelector = function MonthSelector({
   month,
   onPrev,
   onNext,
@@ -255,9 +252,17 @@ export function _MonthSelector({
       </IonButton>
     </div>
   );
-}
+};
 
-function _SummaryStrip({ label, total, color }: { label: string; total: number; color: string }) {
+const _SummaryStrip = function SummaryStrip({
+  label,
+  total,
+  color,
+}: {
+  label: string;
+  total: number;
+  color: string;
+}) {
   return (
     <div
       data-testid="month-total"
@@ -273,9 +278,17 @@ function _SummaryStrip({ label, total, color }: { label: string; total: number; 
       <span style={{ color, fontWeight: 700, fontSize: 18 }}>{formatWon(total)}</span>
     </div>
   );
-}
+};
 
-function _EmptyState({ icon, text, crossed }: { icon: string; text: string; crossed?: boolean }) {
+const _EmptyState = function EmptyState({
+  icon,
+  text,
+  crossed,
+}: {
+  icon: string;
+  text: string;
+  crossed?: boolean;
+}) {
   return (
     <div
       style={{
@@ -308,9 +321,9 @@ function _EmptyState({ icon, text, crossed }: { icon: string; text: string; cros
       <div style={{ whiteSpace: 'pre-line', lineHeight: 1.6, fontSize: 14 }}>{text}</div>
     </div>
   );
-}
+};
 
-function _SalesTab({ month, sales, onPrev, onNext }: TabProps & { sales: readonly Sale[] }) {
+const _SalesTab = function SalesTab({ month, sales, onPrev, onNext }: TabProps & { sales: readonly Sale[] }) {
   const total = sales.reduce((sum, s) => sum + s.total, 0);
   return (
     <>
@@ -327,9 +340,14 @@ function _SalesTab({ month, sales, onPrev, onNext }: TabProps & { sales: readonl
       )}
     </>
   );
-}
+};
 
-function _ExpenseTab({ month, expenses, onPrev, onNext }: TabProps & { expenses: readonly Expense[] }) {
+const _ExpenseTab = function ExpenseTab({
+  month,
+  expenses,
+  onPrev,
+  onNext,
+}: TabProps & { expenses: readonly Expense[] }) {
   const total = expenses.reduce((sum, e) => sum + e.amount, 0);
   return (
     <>
@@ -346,4 +364,4 @@ function _ExpenseTab({ month, expenses, onPrev, onNext }: TabProps & { expenses:
       )}
     </>
   );
-}
+};

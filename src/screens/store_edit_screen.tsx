@@ -9,28 +9,20 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import {
-  callOutline,
-  createOutline,
-  locationOutline,
-  personOutline,
-  storefrontOutline,
-} from 'ionicons/icons';
 import { useState } from 'react';
 import { palette } from '../app_theme.ts';
-import { Store } from '../models/models.ts';
 import { appProvider } from '../providers/app_provider.ts';
-import { AccountField, cssVars, SectionLabel } from '../ui/account_field.tsx';
+import { cssVars } from '../ui/account_field.tsx';
 import { BackButton } from '../ui/back_button.tsx';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
 import {
-  BusinessTypeSelect,
   checkProfile,
-  fullAddress,
   NO_ADDRESS_MESSAGE,
-  PostCodeRow,
   type ProfileChecks,
+  ProfileFields,
+  type ProfileValues,
+  profileStore,
   useAddressSearch,
 } from './store_form.tsx';
 
@@ -40,14 +32,16 @@ export function StoreEditScreen() {
   const stillShown = useStillShown();
   // Read once when the page opens; later changes of the profile do not touch the form.
   const [initial] = useState(() => appProvider().store);
-  const [ownerName, setOwnerName] = useState(initial?.ownerName ?? '');
-  const [storeName, setStoreName] = useState(initial?.storeName ?? '');
-  const [phone, setPhone] = useState(initial?.phone ?? '');
-  // The stored address already holds any detail added before.
-  const [roadAddress, setRoadAddress] = useState(initial?.address ?? '');
-  const [detailAddress, setDetailAddress] = useState('');
-  const [postCode, setPostCode] = useState(initial?.postCode ?? '');
-  const [businessType, setBusinessType] = useState(initial?.businessType ?? '음식점');
+  const [f, setF] = useState<ProfileValues>(() => ({
+    ownerName: initial?.ownerName ?? '',
+    phone: initial?.phone ?? '',
+    storeName: initial?.storeName ?? '',
+    businessType: initial?.businessType ?? '음식점',
+    postCode: initial?.postCode ?? '',
+    // The stored address already holds any detail added before.
+    roadAddress: initial?.address ?? '',
+    detailAddress: '',
+  }));
   const [loading, setLoading] = useState(false);
   const [checks, setChecks] = useState<ProfileChecks>({});
 
@@ -56,33 +50,23 @@ export function StoreEditScreen() {
   const _searchAddress = async () => {
     const r = await searchAddress();
     if (r === undefined) return;
-    setPostCode(r.zonecode);
-    setRoadAddress(r.roadAddress);
-    setDetailAddress('');
+    setF((x) => ({ ...x, postCode: r.zonecode, roadAddress: r.roadAddress, detailAddress: '' }));
   };
 
   const _save = async () => {
     if (loading) return;
-    const c = checkProfile({ ownerName, phone, storeName });
+    const c = checkProfile(f);
     setChecks(c);
     if (Object.keys(c).length > 0) return;
-    if (roadAddress === '') {
+    if (f.roadAddress === '') {
       showMessage(NO_ADDRESS_MESSAGE);
       return;
     }
     setLoading(true);
     const release = page.hold();
-    // Coordinates of the old profile are not carried over: they belonged to the old address.
-    const store = new Store({
-      ownerName: ownerName.trim(),
-      storeName: storeName.trim(),
-      address: fullAddress(roadAddress, detailAddress),
-      postCode,
-      businessType,
-      phone: phone.trim(),
-    });
     try {
-      await appProvider().updateStore(store);
+      // Coordinates of the old profile are not carried over: they belonged to the old address.
+      await appProvider().updateStore(profileStore(f));
     } catch (e) {
       // A failed cloud write: say so and keep the form, so the owner can try again.
       release();
@@ -127,60 +111,13 @@ export function StoreEditScreen() {
           }}
           style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '4px 20px 40px' }}
         >
-          <SectionLabel tone="light" text="사장님 정보" />
-          <AccountField
+          <ProfileFields
             tone="light"
-            label="사장님 이름"
-            icon={personOutline}
-            value={ownerName}
-            onChange={setOwnerName}
-            error={checks.ownerName}
-          />
-          <AccountField
-            tone="light"
-            label="전화번호"
-            icon={callOutline}
-            hint="010-0000-0000"
-            type="tel"
-            value={phone}
-            onChange={setPhone}
-            error={checks.phone}
-          />
-
-          <SectionLabel tone="light" text="매장 정보" />
-          <AccountField
-            tone="light"
-            label="매장 이름"
-            icon={storefrontOutline}
-            value={storeName}
-            onChange={setStoreName}
-            error={checks.storeName}
-          />
-          <BusinessTypeSelect tone="light" value={businessType} onChange={setBusinessType} />
-
-          <SectionLabel tone="light" text="매장 주소" />
-          <div style={{ color: palette.secondaryText, fontSize: 12, marginTop: -4 }}>
-            주소를 정확히 입력해야 상권분석 실데이터가 제공됩니다
-          </div>
-          <PostCodeRow tone="light" postCode={postCode} onSearch={() => void _searchAddress()} />
-          <AccountField
-            tone="light"
-            label="도로명 주소"
-            icon={locationOutline}
-            hint="위 검색 버튼을 눌러주세요"
-            value={roadAddress}
-            readonly
-            onTap={() => void _searchAddress()}
-            testId="road-address"
-          />
-          <AccountField
-            tone="light"
-            label="상세 주소"
-            icon={createOutline}
-            hint="건물명, 동/호수 등 (선택)"
-            value={detailAddress}
-            onChange={setDetailAddress}
-            testId="detail-address"
+            values={f}
+            onChange={(key, text) => setF((x) => ({ ...x, [key]: text }))}
+            checks={checks}
+            onSearch={() => void _searchAddress()}
+            addressNote="주소를 정확히 입력해야 상권분석 실데이터가 제공됩니다"
           />
 
           <IonButton

@@ -1,10 +1,20 @@
-// Pieces shared by the sign-up page and the store profile editor: the business type list,
-// the postal code row with the search button, the full address and the field checks.
+// Pieces shared by the sign-up page and the store profile editor: the profile's fields (owner,
+// store, address), the business type list, the postal code row with the search button, the full
+// address, the field checks and the store the fields describe.
 import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
-import { gridOutline, searchOutline } from 'ionicons/icons';
-import { useCallback, useRef } from 'react';
+import {
+  callOutline,
+  createOutline,
+  gridOutline,
+  locationOutline,
+  personOutline,
+  searchOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
+import { type ReactNode, useCallback, useRef } from 'react';
 import { palette } from '../app_theme.ts';
-import { cssVars, DARK_FILL, type FieldTone } from '../ui/account_field.tsx';
+import { Store } from '../models/models.ts';
+import { AccountField, cssVars, DARK_FILL, type FieldTone, SectionLabel } from '../ui/account_field.tsx';
 import { useNav, useStillShown } from '../ui/nav.tsx';
 import { type KakaoAddressResult, KakaoAddressScreen } from './kakao_address_screen.tsx';
 
@@ -168,5 +178,120 @@ export function PostCodeRow({
         주소 검색
       </IonButton>
     </div>
+  );
+}
+
+/** What the profile form holds, as typed. */
+export interface ProfileValues {
+  ownerName: string;
+  phone: string;
+  storeName: string;
+  businessType: string;
+  postCode: string;
+  roadAddress: string;
+  detailAddress: string;
+}
+
+/** The store the form describes: names and phone trimmed, the detail joined to the road address. */
+export function profileStore(v: ProfileValues): Store {
+  return new Store({
+    ownerName: v.ownerName.trim(),
+    storeName: v.storeName.trim(),
+    address: fullAddress(v.roadAddress, v.detailAddress),
+    postCode: v.postCode,
+    businessType: v.businessType,
+    phone: v.phone.trim(),
+  });
+}
+
+/**
+ * The owner, store and address sections of the profile form. `afterPhone` goes under the phone
+ * field (the password, at sign-up); the road address field opens the search as its button does.
+ */
+export function ProfileFields({
+  tone,
+  values: v,
+  onChange,
+  checks,
+  onSearch,
+  addressNote,
+  afterPhone,
+}: {
+  tone: FieldTone;
+  values: ProfileValues;
+  onChange: (
+    key: 'ownerName' | 'phone' | 'storeName' | 'businessType' | 'detailAddress',
+    text: string,
+  ) => void;
+  checks: ProfileChecks;
+  onSearch: () => void;
+  addressNote: string;
+  afterPhone?: ReactNode;
+}) {
+  return (
+    <>
+      <SectionLabel tone={tone} text="사장님 정보" />
+      <AccountField
+        tone={tone}
+        label="사장님 이름"
+        icon={personOutline}
+        value={v.ownerName}
+        onChange={(t) => onChange('ownerName', t)}
+        error={checks.ownerName}
+      />
+      <AccountField
+        tone={tone}
+        label="전화번호"
+        icon={callOutline}
+        hint="010-0000-0000"
+        type="tel"
+        value={v.phone}
+        onChange={(t) => onChange('phone', t)}
+        error={checks.phone}
+      />
+      {afterPhone}
+
+      <SectionLabel tone={tone} text="매장 정보" />
+      <AccountField
+        tone={tone}
+        label="매장 이름"
+        icon={storefrontOutline}
+        value={v.storeName}
+        onChange={(t) => onChange('storeName', t)}
+        error={checks.storeName}
+      />
+      <BusinessTypeSelect tone={tone} value={v.businessType} onChange={(t) => onChange('businessType', t)} />
+
+      <SectionLabel tone={tone} text="매장 주소" />
+      <div
+        style={{
+          color: tone === 'dark' ? 'rgba(255,255,255,0.6)' : palette.secondaryText,
+          fontSize: 12,
+          marginTop: -4,
+        }}
+      >
+        {addressNote}
+      </div>
+      <PostCodeRow tone={tone} postCode={v.postCode} onSearch={onSearch} />
+      <AccountField
+        tone={tone}
+        label="도로명 주소"
+        icon={locationOutline}
+        hint="위 검색 버튼을 눌러주세요"
+        value={v.roadAddress}
+        readonly
+        onTap={onSearch}
+        testId="road-address"
+      />
+      <AccountField
+        tone={tone}
+        label="상세 주소"
+        icon={createOutline}
+        hint="건물명, 동/호수 등 (선택)"
+        value={v.detailAddress}
+        onChange={(t) => onChange('detailAddress', t)}
+        testId="detail-address"
+      />
+    </>
   );
 }

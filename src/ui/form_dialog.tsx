@@ -1,7 +1,7 @@
 // A small centred form dialog ("취소" and one action) and the compact labelled field it holds.
 // A tap outside, Escape or the back button close it like "취소".
 import { IonButton, IonInput, IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { palette } from '../app_theme.ts';
 import { addStyles } from './styles.ts';
 
@@ -97,4 +97,27 @@ export function Labeled({ label, hint, value, onChange, filter, inputMode = 'tex
       />
     </div>
   );
+}
+
+/**
+ * What a page's dialog shows (null while closed) and a key that changes at every opening: given
+ * to the dialog as its React key, each opening starts from fresh fields.
+ */
+export function useFreshDialog<T>(): {
+  shown: T | null;
+  key: number;
+  open: (d: T) => void;
+  close: () => void;
+} {
+  const [shown, setShown] = useState<T | null>(null);
+  const [key, setKey] = useState(0);
+  return {
+    shown,
+    key,
+    open: (d: T) => {
+      setKey((n) => n + 1);
+      setShown(d);
+    },
+    close: () => setShown(null),
+  };
 }

@@ -14,6 +14,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { addStyles } from './styles.ts';
 
 interface Entry {
   key: number;
@@ -72,11 +73,11 @@ const BackContext = createContext<((key: number, h: BackHandler | undefined) => 
 let nextKey = 1;
 let nextTransition = 1;
 
-const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker';
+const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker, ion-loading';
 
 /** The dialog, sheet or menu presented last, if one is open. */
 function topOverlay():
-  | (HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> })
+  | (HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean>; backdropDismiss?: boolean })
   | undefined {
   const open = Array.from(document.querySelectorAll<HTMLElement>(OVERLAYS)).filter(
     (el) =>
@@ -99,16 +100,8 @@ const DOUBLE_TAP_MS = 300;
 // drawn while it moves in or out.
 const STYLE = '.tallimo-page.tallimo-moving { display: block !important; }';
 
-function ensureStyle(): void {
-  if (document.getElementById('tallimo-nav-style')) return;
-  const el = document.createElement('style');
-  el.id = 'tallimo-nav-style';
-  el.textContent = STYLE;
-  document.head.appendChild(el);
-}
-
 export function NavStack({ root }: { root: ReactNode }) {
-  ensureStyle();
+  addStyles('tallimo-nav-style', STYLE);
   const [view, setView] = useState<View>(() => ({
     stack: [{ key: nextKey++, element: root, resolve: () => {} }],
     exiting: [],
@@ -244,11 +237,12 @@ export function NavStack({ root }: { root: ReactNode }) {
       const top = s[s.length - 1];
       // The entry the browser just left is put back whenever the top page stays.
       const stay = () => history.pushState(s.length > 1 ? { tallimoPage: top.key } : ROOT_STATE, '');
-      // As on a phone, back closes an open dialog or sheet first (one that refuses stays).
+      // As on a phone, back closes an open dialog or sheet first (one that refuses stays). Back asks
+      // what a tap outside asks, so one that ignores such taps (a progress dialog) is left alone.
       const overlay = topOverlay();
       if (overlay) {
         stay();
-        void overlay.dismiss(undefined, 'backdrop');
+        if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop');
         return;
       }
       if (backHandlers.current.get(top.key)?.()) {

@@ -1,6 +1,7 @@
 // A tab page: a title bar with a tab bar under it, over panels that a sideways swipe moves
 // between (Ionic's segment view, which scrolls and snaps natively). A panel is built the first
-// time it is shown and then kept, so each keeps its state while the page lives.
+// time it is shown (or at once, with `eager`) and then kept, so each keeps its state while the
+// page lives.
 import {
   IonHeader,
   IonLabel,
@@ -31,15 +32,27 @@ const css = `
 .tallimo-swipe-view ion-segment-content { height: 100%; position: relative; }
 `;
 
-export function SwipeTabsPage({ title, tabs }: { title: string; tabs: readonly SwipeTab[] }) {
+export function SwipeTabsPage({
+  title,
+  tabs,
+  className,
+  eager = false,
+}: {
+  title: string;
+  tabs: readonly SwipeTab[];
+  /** A class on the page, for the screen's own styles. */
+  className?: string;
+  /** Builds every panel at once, so each starts loading before it is first shown. */
+  eager?: boolean;
+}) {
   addStyles('tallimo-swipe-tabs', css);
   const base = useId().replace(/[^a-zA-Z0-9]/g, '');
   const [index, setIndex] = useState(0);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set(eager ? tabs.map((_, i) => i) : [0]));
   if (!built.has(index)) setBuilt(new Set([...built, index]));
   const id = (i: number) => `swipe-${base}-${i}`;
   return (
-    <IonPage>
+    <IonPage className={className}>
       <IonHeader>
         <IonToolbar>
           <IonTitle>{title}</IonTitle>
