@@ -13,7 +13,7 @@ export default defineConfig({
   // Every test on the development server; the start-up subset (@preview) again on the production
   // build served by `vite preview`, when the runner has one up.
   projects: [
-    { name: 'dev', testIgnore: '**/production.e2e.ts' },
+    { name: 'dev', testIgnore: ['**/production.e2e.ts', '**/offline.e2e.ts'] },
     ...(process.env.E2E_PREVIEW_URL
       ? [{ name: 'preview', grep: /@preview/, use: { baseURL: process.env.E2E_PREVIEW_URL } }]
       : []),

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { appShell } from './scripts/app_shell_plugin.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -91,7 +92,12 @@ function ionicPartsInOwnModules(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicComponentsWithoutSideEffects(), ionicPartsInOwnModules()],
+  plugins: [
+    react(),
+    ionicComponentsWithoutSideEffects(),
+    ionicPartsInOwnModules(),
+    appShell({ worker: 'firebase-messaging-sw.js' }),
+  ],
   define: {
     // The app version comes from the build; the build number from the environment.
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION || pkg.version),

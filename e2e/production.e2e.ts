@@ -53,6 +53,7 @@ test('login, a sale saved in the ledger, the messaging worker running', { tag: '
   });
   expect(worker).toEqual({
     state: 'activated',
-    scope: expect.stringMatching(/\/firebase-cloud-messaging-push-scope$/),
+    // One worker for the whole app: it serves the shell and receives pushes.
+    scope: expect.stringMatching(/^http:\/\/[^/]+\/$/),
   });
 });

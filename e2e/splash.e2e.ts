@@ -48,6 +48,14 @@ test('without a session the start page hands over to the login page and leaves n
   await expect(page.locator('.tallimo-page')).toHaveCount(1);
 });
 
+/** Makes the next start behave as on a device that has never read this owner's books. */
+async function forgetDeviceCopy(page: Page) {
+  await page.evaluate(() => {
+    for (const k of Object.keys(localStorage))
+      if (k.startsWith('tallimo.books_on_device.')) localStorage.removeItem(k);
+  });
+}
+
 test('a failing restore shows its failure on the start page, and "다시 시도" starts again', async ({
   page,
 }) => {
@@ -59,8 +67,10 @@ test('a failing restore shows its failure on the start page, and "다시 시도"
   await page.getByTestId('login').getByRole('button', { name: '로그인', exact: true }).click();
   await expect(navbar(page)).toBeVisible({ timeout: 20_000 });
 
-  // A stored profile the app cannot read: the restore raises.
+  // A stored profile the app cannot read: the restore raises (on a device without a copy of the
+  // books; one with a copy starts from it and hears of the server's profile later).
   await putStore(uid, storeFields(phone, { integerValue: '5' }));
+  await forgetDeviceCopy(page);
   await page.reload();
   const failure = page.getByTestId('splash-failure');
   await expect(failure).toBeVisible({ timeout: 20_000 });
@@ -90,10 +100,9 @@ test('"로그아웃" on the more tab ends the session and returns to the login p
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
 });
 
-test('a document store that cannot be reached ends in the failure page; "다시 시도" recovers once it is back', async ({
+test("a document store that cannot be reached: the start opens the tabs from the device's copy", async ({
   page,
 }) => {
-  test.setTimeout(90_000);
   const { phone } = await makeOwner();
   await page.goto('/');
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
@@ -102,16 +111,13 @@ test('a document store that cannot be reached ends in the failure page; "다시 
   await page.getByTestId('login').getByRole('button', { name: '로그인', exact: true }).click();
   await expect(navbar(page)).toBeVisible({ timeout: 20_000 });
 
-  // Every connection refused: the SDK soon gives up on the profile as offline, well within 15 s.
-  // (A store that never answers takes the SDK about 10 s to call offline, too close to the limit.)
+  // Every connection refused, even on a device that has not marked its copy as complete: the
+  // SDK serves the profile and the lists it holds instead of failing the start.
   const hang = new RegExp(`127\\.0\\.0\\.1:${FIRESTORE_PORT}/`);
   await page.route(hang, (route) => route.abort('connectionrefused'));
+  await forgetDeviceCopy(page);
   await page.reload();
-  const failure = page.getByTestId('splash-failure');
-  await expect(failure).toBeVisible({ timeout: 30_000 });
-  await expect(failure).toContainText('offline');
-
+  await expect(navbar(page)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('splash-failure')).toHaveCount(0);
   await page.unroute(hang);
-  await failure.getByRole('button', { name: '다시 시도' }).click();
-  await expect(navbar(page)).toBeVisible({ timeout: 30_000 });
 });

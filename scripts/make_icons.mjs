@@ -1,5 +1,6 @@
 // Draws the brand mark (the gold ring with 脫 on indigo, as the start page shows it) into the icon
-// files under public/: favicon.ico (16, 32 and 48 px) and PNGs for home screens.
+// files under public/: favicon.ico (16, 32 and 48 px) and PNGs for home screens, one of them
+// maskable (full-bleed background, the mark inside the central safe circle).
 // Run by hand after changing the mark: node scripts/make_icons.mjs
 import { writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -10,13 +11,17 @@ import { chromiumPath } from './chromium.mjs';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'public');
 
-const page = (size) => `<!doctype html><html><body style="margin:0">
-<div style="width:${size}px;height:${size}px;background:#4338CA;border-radius:${size * 0.22}px;display:flex;
-align-items:center;justify-content:center;">
-<div style="width:${size * 0.7}px;height:${size * 0.7}px;border-radius:50%;box-sizing:border-box;
-border:${Math.max(1, size * 0.045)}px solid #C9A84C;display:flex;align-items:center;justify-content:center;
-color:#C9A84C;font:700 ${size * 0.4}px 'Noto Serif CJK KR','Noto Sans CJK KR',serif;line-height:1">脫</div>
+// A launcher may cut a maskable icon to any shape that keeps the central 80 % circle.
+const page = (size, maskable = false) => {
+  const mark = maskable ? 0.5 : 0.7;
+  return `<!doctype html><html><body style="margin:0">
+<div style="width:${size}px;height:${size}px;background:#4338CA;border-radius:${maskable ? 0 : size * 0.22}px;
+display:flex;align-items:center;justify-content:center;">
+<div style="width:${size * mark}px;height:${size * mark}px;border-radius:50%;box-sizing:border-box;
+border:${Math.max(1, size * 0.045 * (mark / 0.7))}px solid #C9A84C;display:flex;align-items:center;justify-content:center;
+color:#C9A84C;font:700 ${size * 0.4 * (mark / 0.7)}px 'Noto Serif CJK KR','Noto Sans CJK KR',serif;line-height:1">脫</div>
 </div></body></html>`;
+};
 
 /** An ICO file holding PNG images, as every current browser reads it. */
 function ico(pngs) {
@@ -48,10 +53,14 @@ for (const size of [16, 32, 48, 180, 192, 512]) {
   shots.set(size, await p.screenshot({ omitBackground: true }));
   await p.close();
 }
+const maskable = await browser.newPage({ viewport: { width: 512, height: 512 } });
+await maskable.setContent(page(512, true));
+shots.set('maskable', await maskable.screenshot());
 await browser.close();
 
 writeFileSync(join(out, 'favicon.ico'), ico([16, 32, 48].map((size) => ({ size, data: shots.get(size) }))));
 writeFileSync(join(out, 'apple-touch-icon.png'), shots.get(180));
 writeFileSync(join(out, 'icon-192.png'), shots.get(192));
 writeFileSync(join(out, 'icon-512.png'), shots.get(512));
+writeFileSync(join(out, 'icon-maskable-512.png'), shots.get('maskable'));
 console.log(`icons written to ${out}`);

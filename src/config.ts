@@ -1,7 +1,7 @@
 // Every build-time setting of the app. Values come from VITE_* variables (see .env.example), each
 // read by its own name so that a build inlines only the settings the app reads, never the whole set.
 // Keys default to empty and must never be logged or shown.
-import { type FirebaseOptions, readFirebaseOptions, settingText } from './firebase_options.ts';
+import { type FirebaseOptions, readFirebaseOptions, setting, settingText } from './firebase_options.ts';
 
 export type { FirebaseOptions };
 
@@ -64,37 +64,43 @@ function readConfig(): AppConfig {
   const firebase = readFirebaseOptions();
   return {
     firebase,
-    firebaseVapidKey: str(import.meta.env.VITE_FIREBASE_VAPID_KEY, ''),
+    firebaseVapidKey: str(() => import.meta.env.VITE_FIREBASE_VAPID_KEY, ''),
     useEmulators: emulatorsAllowed(
-      import.meta.env.PROD === true,
-      bool(import.meta.env.VITE_USE_EMULATORS, false),
+      setting(() => import.meta.env.PROD) === true,
+      bool(
+        setting(() => import.meta.env.VITE_USE_EMULATORS),
+        false,
+      ),
       firebase.projectId,
     ),
-    authEmulatorUrl: str(import.meta.env.VITE_AUTH_EMULATOR_URL, 'http://127.0.0.1:9099'),
-    firestoreEmulatorHost: str(import.meta.env.VITE_FIRESTORE_EMULATOR_HOST, '127.0.0.1:8080'),
-    emailDomain: str(import.meta.env.VITE_EMAIL_DOMAIN, 'tallimo.invalid'),
+    authEmulatorUrl: str(() => import.meta.env.VITE_AUTH_EMULATOR_URL, 'http://127.0.0.1:9099'),
+    firestoreEmulatorHost: str(() => import.meta.env.VITE_FIRESTORE_EMULATOR_HOST, '127.0.0.1:8080'),
+    emailDomain: str(() => import.meta.env.VITE_EMAIL_DOMAIN, 'tallimo.invalid'),
     marketBaseUrl: str(
-      import.meta.env.VITE_MARKET_BASE_URL,
+      () => import.meta.env.VITE_MARKET_BASE_URL,
       'https://apis.data.go.kr/B553077/API/offline/OfflineStatistics',
     ),
-    marketServiceKey: str(import.meta.env.VITE_MARKET_SERVICE_KEY, ''),
-    kamisUrl: str(import.meta.env.VITE_KAMIS_URL, 'https://www.kamis.or.kr/service/price/xml.do'),
-    kamisCertKey: str(import.meta.env.VITE_KAMIS_CERT_KEY, ''),
-    kamisCertId: str(import.meta.env.VITE_KAMIS_CERT_ID, ''),
-    weatherUrl: str(import.meta.env.VITE_WEATHER_URL, 'https://api.openweathermap.org/data/2.5/weather'),
-    weatherAppId: str(import.meta.env.VITE_WEATHER_APP_ID, ''),
-    youtubeApiBaseUrl: str(import.meta.env.VITE_YOUTUBE_API_BASE_URL, 'https://www.googleapis.com'),
-    youtubeApiKey: str(import.meta.env.VITE_YOUTUBE_API_KEY, ''),
-    youtubeWatchBaseUrl: str(import.meta.env.VITE_YOUTUBE_WATCH_BASE_URL, 'https://www.youtube.com'),
-    makerBaseUrl: str(import.meta.env.VITE_MAKER_BASE_URL, 'https://maker.tallimo.invalid'),
-    openAiApiKey: str(import.meta.env.VITE_OPENAI_API_KEY, ''),
-    elevenLabsApiKey: str(import.meta.env.VITE_ELEVENLABS_API_KEY, ''),
+    marketServiceKey: str(() => import.meta.env.VITE_MARKET_SERVICE_KEY, ''),
+    kamisUrl: str(() => import.meta.env.VITE_KAMIS_URL, 'https://www.kamis.or.kr/service/price/xml.do'),
+    kamisCertKey: str(() => import.meta.env.VITE_KAMIS_CERT_KEY, ''),
+    kamisCertId: str(() => import.meta.env.VITE_KAMIS_CERT_ID, ''),
+    weatherUrl: str(
+      () => import.meta.env.VITE_WEATHER_URL,
+      'https://api.openweathermap.org/data/2.5/weather',
+    ),
+    weatherAppId: str(() => import.meta.env.VITE_WEATHER_APP_ID, ''),
+    youtubeApiBaseUrl: str(() => import.meta.env.VITE_YOUTUBE_API_BASE_URL, 'https://www.googleapis.com'),
+    youtubeApiKey: str(() => import.meta.env.VITE_YOUTUBE_API_KEY, ''),
+    youtubeWatchBaseUrl: str(() => import.meta.env.VITE_YOUTUBE_WATCH_BASE_URL, 'https://www.youtube.com'),
+    makerBaseUrl: str(() => import.meta.env.VITE_MAKER_BASE_URL, 'https://maker.tallimo.invalid'),
+    openAiApiKey: str(() => import.meta.env.VITE_OPENAI_API_KEY, ''),
+    elevenLabsApiKey: str(() => import.meta.env.VITE_ELEVENLABS_API_KEY, ''),
     kakaoPostcodeScriptUrl: str(
-      import.meta.env.VITE_KAKAO_POSTCODE_SCRIPT_URL,
+      () => import.meta.env.VITE_KAKAO_POSTCODE_SCRIPT_URL,
       'https://t1.daumcdn.net/mapjsapi/bundle/postcode/prod/postcode.v2.js',
     ),
-    appVersion: str(import.meta.env.VITE_APP_VERSION, '1.0.0'),
-    buildNumber: buildNumberOf(import.meta.env.VITE_APP_BUILD_NUMBER),
+    appVersion: str(() => import.meta.env.VITE_APP_VERSION, '1.0.0'),
+    buildNumber: buildNumberOf(setting(() => import.meta.env.VITE_APP_BUILD_NUMBER)),
   };
 }
 

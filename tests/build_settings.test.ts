@@ -77,3 +77,21 @@ describe('production build', () => {
     for (const v of Object.values(KEYS)) expect(workerText).not.toContain(v);
   });
 });
+
+describe('settings outside a bundler', () => {
+  it('read as missing in plain Node tools (benchmarks, scripts), with every default in place', () => {
+    const r = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--input-type=module',
+        '-e',
+        "const { config } = await import('./src/config.ts'); console.log(JSON.stringify([config.kamisUrl, config.useEmulators, config.buildNumber, config.firebase.apiKey]));",
+      ],
+      { encoding: 'utf8' },
+    );
+    expect(r.stderr).toBe('');
+    expect(JSON.parse(r.stdout)).toEqual(['https://www.kamis.or.kr/service/price/xml.do', false, 1, '']);
+  });
+});

@@ -36,6 +36,18 @@ describe('own data', () => {
     await assertSucceeds(deleteDoc(ref));
   });
 
+  it.each([
+    ['sales', { id: 'x', cash: 1000, card: 0 }, { id: 'x', cash: 1000, card: 0.5 }],
+    ['sales', { id: 'x', baemin: 3 }, { id: 'x', other: '3' }],
+    ['expenses', { id: 'x', amount: 5000 }, { id: 'x', amount: 4999.9 }],
+  ])('%s: whole amounts are taken, a fraction or a text is refused', async (col, good, bad) => {
+    const ref = doc(as(alice), `users/${alice}/${col}/r-${crypto.randomUUID()}`);
+    await assertFails(setDoc(ref, bad));
+    await assertSucceeds(setDoc(ref, good));
+    await assertFails(setDoc(ref, bad));
+    await assertSucceeds(deleteDoc(ref));
+  });
+
   it('an owner lists their own collection', async () => {
     await assertSucceeds(getDocs(collection(as(alice), 'users', alice, 'sales')));
   });

@@ -41,7 +41,14 @@ export function firebaseAuth(): Auth {
 export function firestoreDb(): Promise<Firestore> {
   dbPromise ??= import('firebase/firestore')
     .then((fs) => {
-      const db = fs.getFirestore(firebaseApp());
+      // The books live on the device too (IndexedDB), so an offline write survives closing the app;
+      // the multi-tab manager lets two open tabs share that one copy. Node has no IndexedDB.
+      const db =
+        typeof indexedDB === 'undefined'
+          ? fs.getFirestore(firebaseApp())
+          : fs.initializeFirestore(firebaseApp(), {
+              localCache: fs.persistentLocalCache({ tabManager: fs.persistentMultipleTabManager() }),
+            });
       if (config.useEmulators) {
         const [host, port] = config.firestoreEmulatorHost.split(':');
         fs.connectFirestoreEmulator(db, host, Number(port));
@@ -55,6 +62,25 @@ export function firestoreDb(): Promise<Firestore> {
       throw e;
     });
   return dbPromise;
+}
+
+let liteDb: Promise<import('firebase/firestore/lite').Firestore> | undefined;
+
+/**
+ * Firestore Lite, for reading the whole books straight from the server: the full SDK turns every
+ * document of years of books into cache entries and views, several times the cost of the read.
+ */
+export async function firestoreLite() {
+  const fs = await import('firebase/firestore/lite');
+  liteDb ??= Promise.resolve().then(() => {
+    const db = fs.getFirestore(firebaseApp());
+    if (config.useEmulators) {
+      const [host, port] = config.firestoreEmulatorHost.split(':');
+      fs.connectFirestoreEmulator(db, host, Number(port));
+    }
+    return db;
+  });
+  return { fs, db: await liteDb };
 }
 
 /** The Firestore functions, loaded with the instance. */

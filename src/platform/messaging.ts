@@ -11,9 +11,10 @@ export function registerBackgroundHandler(): Promise<ServiceWorkerRegistration |
 async function _register(): Promise<ServiceWorkerRegistration | undefined> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
   // A worker's scope must lie under its own path: in development the script is served from /src/.
+  // The built worker also serves the app shell, so it covers the whole app.
   const [url, scope] = import.meta.env.DEV
     ? ['/src/firebase_messaging_sw.ts', '/src/firebase-cloud-messaging-push-scope']
-    : ['/firebase-messaging-sw.js', '/firebase-cloud-messaging-push-scope'];
+    : ['/firebase-messaging-sw.js', '/'];
   return navigator.serviceWorker.register(url, { type: 'module', scope });
 }
 

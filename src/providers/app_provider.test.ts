@@ -17,11 +17,18 @@ import {
   uniquePhone,
 } from '../../tests/factories.ts';
 import { config } from '../config.ts';
-import { FormatError, Sale, type Store } from '../models/models.ts';
-import { firebaseAuth } from '../platform/firebase.ts';
+import { FormatError, LocalDateTime, Sale, type Store } from '../models/models.ts';
+import { firebaseAuth, firestore } from '../platform/firebase.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
 import { NoticeService } from '../services/notice_service.ts';
-import { AppProvider, appProvider, loginErrorText, phoneToEmail, signupErrorText } from './app_provider.ts';
+import {
+  AppProvider,
+  appProvider,
+  loginErrorText,
+  phoneToEmail,
+  signupErrorText,
+  writeTimings,
+} from './app_provider.ts';
 
 const PASSWORD = 'secret12';
 let env: RulesTestEnvironment;
@@ -74,8 +81,9 @@ describe('result texts for authentication errors', () => {
     ['auth/too-many-requests', '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해주세요.'],
     [
       'auth/network-request-failed',
-      '로그인 실패 [network-request-failed]: Firebase: Error (auth/network-request-failed).',
+      '로그인하려면 인터넷 연결이 필요합니다. 연결을 확인한 뒤 다시 시도해주세요.',
     ],
+    ['auth/internal-error', '로그인 실패 [internal-error]: Firebase: Error (auth/internal-error).'],
   ])('login %s', (code, text) => {
     expect(loginErrorText(err(code))).toBe(text);
   });
@@ -85,6 +93,10 @@ describe('result texts for authentication errors', () => {
     ['auth/weak-password', '비밀번호가 너무 짧습니다 (6자 이상).'],
     ['auth/operation-not-allowed', '로그인이 비활성화되어 있습니다. 관리자에게 문의하세요.'],
     ['auth/internal-error', '가입 실패 [internal-error]: Firebase: Error (auth/internal-error).'],
+    [
+      'auth/network-request-failed',
+      '가입하려면 인터넷 연결이 필요합니다. 연결을 확인한 뒤 다시 시도해주세요.',
+    ],
   ])('signup %s', (code, text) => {
     expect(signupErrorText(err(code))).toBe(text);
   });
@@ -557,5 +569,101 @@ describe('store profile and logout', () => {
     await writeDoc(env, `users/${uid}`, { store: p.store!.toJson(), fcm_token: 'token-of-another-phone' });
     await p.logout();
     expect((await readDoc(env, `users/${uid}`))?.fcm_token).toBe('token-of-another-phone');
+  });
+});
+
+describe('saves without an answer from the server', () => {
+  const until = async (ok: () => boolean) => {
+    for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 25));
+    expect(ok()).toBe(true);
+  };
+
+  async function offline<T>(fn: () => Promise<T>): Promise<T> {
+    const { fs, db } = await firestore();
+    await fs.disableNetwork(db);
+    try {
+      return await fn();
+    } finally {
+      await fs.enableNetwork(db);
+    }
+  }
+
+  it('counts as kept after the limit, is counted as waiting, and reaches the server later', async () => {
+    vi.spyOn(writeTimings, 'keptMs', 'get').mockReturnValue(200);
+    const { p, uid } = await signedUp();
+    const sale = makeSale({ cash: 7000 });
+    const expense = makeExpense({ amount: 3000 });
+    await offline(async () => {
+      await p.addSale(sale);
+      await p.addExpense(expense);
+      expect(p.pendingWrites).toBe(2);
+      expect(p.sales).toEqual([sale]);
+    });
+    await until(() => p.pendingWrites === 0);
+    expect(await readDoc(env, `users/${uid}/sales/${sale.id}`)).toEqual(sale.toJson());
+    expect(await readDoc(env, `users/${uid}/expenses/${expense.id}`)).toEqual(expense.toJson());
+  });
+
+  it('a change the server refuses after it counted as kept is undone and announced', async () => {
+    vi.spyOn(writeTimings, 'keptMs', 'get').mockReturnValue(200);
+    const { p, uid } = await signedUp();
+    const good = makeSale({ cash: 1000 });
+    await p.addSale(good);
+    const refusals: string[] = [];
+    p.onWriteRefused((t) => refusals.push(t));
+    const bad = makeExpense({ amount: 0.5 });
+    const changed = new Sale({ ...good, cash: 1.5 });
+    await offline(async () => {
+      await p.addExpense(bad);
+      await p.updateSale(changed);
+      await p.deleteSale('not-there');
+      expect(p.pendingWrites).toBe(3);
+    });
+    await until(() => p.pendingWrites === 0 && refusals.length === 2);
+    expect(refusals[0]).toMatch(/^저장되지 않은 변경이 있어 되돌렸습니다 \[permission-denied\]$/);
+    expect(p.expenses).toEqual([]);
+    expect(p.sales).toEqual([good]);
+    expect(await readDoc(env, `users/${uid}/sales/${good.id}`)).toEqual(good.toJson());
+  });
+
+  it('a refusal within the limit reaches the caller and leaves nothing waiting', async () => {
+    const { p } = await signedUp();
+    const refusals: string[] = [];
+    p.onWriteRefused((t) => refusals.push(t));
+    await expect(p.addSale(makeSale({ card: 0.25 }))).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(p.pendingWrites).toBe(0);
+    expect(refusals).toEqual([]);
+  });
+});
+
+describe('recent books first', () => {
+  const ym = (monthsBack: number, day: number) => {
+    const d = new Date();
+    return LocalDateTime.fromDate(new Date(d.getFullYear(), d.getMonth() - monthsBack, day, 12));
+  };
+
+  it('opens with this and last month, then adds the older books after what changed meanwhile', async () => {
+    const { p } = await signedUp();
+    const s = [0, 1, 2, 30].map((back, i) => makeSale({ date: ym(back, 1), cash: i + 1 }));
+    for (const x of s) await p.addSale(x);
+    const olderExpense = makeExpense({ date: ym(5, 3), amount: 9 });
+    await p.addExpense(olderExpense);
+    const full = new AppProvider();
+    await full.init();
+
+    const q = new AppProvider();
+    await q.init({ recentFirst: true });
+    expect(q.historyLoaded).toBe(false);
+    expect(q.sales.map((x) => x.cash)).toEqual([1, 2]);
+    expect(q.expenses).toEqual([]);
+    const notified = countNotifications(q);
+    await q.addSale(makeSale({ date: ym(0, 2), cash: 100 }));
+    await q.deleteSale(s[0].id);
+    await q.whenHistoryLoaded();
+    expect(q.historyLoaded).toBe(true);
+    expect(notified()).toBe(3);
+    expect(q.sales.map((x) => x.cash)).toEqual([100, 2, 3, 4]);
+    expect(q.expenses.map((x) => x.toJson())).toEqual(full.expenses.map((x) => x.toJson()));
+    expect(full.sales.map((x) => x.cash)).toEqual([1, 2, 3, 4]);
   });
 });

@@ -7,19 +7,12 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 import { config } from '../config.ts';
-import type {
-  Employee,
-  Expense,
-  InventoryItem,
-  LocalDateTime,
-  Recipe,
-  Sale,
-  Store,
-  WorkRecord,
-} from '../models/models.ts';
+import type { Employee, Expense, InventoryItem, Recipe, Sale, Store, WorkRecord } from '../models/models.ts';
+import { LocalDateTime } from '../models/models.ts';
 import { firebaseAuth } from '../platform/firebase.ts';
+import { preferences } from '../platform/preferences.ts';
 import { within } from '../platform/time_limit.ts';
-import { FirebaseService } from '../services/firebase_service.ts';
+import { FirebaseService, newestFirst } from '../services/firebase_service.ts';
 import { NoticeService } from '../services/notice_service.ts';
 import * as figures from './figures.ts';
 
@@ -61,6 +54,8 @@ export function loginErrorText(e: unknown): string {
       return '비밀번호가 올바르지 않습니다.';
     case 'too-many-requests':
       return '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해주세요.';
+    case 'network-request-failed':
+      return '로그인하려면 인터넷 연결이 필요합니다. 연결을 확인한 뒤 다시 시도해주세요.';
     default:
       return `로그인 실패 [${code}]: ${messageOf(e)}`;
   }
@@ -78,12 +73,35 @@ export function signupErrorText(e: unknown): string {
       return '비밀번호가 너무 짧습니다 (6자 이상).';
     case 'operation-not-allowed':
       return '로그인이 비활성화되어 있습니다. 관리자에게 문의하세요.';
+    case 'network-request-failed':
+      return '가입하려면 인터넷 연결이 필요합니다. 연결을 확인한 뒤 다시 시도해주세요.';
     default:
       return `가입 실패 [${code}]: ${messageOf(e)}`;
   }
 }
 
 export type Listener = () => void;
+
+/** How long a save waits for the server before it counts as kept on the device; tests shorten it. */
+export const writeTimings = { keptMs: 3_000 };
+
+/** The message for a change the server refused after it had counted as kept. */
+export function refusedText(e: unknown): string {
+  const code = (e as { code?: unknown } | null)?.code;
+  return `저장되지 않은 변경이 있어 되돌렸습니다${typeof code === 'string' ? ` [${code}]` : ''}`;
+}
+
+const pendingKey = (uid: string) => `pending_writes.${uid}`;
+const copyKey = (uid: string) => `books_on_device.${uid}`;
+
+/** The first day of the previous month: the books the tabs open with, the rest following. */
+export function recentSince(now: Date = new Date()): string {
+  const d = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  return LocalDateTime.date(d.getFullYear(), d.getMonth() + 1, 1).toIsoString();
+}
+
+type Collection = 'sales' | 'expenses' | 'inventory' | 'recipes' | 'employees';
+type HistoryLists = [Sale[], Expense[], InventoryItem[], Employee[], Recipe[]];
 
 export class AppProvider {
   private _store: Store | undefined = undefined;
@@ -99,6 +117,19 @@ export class AppProvider {
 
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
+
+  /** Writes of this run the server has not acknowledged yet. */
+  private _pending = 0;
+  /** Writes an earlier run left unacknowledged (kept by the SDK on the device). */
+  private _pendingCarried = 0;
+  private readonly _syncListeners = new Set<Listener>();
+  private readonly _refusalListeners = new Set<(text: string) => void>();
+  private _historyLoaded = true;
+  private _history: Promise<void> = Promise.resolve();
+  /** The load of the whole books after a recent-first start, begun by `loadHistory`. */
+  private _historyLoad: (() => Promise<void>) | undefined;
+  /** What changed in memory since a recent-first start read the books (ids; whole small lists). */
+  private _touched: Record<Collection, Set<string>> | undefined;
 
   get store(): Store | undefined {
     return this._store;
@@ -131,6 +162,54 @@ export class AppProvider {
 
   get recipes(): readonly Recipe[] {
     return Object.freeze(this._recipes.slice());
+  }
+
+  /** Changes not yet acknowledged by the server, from this run and earlier ones. */
+  get pendingWrites(): number {
+    return this._pending + this._pendingCarried;
+  }
+
+  /** False while the older books are still arriving after a recent-first start. */
+  get historyLoaded(): boolean {
+    return this._historyLoaded;
+  }
+
+  /**
+   * Begins reading the whole books after a recent-first start (once; the tab shell calls it when
+   * it is shown, so the start's own requests go first). Resolves when they are in memory.
+   */
+  loadHistory(): Promise<void> {
+    const load = this._historyLoad;
+    if (load) {
+      this._historyLoad = undefined;
+      this._history = load();
+    }
+    return this._history;
+  }
+
+  /** Resolves when the whole history is in memory; begins reading it when nobody has yet. */
+  whenHistoryLoaded(): Promise<void> {
+    return this.loadHistory();
+  }
+
+  /** Hears every change of `pendingWrites`; returns the function that removes it. */
+  readonly subscribeSync = (listener: Listener): (() => void) => {
+    this._syncListeners.add(listener);
+    return () => {
+      this._syncListeners.delete(listener);
+    };
+  };
+
+  /** Hears the text for a change the server refused after it counted as kept. */
+  onWriteRefused(listener: (text: string) => void): () => void {
+    this._refusalListeners.add(listener);
+    return () => {
+      this._refusalListeners.delete(listener);
+    };
+  }
+
+  private _syncChanged(): void {
+    for (const l of [...this._syncListeners]) l();
   }
 
   // ---- listeners ----------------------------------------------------------------------------
@@ -172,8 +251,12 @@ export class AppProvider {
 
   // ---- session ------------------------------------------------------------------------------
 
-  /** Restores a session the authentication service still holds. Raises on cloud errors. */
-  async init(): Promise<void> {
+  /**
+   * Restores a session the authentication service still holds. Raises on cloud errors.
+   * With `recentFirst` it resolves once the current and previous months are in; the older books
+   * follow in the background (see `whenHistoryLoaded`) and notify when they arrive.
+   */
+  async init(opts: { recentFirst?: boolean } = {}): Promise<void> {
     // A restore that outlives the start screen's wait must not land on a session begun since
     // (a login as another owner, a logout): it would put one owner's profile into another's.
     const session = this._session;
@@ -184,12 +267,22 @@ export class AppProvider {
     const user = auth.currentUser;
     if (user && !stale()) {
       this._uid = user.uid;
-      const store = await FirebaseService.loadStore(user.uid);
+      void this._carryPending(user.uid, stale);
+      // A device that has read the books before starts from its copy: profile and lists at once.
+      const onDevice = opts.recentFirst === true && (await preferences.getString(copyKey(user.uid))) === '1';
+      const [store] = await Promise.all([
+        onDevice
+          ? FirebaseService.loadStore(user.uid, true).then((s) => s ?? FirebaseService.loadStore(user.uid))
+          : FirebaseService.loadStore(user.uid),
+        onDevice ? this._loadAllData(stale, true) : undefined,
+      ]);
       if (stale()) return;
       this._store = store;
       if (this._store) {
         this._isLoggedIn = true;
-        await this._loadAllData(stale);
+        if (!onDevice) await this._loadAllData(stale, opts.recentFirst === true);
+      } else if (onDevice) {
+        this._clearLists();
       }
     }
     if (stale()) return;
@@ -205,6 +298,8 @@ export class AppProvider {
       const auth = firebaseAuth();
       const cred = await signInWithEmailAndPassword(auth, phoneToEmail(phone), password);
       this._uid = cred.user.uid;
+      const session = this._session;
+      void this._carryPending(cred.user.uid, () => session !== this._session);
       this._store = await FirebaseService.loadStore(cred.user.uid);
       if (!this._store) {
         await signOut(auth);
@@ -272,15 +367,26 @@ export class AppProvider {
     const uid = this._uid;
     if (uid !== undefined) await within(NoticeService.forgetToken(uid), FORGET_TOKEN_MS, undefined);
     await signOut(firebaseAuth());
+    this._pending = 0;
+    this._pendingCarried = 0;
+    this._historyLoaded = true;
+    this._history = Promise.resolve();
+    this._historyLoad = undefined;
+    this._touched = undefined;
+    this._syncChanged();
     this._isLoggedIn = false;
     this._uid = undefined;
     this._store = undefined;
+    this._clearLists();
+    this.notifyListeners();
+  }
+
+  private _clearLists(): void {
     this._sales = [];
     this._expenses = [];
     this._inventory = [];
     this._employees = [];
     this._recipes = [];
-    this.notifyListeners();
   }
 
   /** Stores the profile, then notifies (screens see it only once it is saved). */
@@ -290,104 +396,336 @@ export class AppProvider {
     this.notifyListeners();
   }
 
-  /** Loads the five lists in order; stops without touching memory once `stale` says so. */
-  private async _loadAllData(stale: () => boolean = () => false): Promise<void> {
+  /**
+   * Loads the five lists; stops without touching memory once `stale` says so. First the current
+   * and previous months of sales and expenses with the three small lists, through the device's
+   * copy (read first, without waiting for the network, once this device has read them from the
+   * server before); then the whole books (see `_readHistory`). `recentFirst` returns after the
+   * first step and leaves the second to `loadHistory`; otherwise both are awaited.
+   */
+  private async _loadAllData(stale: () => boolean = () => false, recentFirst = false): Promise<void> {
     const uid = this._uid;
     if (uid === undefined) return;
-    const sales = await FirebaseService.loadSales(uid);
+    const fromCache = recentFirst && (await preferences.getString(copyKey(uid))) === '1';
     if (stale()) return;
-    this._sales = sales;
-    const expenses = await FirebaseService.loadExpenses(uid);
+    let allFromServer = true;
+    const fromServer = (yes: boolean) => {
+      allFromServer &&= yes;
+    };
+    const opts = { since: recentSince(), fromCache, fromServer };
+    const lists = await Promise.all([
+      FirebaseService.loadSales(uid, opts),
+      FirebaseService.loadExpenses(uid, opts),
+      FirebaseService.loadInventory(uid, { fromCache, fromServer }),
+      FirebaseService.loadEmployees(uid, { fromCache, fromServer }),
+      FirebaseService.loadRecipes(uid, { fromCache, fromServer }),
+    ]);
     if (stale()) return;
-    this._expenses = expenses;
-    const inventory = await FirebaseService.loadInventory(uid);
+    [this._sales, this._expenses, this._inventory, this._employees, this._recipes] = lists;
+    if (allFromServer && !fromCache) void preferences.setString(copyKey(uid), '1');
+    this._touched = {
+      sales: new Set(),
+      expenses: new Set(),
+      inventory: new Set(),
+      recipes: new Set(),
+      employees: new Set(),
+    };
+    this._historyLoaded = false;
+    if (!recentFirst) {
+      this._historyLoad = undefined;
+      const read = this._readHistory(uid);
+      this._history = read.then(
+        () => undefined,
+        () => undefined,
+      );
+      this._applyHistory(await read, stale, false);
+      return;
+    }
+    let done = () => {};
+    this._history = new Promise<void>((r) => {
+      done = r;
+    });
+    this._historyLoad = async () => {
+      try {
+        this._applyHistory(await this._readHistory(uid), stale, true);
+        // The profile read from the device at the start, as the server has it now.
+        const store = fromCache ? await FirebaseService.loadStore(uid) : undefined;
+        if (store && !stale() && JSON.stringify(store.toJson()) !== JSON.stringify(this._store?.toJson())) {
+          this._store = store;
+          this.notifyListeners();
+        }
+      } catch (e) {
+        // The recent books stay usable; the owner hears that the rest did not come.
+        if (!stale()) this._emitRefusal(`이전 장부를 불러오지 못했습니다: ${messageOf(e)}`);
+      } finally {
+        done();
+      }
+    };
+  }
+
+  /**
+   * The whole books: straight from the server through Firestore Lite when it answers (far
+   * cheaper than the full SDK for years of documents), else what the device holds. The device's
+   * copy of the recent months goes over the server's, since it holds changes not yet sent.
+   */
+  private async _readHistory(uid: string): Promise<HistoryLists> {
+    const since = recentSince();
+    let server: HistoryLists;
+    try {
+      const direct = { direct: true };
+      server = await Promise.all([
+        FirebaseService.loadSales(uid, direct),
+        FirebaseService.loadExpenses(uid, direct),
+        FirebaseService.loadInventory(uid, direct),
+        FirebaseService.loadEmployees(uid, direct),
+        FirebaseService.loadRecipes(uid, direct),
+      ]);
+    } catch (e) {
+      if ((e as { code?: unknown } | null)?.code !== 'unavailable') throw e;
+      const cached = { fromCache: true };
+      return Promise.all([
+        FirebaseService.loadSales(uid, cached),
+        FirebaseService.loadExpenses(uid, cached),
+        FirebaseService.loadInventory(uid, cached),
+        FirebaseService.loadEmployees(uid, cached),
+        FirebaseService.loadRecipes(uid, cached),
+      ]);
+    }
+    const recent = { since, fromCache: true };
+    const [sales, expenses] = await Promise.all([
+      FirebaseService.loadSales(uid, recent),
+      FirebaseService.loadExpenses(uid, recent),
+    ]);
+    // With changes of an earlier run still unsent, the server's recent months may be out of date.
+    const serverRecent = this._pendingCarried === 0;
+    const over = <T extends { id: string; date: { toIsoString(): string } }>(mine: T[], theirs: T[]) => {
+      const ids = new Set(mine.map((r) => r.id));
+      const rest = theirs.filter((r) => !ids.has(r.id) && (serverRecent || r.date.toIsoString() < since));
+      return newestFirst([...mine, ...rest]);
+    };
+    return [over(sales, server[0]), over(expenses, server[1]), server[2], server[3], server[4]];
+  }
+
+  /** Lays the whole books under what changed in memory since the start (see `mergeLoaded`). */
+  private _applyHistory(lists: HistoryLists, stale: () => boolean, notify: boolean): void {
+    const touched = this._touched;
+    if (stale() || touched === undefined) return;
+    this._sales = mergeLoaded(this._sales, lists[0], touched.sales, true);
+    this._expenses = mergeLoaded(this._expenses, lists[1], touched.expenses, true);
+    this._inventory = mergeLoaded(this._inventory, lists[2], touched.inventory, false);
+    this._employees = mergeLoaded(this._employees, lists[3], touched.employees, false);
+    this._recipes = mergeLoaded(this._recipes, lists[4], touched.recipes, false);
+    this._touched = undefined;
+    this._historyLoaded = true;
+    if (notify) this.notifyListeners();
+  }
+
+  /** Picks up the count an earlier run left and clears it once the SDK has sent those writes. */
+  private async _carryPending(uid: string, stale: () => boolean): Promise<void> {
+    const carried = Number((await preferences.getString(pendingKey(uid))) ?? 0) - this._pending;
+    if (stale() || !(carried > 0)) return;
+    this._pendingCarried = carried;
+    this._syncChanged();
+    try {
+      await FirebaseService.pendingWritesDone();
+    } catch {
+      // Signed out meanwhile: the SDK keeps those writes for that owner's next sign-in.
+      return;
+    }
     if (stale()) return;
-    this._inventory = inventory;
-    const employees = await FirebaseService.loadEmployees(uid);
-    if (stale()) return;
-    this._employees = employees;
-    const recipes = await FirebaseService.loadRecipes(uid);
-    if (stale()) return;
-    this._recipes = recipes;
+    this._pendingCarried = 0;
+    await this._savePending(uid);
+    this._syncChanged();
+  }
+
+  private async _savePending(uid: string): Promise<void> {
+    await preferences.setString(pendingKey(uid), String(this.pendingWrites));
+  }
+
+  private _emitRefusal(text: string): void {
+    for (const l of [...this._refusalListeners]) l(text);
   }
 
   // ---- data ---------------------------------------------------------------------------------
 
-  /** Notifies, then runs the cloud write when someone is signed in. */
-  private async _afterChange(write: (uid: string) => Promise<void>): Promise<void> {
-    this.notifyListeners();
+  /** Marks a record as changed, so the arriving books do not bring back its old form. */
+  private _touch(kind: Collection, id: string): void {
+    this._touched?.[kind].add(id);
+  }
+
+  /**
+   * Notifies, then runs the cloud write when someone is signed in. A write the server has not
+   * acknowledged within `writeTimings.keptMs` counts as kept: the SDK holds it on the device and
+   * sends it when it can. One it refuses after that is undone in memory and announced.
+   */
+  private async _afterChange(write: (uid: string) => Promise<void>, undo: () => void): Promise<void> {
     const uid = this._uid;
-    if (uid !== undefined) await write(uid);
+    if (uid !== undefined) {
+      this._pending += 1;
+      this._syncChanged();
+    }
+    this.notifyListeners();
+    if (uid === undefined) return;
+    void this._savePending(uid);
+    const session = this._session;
+    let kept = false;
+    const outcome = write(uid).then(
+      () => undefined,
+      (e: unknown) => ({ error: e }),
+    );
+    void outcome.then((r) => {
+      if (session !== this._session) return;
+      this._pending -= 1;
+      void this._savePending(uid);
+      this._syncChanged();
+      if (r !== undefined && kept) {
+        undo();
+        this.notifyListeners();
+        this._emitRefusal(refusedText(r.error));
+      }
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<'kept'>((res) => {
+      timer = setTimeout(() => res('kept'), writeTimings.keptMs);
+    });
+    const r = await Promise.race([outcome, limit]);
+    clearTimeout(timer);
+    if (r === 'kept') {
+      kept = true;
+      return;
+    }
+    if (r !== undefined) throw r.error;
   }
 
   async addSale(sale: Sale): Promise<void> {
     this._sales.unshift(sale);
-    await this._afterChange((uid) => FirebaseService.addSale(uid, sale));
+    this._touch('sales', sale.id);
+    await this._afterChange(
+      (uid) => FirebaseService.addSale(uid, sale),
+      () => this._undoAdd('sales', sale),
+    );
   }
 
   async updateSale(sale: Sale): Promise<void> {
-    replaceFirst(this._sales, sale);
-    await this._afterChange((uid) => FirebaseService.addSale(uid, sale));
+    const old = replaceFirst(this._sales, sale);
+    this._touch('sales', sale.id);
+    await this._afterChange(
+      (uid) => FirebaseService.addSale(uid, sale),
+      () => this._undoUpdate('sales', sale, old),
+    );
   }
 
   async deleteSale(id: string): Promise<void> {
+    const removed = positionsOf(this._sales, id);
     this._sales = this._sales.filter((s) => s.id !== id);
-    await this._afterChange((uid) => FirebaseService.deleteSale(uid, id));
+    this._touch('sales', id);
+    await this._afterChange(
+      (uid) => FirebaseService.deleteSale(uid, id),
+      () => this._undoDelete('sales', removed),
+    );
   }
 
   async addExpense(expense: Expense): Promise<void> {
     this._expenses.unshift(expense);
-    await this._afterChange((uid) => FirebaseService.addExpense(uid, expense));
+    this._touch('expenses', expense.id);
+    await this._afterChange(
+      (uid) => FirebaseService.addExpense(uid, expense),
+      () => this._undoAdd('expenses', expense),
+    );
   }
 
   async updateExpense(expense: Expense): Promise<void> {
-    replaceFirst(this._expenses, expense);
-    await this._afterChange((uid) => FirebaseService.addExpense(uid, expense));
+    const old = replaceFirst(this._expenses, expense);
+    this._touch('expenses', expense.id);
+    await this._afterChange(
+      (uid) => FirebaseService.addExpense(uid, expense),
+      () => this._undoUpdate('expenses', expense, old),
+    );
   }
 
   async deleteExpense(id: string): Promise<void> {
+    const removed = positionsOf(this._expenses, id);
     this._expenses = this._expenses.filter((e) => e.id !== id);
-    await this._afterChange((uid) => FirebaseService.deleteExpense(uid, id));
+    this._touch('expenses', id);
+    await this._afterChange(
+      (uid) => FirebaseService.deleteExpense(uid, id),
+      () => this._undoDelete('expenses', removed),
+    );
   }
 
   async addInventoryItem(item: InventoryItem): Promise<void> {
     this._inventory.push(item);
-    await this._afterChange((uid) => FirebaseService.saveInventoryItem(uid, item));
+    this._touch('inventory', item.id);
+    await this._afterChange(
+      (uid) => FirebaseService.saveInventoryItem(uid, item),
+      () => this._undoAdd('inventory', item),
+    );
   }
 
   async updateInventoryItem(item: InventoryItem): Promise<void> {
-    replaceFirst(this._inventory, item);
-    await this._afterChange((uid) => FirebaseService.saveInventoryItem(uid, item));
+    const old = replaceFirst(this._inventory, item);
+    this._touch('inventory', item.id);
+    await this._afterChange(
+      (uid) => FirebaseService.saveInventoryItem(uid, item),
+      () => this._undoUpdate('inventory', item, old),
+    );
   }
 
   async deleteInventoryItem(id: string): Promise<void> {
+    const removed = positionsOf(this._inventory, id);
     this._inventory = this._inventory.filter((i) => i.id !== id);
-    await this._afterChange((uid) => FirebaseService.deleteInventoryItem(uid, id));
+    this._touch('inventory', id);
+    await this._afterChange(
+      (uid) => FirebaseService.deleteInventoryItem(uid, id),
+      () => this._undoDelete('inventory', removed),
+    );
   }
 
   async addRecipe(recipe: Recipe): Promise<void> {
     this._recipes.push(recipe);
-    await this._afterChange((uid) => FirebaseService.saveRecipe(uid, recipe));
+    this._touch('recipes', recipe.id);
+    await this._afterChange(
+      (uid) => FirebaseService.saveRecipe(uid, recipe),
+      () => this._undoAdd('recipes', recipe),
+    );
   }
 
   async updateRecipe(recipe: Recipe): Promise<void> {
-    replaceFirst(this._recipes, recipe);
-    await this._afterChange((uid) => FirebaseService.saveRecipe(uid, recipe));
+    const old = replaceFirst(this._recipes, recipe);
+    this._touch('recipes', recipe.id);
+    await this._afterChange(
+      (uid) => FirebaseService.saveRecipe(uid, recipe),
+      () => this._undoUpdate('recipes', recipe, old),
+    );
   }
 
   async deleteRecipe(id: string): Promise<void> {
+    const removed = positionsOf(this._recipes, id);
     this._recipes = this._recipes.filter((r) => r.id !== id);
-    await this._afterChange((uid) => FirebaseService.deleteRecipe(uid, id));
+    this._touch('recipes', id);
+    await this._afterChange(
+      (uid) => FirebaseService.deleteRecipe(uid, id),
+      () => this._undoDelete('recipes', removed),
+    );
   }
 
   async addEmployee(employee: Employee): Promise<void> {
     this._employees.push(employee);
-    await this._afterChange((uid) => FirebaseService.saveEmployee(uid, employee));
+    this._touch('employees', employee.id);
+    await this._afterChange(
+      (uid) => FirebaseService.saveEmployee(uid, employee),
+      () => this._undoAdd('employees', employee),
+    );
   }
 
   async deleteEmployee(id: string): Promise<void> {
+    const removed = positionsOf(this._employees, id);
     this._employees = this._employees.filter((e) => e.id !== id);
-    await this._afterChange((uid) => FirebaseService.deleteEmployee(uid, id));
+    this._touch('employees', id);
+    await this._afterChange(
+      (uid) => FirebaseService.deleteEmployee(uid, id),
+      () => this._undoDelete('employees', removed),
+    );
   }
 
   /** Appends to the first employee with that id and saves that whole employee. */
@@ -395,7 +733,45 @@ export class AppProvider {
     const employee = this._employees.find((e) => e.id === employeeId);
     if (!employee) throw new Error(`No employee with id ${JSON.stringify(employeeId)}`);
     employee.workRecords.push(record);
-    await this._afterChange((uid) => FirebaseService.saveEmployee(uid, employee));
+    this._touch('employees', employee.id);
+    await this._afterChange(
+      (uid) => FirebaseService.saveEmployee(uid, employee),
+      () => {
+        const i = employee.workRecords.lastIndexOf(record);
+        if (i >= 0) employee.workRecords.splice(i, 1);
+      },
+    );
+  }
+
+  // Undoing a refused change touches only the record it made, leaving later changes alone.
+
+  private _list(kind: Collection): { id: string }[] {
+    return this[`_${kind}`] as { id: string }[];
+  }
+
+  private _setList(kind: Collection, list: { id: string }[]): void {
+    (this as unknown as Record<string, unknown>)[`_${kind}`] = list;
+  }
+
+  private _undoAdd(kind: Collection, record: { id: string }): void {
+    this._setList(
+      kind,
+      this._list(kind).filter((r) => r !== record),
+    );
+  }
+
+  private _undoUpdate(kind: Collection, record: { id: string }, old: { id: string } | undefined): void {
+    const list = this._list(kind);
+    const i = list.indexOf(record);
+    if (i >= 0 && old !== undefined) list[i] = old;
+  }
+
+  private _undoDelete(kind: Collection, removed: { index: number; record: { id: string } }[]): void {
+    const list = this._list(kind).slice();
+    for (const { index, record } of removed) {
+      if (!list.some((r) => r.id === record.id)) list.splice(Math.min(index, list.length), 0, record);
+    }
+    this._setList(kind, list);
   }
 
   // ---- figures (computed afresh on every call) ----------------------------------------------
@@ -433,9 +809,50 @@ export class AppProvider {
   }
 }
 
-function replaceFirst<T extends { id: string }>(list: T[], record: T): void {
+/** Replaces the first record with the same id; returns the one it replaced. */
+function replaceFirst<T extends { id: string }>(list: T[], record: T): T | undefined {
   const i = list.findIndex((r) => r.id === record.id);
-  if (i >= 0) list[i] = record;
+  if (i < 0) return undefined;
+  const old = list[i];
+  list[i] = record;
+  return old;
+}
+
+/**
+ * The loaded books with what changed in memory since the start laid over them: records added
+ * meanwhile first (in memory order), changed ones in their new form, deleted ones left out.
+ */
+function mergeLoaded<T extends { id: string }>(
+  memory: T[],
+  loaded: T[],
+  touched: Set<string>,
+  addedFirst: boolean,
+): T[] {
+  if (touched.size === 0) return loaded;
+  /** Records added meanwhile, in memory order; an id holds its first (front-most) record. */
+  const mine = new Map<string, T>();
+  for (const r of memory) if (touched.has(r.id) && !mine.has(r.id)) mine.set(r.id, r);
+  const loadedIds = new Set(loaded.map((r) => r.id));
+  const added = [...mine.values()].filter((r) => !loadedIds.has(r.id));
+  const rest: T[] = [];
+  for (const r of loaded) {
+    if (!touched.has(r.id)) rest.push(r);
+    else {
+      const m = mine.get(r.id);
+      if (m !== undefined) rest.push(m);
+    }
+  }
+  // As the operations put them: new sales and expenses at the front, other records at the end.
+  return addedFirst ? [...added, ...rest] : [...rest, ...added];
+}
+
+/** The records with that id and where they stood, for putting them back. */
+function positionsOf<T extends { id: string }>(list: T[], id: string): { index: number; record: T }[] {
+  const out: { index: number; record: T }[] = [];
+  list.forEach((record, index) => {
+    if (record.id === id) out.push({ index, record });
+  });
+  return out;
 }
 
 let instance: AppProvider | undefined;

@@ -15,10 +15,11 @@ import {
   homeOutline,
   megaphone,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { palette } from '../app_theme.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { type Notice, NoticeService, noticeTitle } from '../services/notice_service.ts';
+import { showMessage } from '../ui/message_bar.tsx';
 import { useBackHandler, useStillShown } from '../ui/nav.tsx';
 import { useDialogHost } from '../widgets/dialog_host.tsx';
 import { showNoticeDialog } from '../widgets/notice_dialog.tsx';
@@ -58,6 +59,10 @@ const css = `
   background: #1A1A4E; border-radius: 14px; border: 1px solid rgba(201, 168, 76, 0.5);
   box-shadow: 0 3px 5px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14), 0 1px 18px rgba(0,0,0,0.12);
   animation: tallimo-banner-in 350ms ease-out; }
+.tallimo-sync-mark { position: absolute; z-index: 21; left: 24px;
+  bottom: calc(92px + var(--ion-safe-area-bottom, 0px)); padding: 4px 10px; border-radius: 12px;
+  background: #FFF7E0; color: #7A5B00; border: 1px solid rgba(201, 168, 76, 0.6); font-size: 12px;
+  font-weight: 600; box-shadow: 0 2px 6px rgba(0,0,0,0.12); pointer-events: none; }
 .tallimo-notice-open { flex: 1; min-width: 0; display: flex; align-items: center; gap: 12px;
   padding: 12px 0 12px 14px; border: 0; background: transparent; color: inherit; font: inherit;
   text-align: start; cursor: pointer; border-radius: 14px; }
@@ -102,6 +107,13 @@ export function MainScreen() {
     ],
     [],
   );
+
+  // A change refused after it counted as kept is undone in memory; the owner must hear of it.
+  useEffect(() => appProvider().onWriteRefused(showMessage), []);
+  // The older books are read once the tabs are up, so the start's own requests go first.
+  useEffect(() => {
+    void appProvider().loadHistory();
+  }, []);
 
   const _checkUnread = async () => {
     const list = await NoticeService.getUnread(appProvider().store?.businessType ?? '');
@@ -178,9 +190,26 @@ export function MainScreen() {
           onClose={_dismissBanner}
         />
       )}
+      <SyncMark />
       {_buildFloatingNavBar()}
       {dialogs}
     </IonPage>
+  );
+}
+
+/** How many changes wait on the device for the server; nothing when none do. */
+function SyncMark() {
+  const p = appProvider();
+  const n = useSyncExternalStore(
+    p.subscribeSync,
+    () => p.pendingWrites,
+    () => p.pendingWrites,
+  );
+  if (n === 0) return null;
+  return (
+    <div className="tallimo-sync-mark" data-testid="sync-mark" role="status">
+      동기화 대기 {n}건
+    </div>
   );
 }
 

@@ -45,7 +45,8 @@ export function SplashScreen() {
       const p = appProvider();
       // The version document is asked for beside the restore; its answer is used in order below.
       const update = UpdateService.findNewer();
-      const init = p.init().then(
+      // The tabs open with this and last month; the older books follow and redraw them.
+      const init = p.init({ recentFirst: true }).then(
         () => 'done' as const,
         (e: unknown) => ({ error: e }),
       );
@@ -65,7 +66,8 @@ export function SplashScreen() {
       if (p.isLoggedIn && uid !== undefined) {
         await NoticeService.registerTokenWithin(uid);
         try {
-          await _checkNotices(p, context);
+          // Without a network the query would only wait for the SDK to give up on the server.
+          if (navigator.onLine !== false) await _checkNotices(p, context);
         } catch {
           // A read state that cannot be written must not hold up the start.
         }

@@ -1,10 +1,20 @@
 // The one module that reads and writes the owner's documents under "users"/{uid}.
 // Nothing is cached, retried or caught: back-end and conversion errors reach the caller.
-import type { CollectionReference, DocumentData } from 'firebase/firestore';
+import type { CollectionReference, DocumentData, DocumentSnapshot } from 'firebase/firestore';
 import { Employee, Expense, InventoryItem, type JsonMap, Recipe, Sale, Store } from '../models/models.ts';
-import { firestore } from '../platform/firebase.ts';
+import { firestore, firestoreLite } from '../platform/firebase.ts';
 
 type CollectionName = 'sales' | 'expenses' | 'inventory' | 'recipes' | 'employees';
+
+/** How a list is read: only from `since` on (sales, expenses), only from the device's copy. */
+export interface LoadOptions {
+  since?: string;
+  fromCache?: boolean;
+  /** Straight from the server, leaving the device's copy alone; fails without a network. */
+  direct?: boolean;
+  /** Told whether the answer came from the server (false: the device's copy, as when offline). */
+  fromServer?: (yes: boolean) => void;
+}
 
 interface Saveable {
   toJson(): JsonMap;
@@ -25,6 +35,15 @@ function docId(id: string): string {
   return id;
 }
 
+/** Newest date first; ties as the server orders them (document id, descending). */
+export function newestFirst<T extends { id: string; date: { toIsoString(): string } }>(list: T[]): T[] {
+  // Sorted here rather than by the query: the SDK's own ordering of years of documents costs
+  // more than one sort of the finished list.
+  const keyed = list.map((r) => ({ r, k: r.date.toIsoString() }));
+  keyed.sort((a, b) => (a.k < b.k ? 1 : a.k > b.k ? -1 : a.r.id < b.r.id ? 1 : a.r.id > b.r.id ? -1 : 0));
+  return keyed.map((x) => x.r);
+}
+
 // biome-ignore lint/complexity/noStaticOnlyClass: services are sets of static operations (FirebaseService.loadSales)
 export class FirebaseService {
   /** The collection "users"/{uid}/{name}. */
@@ -37,13 +56,39 @@ export class FirebaseService {
     uid: string,
     name: CollectionName,
     fromJson: (m: JsonMap) => T,
-    newestFirst: boolean,
+    opts: LoadOptions = {},
   ): Promise<T[]> {
+    if (opts.direct) {
+      const lite = await firestoreLite();
+      const col = lite.fs.collection(lite.db, 'users', uid, name);
+      const q = opts.since === undefined ? col : lite.fs.query(col, lite.fs.where('date', '>=', opts.since));
+      const snap = await lite.fs.getDocs(q);
+      opts.fromServer?.(true);
+      return snap.docs.map((d) => fromJson(d.data()));
+    }
     const { fs } = await firestore();
     const col = await FirebaseService._col(uid, name);
-    const snap = await fs.getDocs(newestFirst ? fs.query(col, fs.orderBy('date', 'desc')) : col);
+    const q = opts.since === undefined ? col : fs.query(col, fs.where('date', '>=', opts.since));
+    const snap = await (opts.fromCache ? fs.getDocsFromCache(q) : fs.getDocs(q));
+    opts.fromServer?.(!snap.metadata.fromCache);
     // The record's id comes from its "id" field, not from the document id.
     return snap.docs.map((d) => fromJson(d.data()));
+  }
+
+  /** Newest date first; the books since `since` (an ISO local date-time) when it is given. */
+  private static async _loadDated<T extends { id: string; date: { toIsoString(): string } }>(
+    uid: string,
+    name: 'sales' | 'expenses',
+    fromJson: (m: JsonMap) => T,
+    opts?: LoadOptions,
+  ): Promise<T[]> {
+    return newestFirst(await FirebaseService._load(uid, name, fromJson, opts));
+  }
+
+  /** Resolves once every write made so far, also one kept from an earlier run, has reached the server. */
+  static async pendingWritesDone(): Promise<void> {
+    const { fs, db } = await firestore();
+    await fs.waitForPendingWrites(db);
   }
 
   /** Sets the whole document, so fields the record no longer has disappear. */
@@ -57,32 +102,42 @@ export class FirebaseService {
     await fs.deleteDoc(fs.doc(await FirebaseService._col(uid, name), docId(id)));
   }
 
-  /** Newest date first. */
-  static loadSales(uid: string): Promise<Sale[]> {
-    return FirebaseService._load(uid, 'sales', Sale.fromJson, true);
+  /** Newest date first; only those dated from `opts.since` on when it is given. */
+  static loadSales(uid: string, opts?: LoadOptions): Promise<Sale[]> {
+    return FirebaseService._loadDated(uid, 'sales', Sale.fromJson, opts);
   }
 
-  /** Newest date first. */
-  static loadExpenses(uid: string): Promise<Expense[]> {
-    return FirebaseService._load(uid, 'expenses', Expense.fromJson, true);
+  /** Newest date first; only those dated from `opts.since` on when it is given. */
+  static loadExpenses(uid: string, opts?: LoadOptions): Promise<Expense[]> {
+    return FirebaseService._loadDated(uid, 'expenses', Expense.fromJson, opts);
   }
 
-  static loadInventory(uid: string): Promise<InventoryItem[]> {
-    return FirebaseService._load(uid, 'inventory', InventoryItem.fromJson, false);
+  static loadInventory(uid: string, opts?: LoadOptions): Promise<InventoryItem[]> {
+    return FirebaseService._load(uid, 'inventory', InventoryItem.fromJson, opts);
   }
 
-  static loadRecipes(uid: string): Promise<Recipe[]> {
-    return FirebaseService._load(uid, 'recipes', Recipe.fromJson, false);
+  static loadRecipes(uid: string, opts?: LoadOptions): Promise<Recipe[]> {
+    return FirebaseService._load(uid, 'recipes', Recipe.fromJson, opts);
   }
 
-  static loadEmployees(uid: string): Promise<Employee[]> {
-    return FirebaseService._load(uid, 'employees', Employee.fromJson, false);
+  static loadEmployees(uid: string, opts?: LoadOptions): Promise<Employee[]> {
+    return FirebaseService._load(uid, 'employees', Employee.fromJson, opts);
   }
 
-  /** The "store" map of the user document, or undefined when there is none (or it is null). */
-  static async loadStore(uid: string): Promise<Store | undefined> {
+  /**
+   * The "store" map of the user document, or undefined when there is none (or it is null).
+   * From the device's copy with `fromCache`, undefined as well when the copy lacks the document.
+   */
+  static async loadStore(uid: string, fromCache = false): Promise<Store | undefined> {
     const { fs, db } = await firestore();
-    const snap = await fs.getDoc(fs.doc(db, 'users', uid));
+    const ref = fs.doc(db, 'users', uid);
+    let snap: DocumentSnapshot<DocumentData>;
+    try {
+      snap = await (fromCache ? fs.getDocFromCache(ref) : fs.getDoc(ref));
+    } catch (e) {
+      if (fromCache && (e as { code?: string }).code === 'unavailable') return undefined;
+      throw e;
+    }
     const store = snap.exists() ? snap.data()?.store : undefined;
     return store === undefined || store === null ? undefined : Store.fromJson(store as JsonMap);
   }
