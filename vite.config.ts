@@ -26,8 +26,78 @@ function ionicComponentsWithoutSideEffects(): Plugin {
   };
 }
 
+// Ionic React's component wrappers and Ionicons' icons each sit in one big module, so a component or
+// icon that only a lazily loaded page uses still lands in the first chunk. Moving each wrapper and
+// each icon into a module of its own lets the bundler place it with the pages that use it, and the
+// first page carries only what the start and login pages draw. Checked against the layout of the
+// pinned versions: the build stops if the files no longer look as expected.
+const IONIC_REACT = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const IONICONS = /[\\/]ionicons[\\/]icons[\\/]index\.mjs$/;
+const WRAPPER = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm;
+const ICON = /^export const (\w+) = ("[^"\n]*");?$/gm;
+const IMPORT = /^import (?:(\w+), )?\{([^}]*)\} from '([^']+)';$/gm;
+const PART = '\0tallimo-part:';
+
+function ionicPartsInOwnModules(): Plugin {
+  const parts = new Map<string, string>();
+  return {
+    name: 'tallimo:ionic-parts-in-own-modules',
+    apply: 'build',
+    resolveId: {
+      filter: { id: /^\0tallimo-part:/ },
+      handler: (id) => ({ id, moduleSideEffects: false }),
+    },
+    load: {
+      filter: { id: /^\0tallimo-part:/ },
+      handler: (id) => {
+        const code = parts.get(id.slice(PART.length));
+        return code === undefined ? null : { code, moduleSideEffects: false };
+      },
+    },
+    transform: {
+      filter: { id: [IONIC_REACT, IONICONS] },
+      handler(code, id) {
+        let count = 0;
+        const part = (name: string, body: string) => {
+          count++;
+          parts.set(name, body);
+          return `${PART}${name}`;
+        };
+        let out: string;
+        if (IONICONS.test(id)) {
+          out = code.replace(ICON, (_, name: string, value: string) => {
+            return `export { ${name} } from '${part(`icon/${name}`, `export const ${name} = ${value};`)}';`;
+          });
+        } else {
+          // What each imported name is, so a wrapper's own module imports what its code refers to.
+          const imports = new Map<string, string>();
+          for (const m of code.matchAll(IMPORT)) {
+            if (m[1]) imports.set(m[1], `import ${m[1]} from '${m[3]}';`);
+            for (const spec of m[2].split(',')) {
+              const [name, local = name] = spec.trim().split(/\s+as\s+/);
+              if (name) imports.set(local, `import { ${name} as ${local} } from '${m[3]}';`);
+            }
+          }
+          out = code.replace(WRAPPER, (block, name: string) => {
+            const refs = [...new Set(block.match(/[\w$]+/g))].filter((w) => imports.has(w));
+            const body = `${refs.map((w) => imports.get(w)).join('\n')}\n${block}\nexport { ${name} };\n`;
+            return `import { ${name} } from '${part(`react/${name}`, body)}';`;
+          });
+        }
+        if (count < (IONICONS.test(id) ? 1000 : 50)) this.error(`${id}: unexpected layout, parts not split`);
+        return { code: out, map: null };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ionicComponentsWithoutSideEffects(), appShell({ worker: 'firebase-messaging-sw.js' })],
+  plugins: [
+    react(),
+    ionicComponentsWithoutSideEffects(),
+    ionicPartsInOwnModules(),
+    appShell({ worker: 'firebase-messaging-sw.js' }),
+  ],
   define: {
     // The app version comes from the build; the build number from the environment.
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION || pkg.version),

@@ -1,3 +1,6 @@
 import { main } from './main.tsx';
 
-void main(document.getElementById('root')!);
+/** Called by the loader in index.html, in a task after this code's evaluation (see there). */
+export function start(): void {
+  void main(document.getElementById('root')!);
+}

@@ -28,6 +28,7 @@ interface Open {
 let seq = 0;
 
 function HostedDialog({ d, onGone }: { d: Open; onGone: (d: Open) => void }) {
+  addStyles('tallimo-dialog-css', dialogCss);
   const [open, setOpen] = useState(true);
   // Only the dialog's own buttons may close it: backdrop taps, Escape and the back button are refused.
   const allow = useRef(d.dismissible === true);
@@ -72,11 +73,10 @@ export function useDialogHost(): { dialogs: ReactNode; context: DialogContext } 
   return { dialogs, context };
 }
 
-// Shared look of the dark dialogs: a centred card instead of a full-screen sheet.
+// Shared look of the dark dialogs: a centred card instead of a full-screen sheet. Added when the
+// first dialog draws, not while the start-up code is evaluated.
 const dialogCss = `
 ion-modal.tallimo-dialog { --width: calc(100% - 48px); --max-width: 360px; --height: auto;
   --border-radius: 20px; --background: #1A1A4E; --box-shadow: 0 12px 32px rgba(0,0,0,0.35); }
 ion-modal.tallimo-dialog .tallimo-dialog-body { padding: 22px 20px 18px; color: #ffffff; }
 `;
-
-addStyles('tallimo-dialog-css', dialogCss);
