@@ -39,6 +39,11 @@ async function step(name, fn) {
 
 await step('lint', () => run(bin('biome'), ['check', '.']));
 await step('typecheck', () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
+// The production build and its report, which fails above the first page's JavaScript budget.
+await step('build', async () => {
+  const built = await run(bin('vite'), ['build', '--logLevel', 'warn']);
+  return built !== 0 ? built : run(process.execPath, [join(root, 'scripts/bundle_report.mjs')]);
+});
 
 let em;
 // Stopped from outside: end the running step and the emulators, leaving nothing behind.
