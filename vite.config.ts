@@ -73,8 +73,8 @@ function ionicPartsInOwnModules(): Plugin {
           const imports = new Map<string, string>();
           for (const m of code.matchAll(IMPORT)) {
             if (m[1]) imports.set(m[1], `import ${m[1]} from '${m[3]}';`);
-            for (const spec of m[2].split(',')) {
-              const [name, local = name] = spec.trim().split(/\s+as\s+/);
+            for (const specifier of m[2].split(',')) {
+              const [name, local = name] = specifier.trim().split(/\s+as\s+/);
               if (name) imports.set(local, `import { ${name} as ${local} } from '${m[3]}';`);
             }
           }
