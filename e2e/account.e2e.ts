@@ -1,34 +1,15 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { AUTH, DOCS } from './backend.ts';
+import { field, makeAccount, OWNER, PASSWORD, shown } from './kit.ts';
 
 // Accounts are made through the app, or through the emulators' REST interfaces where a test needs
 // an account the app could not make (one without a store profile).
-const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
-const PASSWORD = 'secret123';
 
 const four = () => String(Math.floor(Math.random() * 1e4)).padStart(4, '0');
 const randomPhone = () => `010-${four()}-${four()}`;
 const digits = (phone: string) => phone.replace(/[^0-9]/g, '');
 
-const shown = (page: Page) => page.locator('.tallimo-page:not(.ion-page-hidden)');
-// Ionic's scroll assist briefly clones a focused input; the clone is not the field.
-const field = (scope: Locator, name: string) =>
-  scope.getByRole('textbox', { name, exact: true }).and(scope.locator('input:not(.cloned-input)'));
 const tabs = (page: Page) => page.locator('.tallimo-navbar');
-
-async function authUser(phone: string): Promise<string> {
-  const res = await fetch(`${AUTH}/accounts:signUp?key=demo-api-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: `${digits(phone)}@tallimo.invalid`,
-      password: PASSWORD,
-      returnSecureToken: true,
-    }),
-  });
-  expect(res.ok).toBe(true);
-  return ((await res.json()) as { localId: string }).localId;
-}
 
 async function storedProfile(uid: string): Promise<Record<string, string | null>> {
   const res = await fetch(`${DOCS}/users/${uid}`, { headers: OWNER });
@@ -152,7 +133,7 @@ async function authUid(_page: Page, phone: string): Promise<string> {
 
 test('login failures: empty fields, wrong password, an account without a store profile', async ({ page }) => {
   const phone = randomPhone();
-  await authUser(phone); // an account with no store profile
+  await makeAccount(digits(phone)); // an account with no store profile
   await openLogin(page);
   const p = page.getByTestId('login');
   const loginButton = p.getByRole('button', { name: '로그인', exact: true });
@@ -189,7 +170,7 @@ test('sign-up checks: field messages, the 6-character password, no address, a ph
   page,
 }) => {
   const taken = randomPhone();
-  await authUser(taken);
+  await makeAccount(digits(taken));
   await openLogin(page);
   await shown(page).getByRole('button', { name: '회원가입' }).click();
   const form = page.getByTestId('signup');

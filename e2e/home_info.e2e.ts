@@ -2,19 +2,9 @@
 // reach, as offline: every figure that comes from a sample says so.
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
-import { makeOwner, PASSWORD } from './kit.ts';
+import { login, makeOwner, shown } from './kit.ts';
 
-const shown = (page: Page) => page.locator('.tallimo-page:not(.ion-page-hidden)');
 const tabs = (page: Page) => page.locator('.tallimo-navbar');
-
-async function login(page: Page, phone: string) {
-  await page.goto('/');
-  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('textbox', { name: '전화번호' }).fill(phone);
-  await page.getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
-  await page.getByTestId('login').getByRole('button', { name: '로그인', exact: true }).click();
-  await expect(tabs(page)).toBeVisible({ timeout: 20_000 });
-}
 
 test('home, the price page and the information tabs show sample data as samples', async ({ page }) => {
   const { phone } = await makeOwner(`업종-${randomUUID().slice(0, 8)}`, '골목 분식');

@@ -1,9 +1,7 @@
 // Every Ionic overlay and control the app uses, opened for real: the production build keeps only the
 // Ionic components it sees used, so one dropped by mistake fails here instead of on an owner's phone.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { makeOwner, PASSWORD } from './kit.ts';
-
-const shown = (page: Page) => page.locator('.tallimo-page:not(.ion-page-hidden)');
+import { makeOwner, PASSWORD, shown } from './kit.ts';
 
 /** Taps while a page moves or a save runs reach no page: gestures wait until the stack is still. */
 const settled = (page: Page) => expect(page.getByTestId('nav-shield')).toBeHidden();

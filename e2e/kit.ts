@@ -1,5 +1,5 @@
 // Accounts and notices written through the emulators' REST interfaces, as outside tooling would.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { AUTH, DOCS } from './backend.ts';
 
 /** "Bearer owner" is the emulator's own switch for passing the security rules. */
@@ -7,17 +7,44 @@ export const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'applicati
 export const PASSWORD = 'secret123';
 export const str = (v: string) => ({ stringValue: v });
 
-/** An owner with a store profile; the business type lets a test aim notices at this owner alone. */
-export async function makeOwner(businessType: string, storeName = '공지 테스트 식당') {
-  const phone = `010${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+/** The page on top of the stack (Ionic keeps the pages below in the document, hidden). */
+export const shown = (page: Page) => page.locator('.tallimo-page:not(.ion-page-hidden)');
+/** A text field by its label; Ionic's scroll assist briefly clones a focused input, and the clone is not the field. */
+export const field = (scope: Page | Locator, name: string) =>
+  scope.getByRole('textbox', { name, exact: true }).and(scope.locator('input:not(.cloned-input)'));
+
+/** An account without a profile, for the phone's digits; its uid. */
+export async function makeAccount(phoneDigits: string): Promise<string> {
   const res = await fetch(`${AUTH}/accounts:signUp?key=demo-api-key`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: `${phone}@tallimo.invalid`, password: PASSWORD, returnSecureToken: true }),
+    body: JSON.stringify({
+      email: `${phoneDigits}@tallimo.invalid`,
+      password: PASSWORD,
+      returnSecureToken: true,
+    }),
   });
   expect(res.ok).toBe(true);
-  const { localId } = (await res.json()) as { localId: string };
-  const store = {
+  return ((await res.json()) as { localId: string }).localId;
+}
+
+/** Sets an owner's store profile from stored fields. */
+export async function putStore(uid: string, fields: Record<string, unknown>): Promise<void> {
+  const put = await fetch(`${DOCS}/users/${uid}`, {
+    method: 'PATCH',
+    headers: OWNER,
+    body: JSON.stringify({ fields: { store: { mapValue: { fields } } } }),
+  });
+  expect(put.ok).toBe(true);
+}
+
+export const randomPhoneDigits = () => `010${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+
+/** An owner with a store profile; the business type lets a test aim notices at this owner alone. */
+export async function makeOwner(businessType: string, storeName = '공지 테스트 식당') {
+  const phone = randomPhoneDigits();
+  const localId = await makeAccount(phone);
+  await putStore(localId, {
     ownerName: str('김사장'),
     storeName: str(storeName),
     address: str('서울 강남구 테헤란로 152'),
@@ -26,13 +53,7 @@ export async function makeOwner(businessType: string, storeName = '공지 테스
     phone: str(phone),
     lat: { nullValue: null },
     lng: { nullValue: null },
-  };
-  const put = await fetch(`${DOCS}/users/${localId}`, {
-    method: 'PATCH',
-    headers: OWNER,
-    body: JSON.stringify({ fields: { store: { mapValue: { fields: store } } } }),
   });
-  expect(put.ok).toBe(true);
   return { phone, uid: localId };
 }
 
@@ -40,8 +61,8 @@ export async function makeOwner(businessType: string, storeName = '공지 테스
 export async function login(page: Page, phone: string): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('textbox', { name: '전화번호' }).fill(phone);
-  await page.getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
+  await field(page, '전화번호').fill(phone);
+  await field(page, '비밀번호').fill(PASSWORD);
   await page.getByTestId('login').getByRole('button', { name: '로그인', exact: true }).click();
   await expect(page.locator('.tallimo-navbar')).toBeVisible({ timeout: 20_000 });
 }

@@ -7,12 +7,10 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { DOCS } from './backend.ts';
-import { makeOwner, OWNER, PASSWORD } from './kit.ts';
+import { field as labelled, login, makeOwner, OWNER, PASSWORD, shown } from './kit.ts';
 
-const shown = (page: Page) => page.locator('.tallimo-page:not(.ion-page-hidden)');
 const tabs = (page: Page) => page.locator('.tallimo-navbar');
-const field = (page: Page, name: string) =>
-  shown(page).getByRole('textbox', { name, exact: true }).and(page.locator('input:not(.cloned-input)'));
+const field = (page: Page, name: string) => labelled(shown(page), name);
 
 type Fields = Record<string, { integerValue?: string; stringValue?: string }>;
 
@@ -21,15 +19,6 @@ async function stored(uid: string, col: string): Promise<Fields[]> {
   expect(res.ok).toBe(true);
   const body = (await res.json()) as { documents?: { fields: Fields }[] };
   return (body.documents ?? []).map((d) => d.fields);
-}
-
-async function login(page: Page, phone: string) {
-  await page.goto('/');
-  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
-  await field(page, '전화번호').fill(phone);
-  await field(page, '비밀번호').fill(PASSWORD);
-  await shown(page).getByRole('button', { name: '로그인', exact: true }).click();
-  await expect(tabs(page)).toBeVisible({ timeout: 20_000 });
 }
 
 /** Waits until the service worker has kept the shell and controls the page. */

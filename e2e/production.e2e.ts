@@ -1,10 +1,8 @@
 // The start-up path on the production build (also run against `vite preview`): the bundle, the
 // built messaging service worker and the emulator guard of a production build for a demo project.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { DOCS } from './backend.ts';
-import { makeOwner, OWNER, PASSWORD } from './kit.ts';
-
-const shown = (page: Page) => page.locator('.tallimo-page:not(.ion-page-hidden)');
+import { makeOwner, OWNER, PASSWORD, shown } from './kit.ts';
 
 test('login, a sale saved in the ledger, the messaging worker running', { tag: '@preview' }, async ({
   page,

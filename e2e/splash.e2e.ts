@@ -1,9 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { AUTH, DOCS, FIRESTORE_PORT } from './backend.ts';
-
-const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
-const PASSWORD = 'secret123';
-const str = (v: string) => ({ stringValue: v });
+import { FIRESTORE_PORT } from './backend.ts';
+import { makeAccount, PASSWORD, putStore, randomPhoneDigits, str } from './kit.ts';
 
 function storeFields(phone: string, businessType: Record<string, unknown>) {
   return {
@@ -16,23 +13,9 @@ function storeFields(phone: string, businessType: Record<string, unknown>) {
   };
 }
 
-async function putStore(uid: string, fields: Record<string, unknown>) {
-  const res = await fetch(`${DOCS}/users/${uid}`, {
-    method: 'PATCH',
-    headers: OWNER,
-    body: JSON.stringify({ fields: { store: { mapValue: { fields } } } }),
-  });
-  expect(res.ok).toBe(true);
-}
-
 async function makeOwner() {
-  const phone = `010${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const res = await fetch(`${AUTH}/accounts:signUp?key=demo-api-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: `${phone}@tallimo.invalid`, password: PASSWORD, returnSecureToken: true }),
-  });
-  const { localId } = (await res.json()) as { localId: string };
+  const phone = randomPhoneDigits();
+  const localId = await makeAccount(phone);
   await putStore(localId, storeFields(phone, str('음식점')));
   return { phone, uid: localId };
 }
