@@ -3,7 +3,6 @@
 // by the same Vite; five runs each; medians and the app's ratios to the references.
 // Options: --runs N (default 5), --json FILE (writes every run's figures).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +11,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build, preview } from 'vite';
 import { chromiumPath } from './chromium.mjs';
+import { freePort } from './test_backend.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const arg = (name, fallback) => {
@@ -22,17 +22,6 @@ const runs = Number(arg('--runs', '5'));
 const jsonOut = arg('--json', undefined);
 // --only app: measure the app alone (quicker, for trying a change; no ratios).
 const only = arg('--only', undefined);
-
-function freePort() {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.once('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => res(port));
-    });
-  });
-}
 
 const out = mkdtempSync(join(tmpdir(), 'tallimo-startup-'));
 
