@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppServer, startPreviewServer } from './app_server.mjs';
+import { DEMO_KEY } from './dev_settings.mjs';
 import { startEmulators } from './emulators.mjs';
 import { testBackend } from './test_backend.mjs';
 
@@ -69,7 +70,7 @@ try {
       VITE_KAKAO_POSTCODE_SCRIPT_URL: `${standIns.baseUrl}/postcode/postcode.v2.js`,
       VITE_MAKER_BASE_URL: standIns.baseUrl,
       VITE_MARKET_BASE_URL: `${standIns.baseUrl}/B553077/API/offline/OfflineStatistics`,
-      VITE_MARKET_SERVICE_KEY: '5e2f0c9a7b3d41e8a6c2f0d9b8e7a6c5d4e3f2a1b0c9d8e7f6a5b4c3d2e1f0a9',
+      VITE_MARKET_SERVICE_KEY: DEMO_KEY,
     };
     const app = await startAppServer({ mode: 'test', env: settings });
     // The same app with no back-end client options, for the start-up error page.
