@@ -12,7 +12,6 @@ function setting(name: string): string {
 }
 export const PROJECT_ID = setting('TALLIMO_TEST_PROJECT_ID');
 export const FIRESTORE_PORT = Number(setting('TALLIMO_TEST_FIRESTORE_PORT'));
-export const AUTH_PORT = Number(setting('TALLIMO_TEST_AUTH_PORT'));
 
 export function testEnvironment(): Promise<RulesTestEnvironment> {
   return initializeTestEnvironment({
