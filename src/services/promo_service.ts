@@ -125,7 +125,7 @@ export const initialPromoState: PromoState = {
 };
 
 /** The file name sent for a photo: what follows the path's last "/", or "photo.jpg". */
-export function photoFileName(path: string): string {
+function photoFileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1) || 'photo.jpg';
 }
 
@@ -133,11 +133,11 @@ export function photoFileName(path: string): string {
  * "{base}/promo/{name}/{value}" with a server value as one path segment: encoded, and refused
  * where no encoding keeps it one ("", ".", ".." and their encoded forms are path steps in a URL).
  */
-export function promoUrl(base: string, name: string, value?: string): string {
+function promoUrl(base: string, name: string, value?: string): string {
   return value === undefined ? `${base}/promo/${name}` : `${base}/promo/${name}/${pathSegment(value)}`;
 }
 
-export function pathSegment(value: string): string {
+function pathSegment(value: string): string {
   const seg = encodeURIComponent(value);
   if (seg === '' || /^(\.|%2e){1,2}$/i.test(seg)) throw new ShapeError(`사용할 수 없는 작업 id: "${value}"`);
   return seg;
@@ -149,7 +149,7 @@ function base(): string {
   return b;
 }
 
-export function scriptRequestBody(store: PromoStoreProfile | null, s: PromoState, openAiKey: string): string {
+function scriptRequestBody(store: PromoStoreProfile | null, s: PromoState, openAiKey: string): string {
   return JSON.stringify({
     store_name: store ? store.storeName : '우리 매장',
     business_type: store ? store.businessType : '음식점',
@@ -161,11 +161,7 @@ export function scriptRequestBody(store: PromoStoreProfile | null, s: PromoState
   });
 }
 
-export function videoRequestBody(
-  store: PromoStoreProfile | null,
-  s: PromoState,
-  elevenLabsKey: string,
-): string {
+function videoRequestBody(store: PromoStoreProfile | null, s: PromoState, elevenLabsKey: string): string {
   return JSON.stringify({
     store_name: store ? store.storeName : '우리 매장',
     promo_type: s.promoType,
@@ -186,7 +182,7 @@ const parseObject = (text: string, what: string) => requireObject(JSON.parse(tex
 const textField = (o: JsonObject, key: string) => optionalString(o[key], `"${key}"`);
 
 /** The voice list of a 200 answer; raises on anything else, so that nothing changes. */
-export function parseVoices(text: string): PromoVoice[] {
+function parseVoices(text: string): PromoVoice[] {
   const v: unknown = JSON.parse(text);
   if (!Array.isArray(v)) throw new ShapeError('음성 목록: 목록이 아님');
   return v.map((x) => {

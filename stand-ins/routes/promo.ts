@@ -197,7 +197,7 @@ function jsonRequest(
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** A script and its subtitle lines built from what the app sent. */
-export function makeScript(req: Record<string, unknown>) {
+function makeScript(req: Record<string, unknown>) {
   const store = str(req.store_name) || '저희 가게';
   const type = str(req.business_type);
   const promo = str(req.promo_type);
