@@ -143,7 +143,7 @@ function readZip64Extra(r: Reader, start: number, len: number, e: ZipEntry): voi
 }
 
 /** Zip item names as part names: forward slashes, no leading slash, compared without case. */
-export function partKey(name: string): string {
+function partKey(name: string): string {
   return name.replaceAll('\\', '/').replace(/^\/+/, '').toLowerCase();
 }
 

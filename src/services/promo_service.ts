@@ -6,7 +6,7 @@ import { config } from '../config.ts';
 import { downloadVideo } from '../platform/host_channels.ts';
 import { HttpError, httpRequest } from '../platform/http.ts';
 import { preferences } from '../platform/preferences.ts';
-import { isObject, ShapeError } from './json_fields.ts';
+import { isObject, type JsonObject, optionalString, requireObject, ShapeError } from './json_fields.ts';
 import { makerBase } from './maker_base.ts';
 import { LineSplitter, parseEventLine, subtitlesFromScript } from './promo_text.ts';
 
@@ -125,7 +125,7 @@ export const initialPromoState: PromoState = {
 };
 
 /** The file name sent for a photo: what follows the path's last "/", or "photo.jpg". */
-export function photoFileName(path: string): string {
+function photoFileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1) || 'photo.jpg';
 }
 
@@ -133,11 +133,11 @@ export function photoFileName(path: string): string {
  * "{base}/promo/{name}/{value}" with a server value as one path segment: encoded, and refused
  * where no encoding keeps it one ("", ".", ".." and their encoded forms are path steps in a URL).
  */
-export function promoUrl(base: string, name: string, value?: string): string {
+function promoUrl(base: string, name: string, value?: string): string {
   return value === undefined ? `${base}/promo/${name}` : `${base}/promo/${name}/${pathSegment(value)}`;
 }
 
-export function pathSegment(value: string): string {
+function pathSegment(value: string): string {
   const seg = encodeURIComponent(value);
   if (seg === '' || /^(\.|%2e){1,2}$/i.test(seg)) throw new ShapeError(`사용할 수 없는 작업 id: "${value}"`);
   return seg;
@@ -149,7 +149,7 @@ function base(): string {
   return b;
 }
 
-export function scriptRequestBody(store: PromoStoreProfile | null, s: PromoState, openAiKey: string): string {
+function scriptRequestBody(store: PromoStoreProfile | null, s: PromoState, openAiKey: string): string {
   return JSON.stringify({
     store_name: store ? store.storeName : '우리 매장',
     business_type: store ? store.businessType : '음식점',
@@ -161,11 +161,7 @@ export function scriptRequestBody(store: PromoStoreProfile | null, s: PromoState
   });
 }
 
-export function videoRequestBody(
-  store: PromoStoreProfile | null,
-  s: PromoState,
-  elevenLabsKey: string,
-): string {
+function videoRequestBody(store: PromoStoreProfile | null, s: PromoState, elevenLabsKey: string): string {
   return JSON.stringify({
     store_name: store ? store.storeName : '우리 매장',
     promo_type: s.promoType,
@@ -180,29 +176,20 @@ export function videoRequestBody(
   });
 }
 
-function parseObject(text: string, what: string): Record<string, unknown> {
-  const v: unknown = JSON.parse(text);
-  if (!isObject(v)) throw new ShapeError(`${what}: 객체가 아님`);
-  return v;
-}
+const parseObject = (text: string, what: string) => requireObject(JSON.parse(text), what);
 
-/** A text field; null when absent or null; a shape error for any other type. */
-function textOrNull(o: Record<string, unknown>, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new ShapeError(`"${key}": 텍스트가 아님`);
-  return v;
-}
+/** A text field; undefined when absent or null; a shape error for any other type. */
+const textField = (o: JsonObject, key: string) => optionalString(o[key], `"${key}"`);
 
 /** The voice list of a 200 answer; raises on anything else, so that nothing changes. */
-export function parseVoices(text: string): PromoVoice[] {
+function parseVoices(text: string): PromoVoice[] {
   const v: unknown = JSON.parse(text);
   if (!Array.isArray(v)) throw new ShapeError('음성 목록: 목록이 아님');
   return v.map((x) => {
     if (!isObject(x)) throw new ShapeError('음성: 객체가 아님');
-    const id = textOrNull(x, 'id');
-    if (id === null) throw new ShapeError('음성: "id" 없음');
-    return { id, name: textOrNull(x, 'name') ?? textOrNull(x, 'label') ?? '' };
+    const id = textField(x, 'id');
+    if (id === undefined) throw new ShapeError('음성: "id" 없음');
+    return { id, name: textField(x, 'name') ?? textField(x, 'label') ?? '' };
   });
 }
 
@@ -376,8 +363,8 @@ export class PromoSession {
       const upText = await up.text();
       if (!this.alive(run)) return;
       if (up.status !== 200) return this.setError(`사진 업로드 실패: ${up.status}`, run);
-      const uploadId = textOrNull(parseObject(upText, '업로드 응답'), 'upload_id');
-      if (uploadId === null) return this.setError(PROMO_TEXTS.noUploadId, run);
+      const uploadId = textField(parseObject(upText, '업로드 응답'), 'upload_id');
+      if (uploadId === undefined) return this.setError(PROMO_TEXTS.noUploadId, run);
       this.set({ uploadId, step: 'genScript', statusMessage: PROMO_TEXTS.genScript });
 
       const res = await httpRequest(promoUrl(base(), 'gen_script'), {
@@ -391,8 +378,8 @@ export class PromoSession {
       if (!this.alive(run)) return;
       if (res.status !== 200) return this.setError(`대본 생성 실패: ${text}`, run);
       const o = parseObject(text, '대본 응답');
-      const script = textOrNull(o, 'script') ?? '';
-      const hashtags = textOrNull(o, 'hashtags') ?? '';
+      const script = textField(o, 'script') ?? '';
+      const hashtags = textField(o, 'hashtags') ?? '';
       const raw = o.subtitle_lines ?? [];
       if (!Array.isArray(raw) || raw.some((l) => typeof l !== 'string')) {
         throw new ShapeError('"subtitle_lines": 텍스트 목록이 아님');
@@ -420,9 +407,9 @@ export class PromoSession {
       const text = await res.text();
       if (!this.alive(run)) return;
       if (res.status !== 200) return this.setError(`영상 생성 요청 실패: ${text}`, run);
-      const id = textOrNull(parseObject(text, '영상 응답'), 'task_id');
+      const id = textField(parseObject(text, '영상 응답'), 'task_id');
       // An empty id names no task either.
-      if (id === null || id === '') return this.setError(PROMO_TEXTS.noTaskId, run);
+      if (id === undefined || id === '') return this.setError(PROMO_TEXTS.noTaskId, run);
       pathSegment(id);
       taskId = id;
     } catch (e) {

@@ -8,7 +8,8 @@ import { readTempFile, TEMP_DIR } from '../platform/files.ts';
 import { SplashScreen, splashTimings } from '../screens/splash_screen.tsx';
 import { type DialogContext, useDialogHost } from '../widgets/dialog_host.tsx';
 import { ProgressValue, UpdateDialog } from '../widgets/update_dialog.tsx';
-import { makerBase, UPDATE_FILE_NAME, UpdateService, updateTimeouts } from './update_service.ts';
+import { makerBase } from './maker_base.ts';
+import { UPDATE_FILE_NAME, UpdateService, updateTimeouts } from './update_service.ts';
 
 const standIn = inject('standInUrl');
 const original = { makerBaseUrl: config.makerBaseUrl, buildNumber: config.buildNumber };

@@ -9,8 +9,6 @@ import type { DialogContext } from '../widgets/dialog_host.tsx';
 import { ProgressValue, UpdateDialog } from '../widgets/update_dialog.tsx';
 import { makerBase } from './maker_base.ts';
 
-export { makerBase };
-
 export const UPDATE_FILE_NAME = 'tallimo_update.apk';
 const APK_TYPE = 'application/vnd.android.package-archive';
 

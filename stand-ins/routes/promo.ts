@@ -175,16 +175,29 @@ export function parseMultipart(body: Buffer, contentType: string): FormPart[] {
   }
 }
 
-function readJson(body: Buffer): Record<string, unknown> {
-  const v: unknown = JSON.parse(body.toString('utf8'));
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error('JSON 객체가 아님');
-  return v as Record<string, unknown>;
+/** Remembers a JSON request as it came and gives its object; answers 400 and gives undefined when it is none. */
+function jsonRequest(
+  route: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: Buffer,
+): Record<string, unknown> | undefined {
+  const raw = body.toString('utf8');
+  remember({ route, at: Date.now(), contentType: req.headers['content-type'] ?? '', body: raw });
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error('JSON 객체가 아님');
+    return v as Record<string, unknown>;
+  } catch (e) {
+    text(res, 400, `잘못된 요청: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
 }
 
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** A script and its subtitle lines built from what the app sent. */
-export function makeScript(req: Record<string, unknown>) {
+function makeScript(req: Record<string, unknown>) {
   const store = str(req.store_name) || '저희 가게';
   const type = str(req.business_type);
   const promo = str(req.promo_type);
@@ -377,19 +390,8 @@ export const routes: Route[] = [
     method: 'POST',
     path: '/promo/gen_script',
     handle(req, res, ctx) {
-      remember({
-        route: 'promo-script',
-        at: Date.now(),
-        contentType: req.headers['content-type'] ?? '',
-        body: ctx.body.toString('utf8'),
-      });
-      let body: Record<string, unknown>;
-      try {
-        body = readJson(ctx.body);
-      } catch (e) {
-        text(res, 400, `잘못된 요청: ${e instanceof Error ? e.message : String(e)}`);
-        return;
-      }
+      const body = jsonRequest('promo-script', req, res, ctx.body);
+      if (body === undefined) return;
       json(res, 200, makeScript(body));
     },
   },
@@ -398,19 +400,8 @@ export const routes: Route[] = [
     method: 'POST',
     path: '/promo/gen_video',
     handle(req, res, ctx) {
-      remember({
-        route: 'promo-video',
-        at: Date.now(),
-        contentType: req.headers['content-type'] ?? '',
-        body: ctx.body.toString('utf8'),
-      });
-      let body: Record<string, unknown>;
-      try {
-        body = readJson(ctx.body);
-      } catch (e) {
-        text(res, 400, `잘못된 요청: ${e instanceof Error ? e.message : String(e)}`);
-        return;
-      }
+      const body = jsonRequest('promo-video', req, res, ctx.body);
+      if (body === undefined) return;
       if (!uploads.has(str(body.upload_id))) {
         text(res, 400, '업로드된 사진을 찾을 수 없습니다');
         return;
