@@ -26,7 +26,7 @@ export const mainScreenPage = lazyPage(() => import('./main_screen.tsx').then((m
 export const signupScreenPage = lazyPage(() => import('./signup_screen.tsx').then((m) => m.SignupScreen));
 
 /** The message shown when a page's code could not be fetched (usually no network). */
-export const PAGE_LOAD_FAILED = '화면을 불러오지 못했습니다. 네트워크를 확인하고 다시 시도해주세요';
+const PAGE_LOAD_FAILED = '화면을 불러오지 못했습니다. 네트워크를 확인하고 다시 시도해주세요';
 
 /**
  * Fetches the page and hands it to `open` if the caller is still shown. False, after telling the

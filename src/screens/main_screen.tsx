@@ -21,6 +21,7 @@ import { appProvider } from '../providers/app_provider.ts';
 import { type Notice, NoticeService, noticeTitle } from '../services/notice_service.ts';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useBackHandler, useStillShown } from '../ui/nav.tsx';
+import { addStyles } from '../ui/styles.ts';
 import { useDialogHost } from '../widgets/dialog_host.tsx';
 import { showNoticeDialog } from '../widgets/notice_dialog.tsx';
 import { AnalysisScreen } from './analysis_screen.tsx';
@@ -71,18 +72,8 @@ const css = `
   to { transform: translateY(0); } }
 `;
 
-let stylesAdded = false;
-function ensureStyles() {
-  if (stylesAdded || typeof document === 'undefined') return;
-  stylesAdded = true;
-  const style = document.createElement('style');
-  style.id = 'tallimo-main-screen';
-  style.textContent = css;
-  document.head.appendChild(style);
-}
-
 export function MainScreen() {
-  ensureStyles();
+  addStyles('tallimo-main-screen', css);
   const [selected, setSelected] = useState(0);
   const [unread, setUnread] = useState<Notice[]>([]);
   const [bannerShown, setBannerShown] = useState(false);
@@ -224,7 +215,7 @@ export const _NoticeBanner = function NoticeBanner({
   onTap: () => void;
   onClose: () => void;
 }) {
-  ensureStyles();
+  addStyles('tallimo-main-screen', css);
   return (
     <div className="tallimo-notice-banner" data-testid="notice-banner">
       <button type="button" className="tallimo-notice-open" onClick={onTap}>

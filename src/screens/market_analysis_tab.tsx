@@ -14,7 +14,7 @@ import { SampleBadge } from '../ui/sample_badge.tsx';
 import { cardHeading, cardStyle } from './analysis_cards.ts';
 
 /** Shown for sample results, whose district breakdown is not known. */
-export const SAMPLE_BIZ_TYPES: readonly [string, number][] = [
+const SAMPLE_BIZ_TYPES: readonly [string, number][] = [
   ['음식점', 28],
   ['카페', 12],
   ['주점', 8],
@@ -24,9 +24,11 @@ export const SAMPLE_BIZ_TYPES: readonly [string, number][] = [
 ];
 
 /** What the store profile gives the analysis; a missing profile counts as an unnamed 음식점. */
-export function _analysisInput(
-  store: { address: string; businessType: string; postCode: string } | undefined,
-): { address: string; businessType: string; postCode: string } {
+function _analysisInput(store: { address: string; businessType: string; postCode: string } | undefined): {
+  address: string;
+  businessType: string;
+  postCode: string;
+} {
   return {
     address: store?.address ?? '',
     businessType: store?.businessType || '음식점',
@@ -34,7 +36,7 @@ export function _analysisInput(
   };
 }
 
-export function gradeColor(grade: string): string {
+function gradeColor(grade: string): string {
   return grade === 'A' ? palette.sales : grade === 'B' ? palette.warning : palette.expense;
 }
 
@@ -214,7 +216,7 @@ const _GradeCard = function GradeCard({ result }: { result: MarketAnalysisResult
   );
 };
 
-export const _MarketStatCard = function MarketStatCard({
+const _MarketStatCard = function MarketStatCard({
   label,
   value,
   icon,
@@ -268,7 +270,7 @@ const _BizTypeCard = function BizTypeCard({ result }: { result: MarketAnalysisRe
   );
 };
 
-export function _mockBizTypeList(businessType: string) {
+function _mockBizTypeList(businessType: string) {
   return _bizTypeRows(SAMPLE_BIZ_TYPES, businessType);
 }
 
