@@ -124,7 +124,6 @@ export class AppProvider {
   private _pendingCarried = 0;
   private readonly _syncListeners = new Set<Listener>();
   private readonly _refusalListeners = new Set<(text: string) => void>();
-  private _historyLoaded = true;
   private _history: Promise<void> = Promise.resolve();
   /** The load of the whole books after a recent-first start, begun by `loadHistory`. */
   private _historyLoad: (() => Promise<void>) | undefined;
@@ -171,7 +170,7 @@ export class AppProvider {
 
   /** False while the older books are still arriving after a recent-first start. */
   get historyLoaded(): boolean {
-    return this._historyLoaded;
+    return this._touched === undefined;
   }
 
   /**
@@ -185,11 +184,6 @@ export class AppProvider {
       this._history = load();
     }
     return this._history;
-  }
-
-  /** Resolves when the whole history is in memory; begins reading it when nobody has yet. */
-  whenHistoryLoaded(): Promise<void> {
-    return this.loadHistory();
   }
 
   /** Hears every change of `pendingWrites`; returns the function that removes it. */
@@ -254,7 +248,7 @@ export class AppProvider {
   /**
    * Restores a session the authentication service still holds. Raises on cloud errors.
    * With `recentFirst` it resolves once the current and previous months are in; the older books
-   * follow in the background (see `whenHistoryLoaded`) and notify when they arrive.
+   * follow in the background (see `loadHistory`) and notify when they arrive.
    */
   async init(opts: { recentFirst?: boolean } = {}): Promise<void> {
     // A restore that outlives the start screen's wait must not land on a session begun since
@@ -369,7 +363,6 @@ export class AppProvider {
     await signOut(firebaseAuth());
     this._pending = 0;
     this._pendingCarried = 0;
-    this._historyLoaded = true;
     this._history = Promise.resolve();
     this._historyLoad = undefined;
     this._touched = undefined;
@@ -430,7 +423,6 @@ export class AppProvider {
       recipes: new Set(),
       employees: new Set(),
     };
-    this._historyLoaded = false;
     if (!recentFirst) {
       this._historyLoad = undefined;
       const read = this._readHistory(uid);
@@ -516,7 +508,6 @@ export class AppProvider {
     this._employees = mergeLoaded(this._employees, lists[3], touched.employees, false);
     this._recipes = mergeLoaded(this._recipes, lists[4], touched.recipes, false);
     this._touched = undefined;
-    this._historyLoaded = true;
     if (notify) this.notifyListeners();
   }
 
