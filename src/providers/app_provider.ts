@@ -268,7 +268,7 @@ export class AppProvider {
         onDevice
           ? FirebaseService.loadStore(user.uid, true).then((s) => s ?? FirebaseService.loadStore(user.uid))
           : FirebaseService.loadStore(user.uid),
-        onDevice ? this._loadAllData(stale, true) : undefined,
+        onDevice ? this._loadAllData(stale, true, true) : undefined,
       ]);
       if (stale()) return;
       this._store = store;
@@ -394,12 +394,16 @@ export class AppProvider {
    * and previous months of sales and expenses with the three small lists, through the device's
    * copy (read first, without waiting for the network, once this device has read them from the
    * server before); then the whole books (see `_readHistory`). `recentFirst` returns after the
-   * first step and leaves the second to `loadHistory`; otherwise both are awaited.
+   * first step and leaves the second to `loadHistory`; otherwise both are awaited. `fromCache`
+   * (only with `recentFirst`): this device holds the copy.
    */
-  private async _loadAllData(stale: () => boolean = () => false, recentFirst = false): Promise<void> {
+  private async _loadAllData(
+    stale: () => boolean = () => false,
+    recentFirst = false,
+    fromCache = false,
+  ): Promise<void> {
     const uid = this._uid;
     if (uid === undefined) return;
-    const fromCache = recentFirst && (await preferences.getString(copyKey(uid))) === '1';
     if (stale()) return;
     let allFromServer = true;
     const fromServer = (yes: boolean) => {
