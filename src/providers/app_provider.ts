@@ -579,12 +579,7 @@ export class AppProvider {
         this._emitRefusal(refusedText(r.error));
       }
     });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<'kept'>((res) => {
-      timer = setTimeout(() => res('kept'), writeTimings.keptMs);
-    });
-    const r = await Promise.race([outcome, limit]);
-    clearTimeout(timer);
+    const r = await within<{ error: unknown } | undefined | 'kept'>(outcome, writeTimings.keptMs, 'kept');
     if (r === 'kept') {
       kept = true;
       return;
