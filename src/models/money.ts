@@ -57,10 +57,10 @@ function roundFast(p: number, slack: number): number | null {
   return (p < 0 ? -r : r) + 0;
 }
 
-/** Rounds a real to a whole number, halves away from zero. */
 /** The largest amount the app takes, 999,999,999,999원 (12 digits): well inside exact whole numbers. */
 export const MAX_AMOUNT = 999_999_999_999;
 
+/** Rounds a real to a whole number, halves away from zero. */
 export function roundHalfAwayFromZero(x: number): number {
   if (!Number.isFinite(x)) return x;
   return roundFast(x, 0) ?? roundDecimal(decimalOf(x));

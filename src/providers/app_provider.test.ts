@@ -659,7 +659,7 @@ describe('recent books first', () => {
     const notified = countNotifications(q);
     await q.addSale(makeSale({ date: ym(0, 2), cash: 100 }));
     await q.deleteSale(s[0].id);
-    await q.whenHistoryLoaded();
+    await q.loadHistory();
     expect(q.historyLoaded).toBe(true);
     expect(notified()).toBe(3);
     expect(q.sales.map((x) => x.cash)).toEqual([100, 2, 3, 4]);

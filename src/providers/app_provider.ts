@@ -124,7 +124,6 @@ export class AppProvider {
   private _pendingCarried = 0;
   private readonly _syncListeners = new Set<Listener>();
   private readonly _refusalListeners = new Set<(text: string) => void>();
-  private _historyLoaded = true;
   private _history: Promise<void> = Promise.resolve();
   /** The load of the whole books after a recent-first start, begun by `loadHistory`. */
   private _historyLoad: (() => Promise<void>) | undefined;
@@ -171,7 +170,7 @@ export class AppProvider {
 
   /** False while the older books are still arriving after a recent-first start. */
   get historyLoaded(): boolean {
-    return this._historyLoaded;
+    return this._touched === undefined;
   }
 
   /**
@@ -185,11 +184,6 @@ export class AppProvider {
       this._history = load();
     }
     return this._history;
-  }
-
-  /** Resolves when the whole history is in memory; begins reading it when nobody has yet. */
-  whenHistoryLoaded(): Promise<void> {
-    return this.loadHistory();
   }
 
   /** Hears every change of `pendingWrites`; returns the function that removes it. */
@@ -254,7 +248,7 @@ export class AppProvider {
   /**
    * Restores a session the authentication service still holds. Raises on cloud errors.
    * With `recentFirst` it resolves once the current and previous months are in; the older books
-   * follow in the background (see `whenHistoryLoaded`) and notify when they arrive.
+   * follow in the background (see `loadHistory`) and notify when they arrive.
    */
   async init(opts: { recentFirst?: boolean } = {}): Promise<void> {
     // A restore that outlives the start screen's wait must not land on a session begun since
@@ -274,7 +268,7 @@ export class AppProvider {
         onDevice
           ? FirebaseService.loadStore(user.uid, true).then((s) => s ?? FirebaseService.loadStore(user.uid))
           : FirebaseService.loadStore(user.uid),
-        onDevice ? this._loadAllData(stale, true) : undefined,
+        onDevice ? this._loadAllData(stale, true, true) : undefined,
       ]);
       if (stale()) return;
       this._store = store;
@@ -369,7 +363,6 @@ export class AppProvider {
     await signOut(firebaseAuth());
     this._pending = 0;
     this._pendingCarried = 0;
-    this._historyLoaded = true;
     this._history = Promise.resolve();
     this._historyLoad = undefined;
     this._touched = undefined;
@@ -401,12 +394,16 @@ export class AppProvider {
    * and previous months of sales and expenses with the three small lists, through the device's
    * copy (read first, without waiting for the network, once this device has read them from the
    * server before); then the whole books (see `_readHistory`). `recentFirst` returns after the
-   * first step and leaves the second to `loadHistory`; otherwise both are awaited.
+   * first step and leaves the second to `loadHistory`; otherwise both are awaited. `fromCache`
+   * (only with `recentFirst`): this device holds the copy.
    */
-  private async _loadAllData(stale: () => boolean = () => false, recentFirst = false): Promise<void> {
+  private async _loadAllData(
+    stale: () => boolean = () => false,
+    recentFirst = false,
+    fromCache = false,
+  ): Promise<void> {
     const uid = this._uid;
     if (uid === undefined) return;
-    const fromCache = recentFirst && (await preferences.getString(copyKey(uid))) === '1';
     if (stale()) return;
     let allFromServer = true;
     const fromServer = (yes: boolean) => {
@@ -430,7 +427,6 @@ export class AppProvider {
       recipes: new Set(),
       employees: new Set(),
     };
-    this._historyLoaded = false;
     if (!recentFirst) {
       this._historyLoad = undefined;
       const read = this._readHistory(uid);
@@ -516,7 +512,6 @@ export class AppProvider {
     this._employees = mergeLoaded(this._employees, lists[3], touched.employees, false);
     this._recipes = mergeLoaded(this._recipes, lists[4], touched.recipes, false);
     this._touched = undefined;
-    this._historyLoaded = true;
     if (notify) this.notifyListeners();
   }
 
@@ -584,12 +579,7 @@ export class AppProvider {
         this._emitRefusal(refusedText(r.error));
       }
     });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<'kept'>((res) => {
-      timer = setTimeout(() => res('kept'), writeTimings.keptMs);
-    });
-    const r = await Promise.race([outcome, limit]);
-    clearTimeout(timer);
+    const r = await within<{ error: unknown } | undefined | 'kept'>(outcome, writeTimings.keptMs, 'kept');
     if (r === 'kept') {
       kept = true;
       return;

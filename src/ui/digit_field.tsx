@@ -3,10 +3,11 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { palette } from '../app_theme.ts';
+import { MAX_AMOUNT } from '../models/money.ts';
 import { showMessage } from './message_bar.tsx';
 
-/** 999,999,999,999원: well inside what a number holds exactly. */
-export const MAX_AMOUNT_DIGITS = 12;
+/** The digits of the largest amount, 999,999,999,999원. */
+export const MAX_AMOUNT_DIGITS = String(MAX_AMOUNT).length;
 export const TOO_LONG_MESSAGE = '금액은 999,999,999,999원까지 입력할 수 있습니다';
 
 /** The text with every character other than 0–9 removed, after reading full-width forms as ASCII. */
@@ -24,8 +25,9 @@ export function digitsOnly(text: string): string {
 export function amountInput(text: string, allowMinus = false): { text: string; cut: boolean } {
   const minus = allowMinus && text.normalize('NFKC').trimStart().startsWith('-');
   let digits = digitsOnly(text);
-  const cut = digits.replace(/^0+(?=\d)/, '').length > MAX_AMOUNT_DIGITS;
-  if (cut) digits = digits.replace(/^0+(?=\d)/, '').slice(0, MAX_AMOUNT_DIGITS);
+  const significant = digits.replace(/^0+(?=\d)/, '');
+  const cut = significant.length > MAX_AMOUNT_DIGITS;
+  if (cut) digits = significant.slice(0, MAX_AMOUNT_DIGITS);
   return { text: (minus ? '-' : '') + digits, cut };
 }
 

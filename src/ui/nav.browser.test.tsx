@@ -240,7 +240,44 @@ function Holder() {
   );
 }
 
+/** Counts how often a page's still-shown check changed identity (effects that depend on it rerun). */
+let stillShownChanges = 0;
+let lastStillShown: unknown;
+let releaseWatcher = () => {};
+
+function Watcher() {
+  const page = usePage();
+  const stillShown = useStillShown();
+  if (stillShown !== lastStillShown) {
+    lastStillShown = stillShown;
+    stillShownChanges += 1;
+  }
+  return (
+    <IonPage>
+      <IonContent>
+        <IonButton
+          onClick={() => {
+            releaseWatcher = page.hold();
+          }}
+        >
+          hold watcher
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 describe('holding the stack', () => {
+  it("holding and releasing leave the page's still-shown check as it was", async () => {
+    const screen = await renderPage(<Watcher />);
+    const before = stillShownChanges;
+    await screen.getByText('hold watcher').click();
+    expect(underFinger().dataset.testid).toBe('nav-shield');
+    releaseWatcher();
+    await expect.poll(() => underFinger().dataset.testid).not.toBe('nav-shield');
+    expect(stillShownChanges).toBe(before);
+  });
+
   it('while a page holds, taps reach no page; released, they do again', async () => {
     const screen = await renderPage(<Holder />);
     await screen.getByText('take hold').click();

@@ -144,10 +144,10 @@ export function NavStack({ root }: { root: ReactNode }) {
     if (later > 0) {
       setTimeout(() => {
         releaseGone();
-        setBlocked(running.current !== undefined || holds.current.size > 0 || pressed.current);
+        refreshBlocked();
       }, later);
     }
-  }, []);
+  }, [refreshBlocked]);
 
   /** Moves to `stack`, animating from the current top page to the new one. */
   const apply = useCallback(
@@ -341,24 +341,15 @@ export function NavStack({ root }: { root: ReactNode }) {
             // The page that moves over the other is drawn on top of it.
             const z = !moving ? 0 : (e.key === t.entering) === (t.direction === 'forward') ? 2 : 1;
             return (
-              <PageContext.Provider
+              <PageSlot
                 key={e.key}
-                value={{
-                  key: e.key,
-                  isTop,
-                  isShown: () => stackRef.current.some((x) => x.key === e.key),
-                  hold: () => holdFor(e.key),
-                }}
-              >
-                <div
-                  className={`tallimo-page${isTop ? '' : ' ion-page-hidden'}${moving ? ' tallimo-moving' : ''}`}
-                  data-page-key={e.key}
-                  aria-hidden={!isTop}
-                  style={{ position: 'absolute', inset: 0, zIndex: z }}
-                >
-                  {e.element}
-                </div>
-              </PageContext.Provider>
+                entry={e}
+                isTop={isTop}
+                moving={moving}
+                z={z}
+                stackRef={stackRef}
+                holdFor={holdFor}
+              />
             );
           })}
           <div
@@ -373,6 +364,49 @@ export function NavStack({ root }: { root: ReactNode }) {
         </div>
       </BackContext.Provider>
     </NavContext.Provider>
+  );
+}
+
+/**
+ * One page of the stack. Its page info keeps its identity while the page's place is unchanged,
+ * so the stack's own redraws (transitions, holds) do not redraw what reads it.
+ */
+function PageSlot({
+  entry,
+  isTop,
+  moving,
+  z,
+  stackRef,
+  holdFor,
+}: {
+  entry: Entry;
+  isTop: boolean;
+  moving: boolean;
+  z: number;
+  stackRef: { readonly current: Entry[] };
+  holdFor: (key: number) => () => void;
+}) {
+  const { key } = entry;
+  const info = useMemo<PageInfo>(
+    () => ({
+      key,
+      isTop,
+      isShown: () => stackRef.current.some((x) => x.key === key),
+      hold: () => holdFor(key),
+    }),
+    [key, isTop, stackRef, holdFor],
+  );
+  return (
+    <PageContext.Provider value={info}>
+      <div
+        className={`tallimo-page${isTop ? '' : ' ion-page-hidden'}${moving ? ' tallimo-moving' : ''}`}
+        data-page-key={key}
+        aria-hidden={!isTop}
+        style={{ position: 'absolute', inset: 0, zIndex: z }}
+      >
+        {entry.element}
+      </div>
+    </PageContext.Provider>
   );
 }
 
