@@ -4,6 +4,7 @@
 import { LocalDateTime } from '../src/models/models.ts';
 import { appProvider } from '../src/providers/app_provider.ts';
 import { makeStore, uniquePhone } from './factories.ts';
+import { frame, mouseDrag } from './gestures.ts';
 
 export const PASSWORD = 'secret123';
 
@@ -27,8 +28,6 @@ export function thisMonth(day: number, hour = 12): LocalDateTime {
   return LocalDateTime.of(now.year, now.month, day, hour);
 }
 
-const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
-
 /**
  * Drags the row's card from near its right edge leftwards by `distance` pixels (negative:
  * rightwards) with mouse events, frame by frame, as a finger or mouse would.
@@ -40,25 +39,5 @@ export async function swipeLeft(row: HTMLElement, distance: number): Promise<voi
   const r = item.getBoundingClientRect();
   const y = r.top + r.height / 2;
   const x0 = distance > 0 ? r.right - 10 : r.left + 10;
-  const fire = (target: EventTarget, type: string, x: number) =>
-    target.dispatchEvent(
-      new MouseEvent(type, {
-        bubbles: true,
-        cancelable: true,
-        composed: true,
-        clientX: x,
-        clientY: y,
-        button: 0,
-        buttons: type === 'mouseup' ? 0 : 1,
-        view: window,
-      }),
-    );
-  fire(item, 'mousedown', x0);
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await frame();
-    fire(item, 'mousemove', x0 - (distance * i) / steps);
-  }
-  await frame();
-  fire(item, 'mouseup', x0 - distance);
+  await mouseDrag(item, x0, y, x0 - distance, y, 12);
 }
