@@ -1,6 +1,7 @@
 // Helpers for the ledger's browser tests: a fresh signed-in owner on the emulators, the visible
 // page, and a real right-to-left drag on a row.
 
+import { afterEach, beforeEach } from 'vitest';
 import { LocalDateTime } from '../src/models/models.ts';
 import { appProvider } from '../src/providers/app_provider.ts';
 import { makeStore, uniquePhone } from './factories.ts';
@@ -20,6 +21,14 @@ export async function signUpFreshOwner(storeName = '탈리모 식당'): Promise<
 /** Leaves the provider signed out with empty lists, as the next test expects. */
 export async function signOutOwner(): Promise<void> {
   await appProvider().logout();
+}
+
+/** Gives each test of the file a newly signed-up owner and signs it out afterwards. */
+export function freshOwnerEachTest(storeName?: string): void {
+  beforeEach(async () => {
+    await signUpFreshOwner(storeName);
+  });
+  afterEach(signOutOwner);
 }
 
 /** Day `day` of the current month at `hour`:00. */
