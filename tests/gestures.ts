@@ -1,5 +1,36 @@
-// A real pull-down on a page's content with mouse events, frame by frame, as a finger would.
-const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+// Real drags with mouse events, frame by frame, as a finger would: press, move, let go.
+export const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+
+/** Presses the left button on `target` at (x0, y0), moves to (x1, y1) over `steps` frames and lets go. */
+export async function mouseDrag(
+  target: EventTarget,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  steps: number,
+): Promise<void> {
+  const fire = (type: string, x: number, y: number) =>
+    target.dispatchEvent(
+      new MouseEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+        clientX: x,
+        clientY: y,
+        button: 0,
+        buttons: type === 'mouseup' ? 0 : 1,
+        view: window,
+      }),
+    );
+  fire('mousedown', x0, y0);
+  for (let i = 1; i <= steps; i++) {
+    await frame();
+    fire('mousemove', x0 + ((x1 - x0) * i) / steps, y0 + ((y1 - y0) * i) / steps);
+  }
+  await frame();
+  fire('mouseup', x1, y1);
+}
 
 /** Drags the content down from near its top by `distance` pixels and lets go. */
 export async function pullDown(content: HTMLElement, distance = 320): Promise<void> {
@@ -22,25 +53,5 @@ export async function pullDown(content: HTMLElement, distance = 320): Promise<vo
     ).getScrollElement();
     target = scroll;
   }
-  const fire = (type: string, y: number) =>
-    target.dispatchEvent(
-      new MouseEvent(type, {
-        bubbles: true,
-        cancelable: true,
-        composed: true,
-        clientX: x,
-        clientY: y,
-        button: 0,
-        buttons: type === 'mouseup' ? 0 : 1,
-        view: window,
-      }),
-    );
-  fire('mousedown', y0);
-  const steps = 20;
-  for (let i = 1; i <= steps; i++) {
-    await frame();
-    fire('mousemove', y0 + (distance * i) / steps);
-  }
-  await frame();
-  fire('mouseup', y0 + distance);
+  await mouseDrag(target, x, y0, x, y0 + distance, 20);
 }

@@ -1,9 +1,11 @@
 // Helpers for the ledger's browser tests: a fresh signed-in owner on the emulators, the visible
 // page, and a real right-to-left drag on a row.
 
+import { afterEach, beforeEach } from 'vitest';
 import { LocalDateTime } from '../src/models/models.ts';
 import { appProvider } from '../src/providers/app_provider.ts';
 import { makeStore, uniquePhone } from './factories.ts';
+import { frame, mouseDrag } from './gestures.ts';
 
 export const PASSWORD = 'secret123';
 
@@ -21,13 +23,19 @@ export async function signOutOwner(): Promise<void> {
   await appProvider().logout();
 }
 
+/** Gives each test of the file a newly signed-up owner and signs it out afterwards. */
+export function freshOwnerEachTest(storeName?: string): void {
+  beforeEach(async () => {
+    await signUpFreshOwner(storeName);
+  });
+  afterEach(signOutOwner);
+}
+
 /** Day `day` of the current month at `hour`:00. */
 export function thisMonth(day: number, hour = 12): LocalDateTime {
   const now = LocalDateTime.now();
   return LocalDateTime.of(now.year, now.month, day, hour);
 }
-
-const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
 
 /**
  * Drags the row's card from near its right edge leftwards by `distance` pixels (negative:
@@ -40,25 +48,5 @@ export async function swipeLeft(row: HTMLElement, distance: number): Promise<voi
   const r = item.getBoundingClientRect();
   const y = r.top + r.height / 2;
   const x0 = distance > 0 ? r.right - 10 : r.left + 10;
-  const fire = (target: EventTarget, type: string, x: number) =>
-    target.dispatchEvent(
-      new MouseEvent(type, {
-        bubbles: true,
-        cancelable: true,
-        composed: true,
-        clientX: x,
-        clientY: y,
-        button: 0,
-        buttons: type === 'mouseup' ? 0 : 1,
-        view: window,
-      }),
-    );
-  fire(item, 'mousedown', x0);
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await frame();
-    fire(item, 'mousemove', x0 - (distance * i) / steps);
-  }
-  await frame();
-  fire(item, 'mouseup', x0 - distance);
+  await mouseDrag(item, x0, y, x0 - distance, y, 12);
 }

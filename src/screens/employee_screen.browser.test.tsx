@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeEmployee, makeWorkRecord } from '../../tests/factories.ts';
-import { signOutOwner, signUpFreshOwner, swipeLeft, thisMonth } from '../../tests/ledger_kit.ts';
+import { freshOwnerEachTest, swipeLeft, thisMonth } from '../../tests/ledger_kit.ts';
 import { visiblePage } from '../../tests/render_page.tsx';
 import { LocalDateTime } from '../models/models.ts';
 import { appProvider } from '../providers/app_provider.ts';
@@ -28,13 +28,7 @@ const press = (dialogId: string, name: string) =>
 const lastMonth = () =>
   now.month === 1 ? LocalDateTime.of(now.year - 1, 12, 15) : LocalDateTime.of(now.year, now.month - 1, 15);
 
-beforeEach(async () => {
-  await signUpFreshOwner();
-});
-
-afterEach(async () => {
-  await signOutOwner();
-});
+freshOwnerEachTest();
 
 describe('EmployeeScreen figures', () => {
   it('empty: the two-line text and no total card', async () => {

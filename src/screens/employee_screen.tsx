@@ -56,6 +56,11 @@ export function _readWage(text: string): number {
   return readWhole(text) ?? DEFAULT_WAGE;
 }
 
+/** What the employees earn in the month of `now`, all together. */
+export function monthPayTotal(employees: readonly Employee[], now: LocalDateTime): number {
+  return employees.reduce((sum, e) => sum + e.monthlySalary(now.year, now.month), 0);
+}
+
 const STYLE_ID = 'tallimo-staff-style';
 const STYLES = `
 .tallimo-date-field { display: flex; align-items: center; gap: 12px; width: 100%; box-sizing: border-box;
@@ -77,7 +82,7 @@ export function EmployeeScreen() {
   // Taken afresh on every redraw, so the figures move on with the month.
   const now = LocalDateTime.now();
   const employees = p.employees;
-  const total = employees.reduce((sum, e) => sum + e.monthlySalary(now.year, now.month), 0);
+  const total = monthPayTotal(employees, now);
 
   const _delete = (e: Employee) =>
     deleteWithUndo(

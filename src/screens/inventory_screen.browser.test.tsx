@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeInventoryItem } from '../../tests/factories.ts';
-import { signOutOwner, signUpFreshOwner, swipeLeft } from '../../tests/ledger_kit.ts';
+import { freshOwnerEachTest, swipeLeft } from '../../tests/ledger_kit.ts';
 import { visiblePage } from '../../tests/render_page.tsx';
 import { appProvider } from '../providers/app_provider.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
@@ -32,13 +32,7 @@ const openAdd = () => openDialog('재고 항목 추가');
 const dialogGone = () =>
   expect.poll(() => document.querySelector('ion-modal.tallimo-form-dialog.show-modal')).toBeNull();
 
-beforeEach(async () => {
-  await signUpFreshOwner();
-});
-
-afterEach(async () => {
-  await signOutOwner();
-});
+freshOwnerEachTest();
 
 describe('InventoryScreen list', () => {
   it('empty: the two-line text and no banner', async () => {

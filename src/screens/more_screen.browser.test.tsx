@@ -1,8 +1,8 @@
 import ExcelJS from 'exceljs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeEmployee, makeInventoryItem, makeWorkRecord } from '../../tests/factories.ts';
-import { signOutOwner, signUpFreshOwner, thisMonth } from '../../tests/ledger_kit.ts';
+import { freshOwnerEachTest, thisMonth } from '../../tests/ledger_kit.ts';
 import { renderPage, visiblePage } from '../../tests/render_page.tsx';
 import { appProvider } from '../providers/app_provider.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
@@ -77,13 +77,7 @@ async function expensesWorkbook(rows: ExcelJS.CellValue[][]): Promise<File> {
   return new File([(await wb.xlsx.writeBuffer()) as BlobPart], '지출.xlsx');
 }
 
-beforeEach(async () => {
-  await signUpFreshOwner('행복식당');
-});
-
-afterEach(async () => {
-  await signOutOwner();
-});
+freshOwnerEachTest('행복식당');
 
 describe('MoreScreen figures and tiles', () => {
   it('shows the profile, the stock and staff figures, and the low-stock badge', async () => {

@@ -26,7 +26,7 @@ import { formatNumber } from '../ui/format.ts';
 import { confirmDialog, showMessage } from '../ui/message_bar.tsx';
 import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
 import { addStyles } from '../ui/styles.ts';
-import { EmployeeScreen } from './employee_screen.tsx';
+import { EmployeeScreen, monthPayTotal } from './employee_screen.tsx';
 import { InventoryScreen } from './inventory_screen.tsx';
 import { MarketPriceScreen } from './market_price_screen.tsx';
 import { RecipeScreen } from './recipe_screen.tsx';
@@ -108,7 +108,7 @@ export function MoreScreen() {
   const inventory = p.inventory;
   const low = p.lowStockItems.length;
   const employees = p.employees;
-  const pay = employees.reduce((sum, e) => sum + e.monthlySalary(now.year, now.month), 0);
+  const pay = monthPayTotal(employees, now);
 
   const open = (page: ReactNode) => void nav.push(page);
   const openOrTell = (make: (() => ReactNode) | undefined) => (make ? open(make()) : showMessage(COMING));

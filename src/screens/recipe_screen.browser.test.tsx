@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeIngredient, makeInventoryItem, makeRecipe } from '../../tests/factories.ts';
-import { signOutOwner, signUpFreshOwner } from '../../tests/ledger_kit.ts';
+import { freshOwnerEachTest } from '../../tests/ledger_kit.ts';
 import { visiblePage } from '../../tests/render_page.tsx';
 import { InventoryItem } from '../models/models.ts';
 import { appProvider } from '../providers/app_provider.ts';
@@ -60,13 +60,7 @@ async function addManualLine(name: string, unit: string, price: string, amount: 
   await expect.poll(sheetOpen).toBeNull();
 }
 
-beforeEach(async () => {
-  await signUpFreshOwner();
-});
-
-afterEach(async () => {
-  await signOutOwner();
-});
+freshOwnerEachTest();
 
 describe('RecipeScreen list', () => {
   it('empty: the three texts, no summary; the button still opens the editor', async () => {

@@ -1,8 +1,8 @@
 import ExcelJS from 'exceljs';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeExpense, makeSale } from '../../tests/factories.ts';
-import { signOutOwner, signUpFreshOwner, swipeLeft, thisMonth } from '../../tests/ledger_kit.ts';
+import { freshOwnerEachTest, signOutOwner, swipeLeft, thisMonth } from '../../tests/ledger_kit.ts';
 import { renderPage, visiblePage } from '../../tests/render_page.tsx';
 import { LocalDateTime } from '../models/models.ts';
 import { appProvider } from '../providers/app_provider.ts';
@@ -22,13 +22,7 @@ async function showExpenses() {
   await expect.element(monthTotal()).toHaveTextContent('이번 달 총 지출');
 }
 
-beforeEach(async () => {
-  await signUpFreshOwner();
-});
-
-afterEach(async () => {
-  await signOutOwner();
-});
+freshOwnerEachTest();
 
 describe('SalesScreen lists', () => {
   it.each([
