@@ -151,17 +151,33 @@ try {
     for (const mode of ['online', 'offline'] as const) {
       await context.setOffline(mode === 'offline');
       const times: number[] = [];
+      const history: number[] = [];
       for (let r = 0; r < RUNS; r++) {
         const t = Date.now();
         await page.reload({ waitUntil: 'commit' });
         await ledgerShown(page, monthTotal);
         times.push(Date.now() - t);
-        // The older books arriving in the background are not part of the figure; let them finish.
-        await page.waitForTimeout(1000 + years * 300);
+        // The cloud's books arriving in the background are not part of the figure, but the next
+        // reload must not wait for this page to finish them: wait until they are in and all is quiet.
+        await page.waitForFunction(
+          () => performance.getEntriesByName('tallimo:history-in').length > 0,
+          null,
+          {
+            timeout: 120_000,
+          },
+        );
+        history.push(
+          await page.evaluate(() =>
+            Math.round(performance.getEntriesByName('tallimo:history-in')[0].startTime),
+          ),
+        );
+        await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 30_000 })));
+        await page.waitForTimeout(500);
       }
       rows.push(
         `reload → ledger totals, ${years} y (${365 * years} sales, ${Math.round((6000 * years) / 5)} expenses), ` +
-          `${mode}, ${THROTTLE}× CPU: ${median(times)} ms median [${times.join(', ')}]`,
+          `${mode}, ${THROTTLE}× CPU: ${median(times)} ms median [${times.join(', ')}]; ` +
+          `the cloud's books in after ${median(history)} ms`,
       );
       console.log(rows.at(-1));
     }

@@ -84,9 +84,13 @@ test('the version document is asked for while the session restore is still loadi
 
   // The restore cannot finish while the document store's answers are held.
   const held: Route[] = [];
+  let holding = true;
   const store = new RegExp(`127\\.0\\.0\\.1:${FIRESTORE_PORT}/`);
+  // The route stays until the page is closed: taking it off while the page loads its modules can
+  // leave one of their requests paused for ever (a start page that spins on).
   await page.route(store, (route) => {
-    held.push(route);
+    if (holding) held.push(route);
+    else void route.continue().catch(() => {});
   });
   const versionAsked = page.waitForRequest(/\/version\.json$/);
   await page.reload();
@@ -95,7 +99,7 @@ test('the version document is asked for while the session restore is still loadi
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect.poll(() => held.length).toBeGreaterThan(0);
   await expect(page.getByTestId('splash')).toBeVisible();
-  await page.unroute(store);
+  holding = false;
   for (const r of held) await r.continue().catch(() => {});
   await expect(page.locator('.tallimo-navbar')).toBeVisible({ timeout: 30_000 });
 });

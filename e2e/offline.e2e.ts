@@ -107,7 +107,25 @@ test.describe('offline', { tag: '@preview' }, () => {
     page,
     context,
   }) => {
-    const { phone } = await makeOwner(`업종-${crypto.randomUUID().slice(0, 8)}`, '오프라인 시작 식당');
+    const { phone, uid } = await makeOwner(`업종-${crypto.randomUUID().slice(0, 8)}`, '오프라인 시작 식당');
+    // A sale from five months ago, older than anything read through the SDK's own cache.
+    const now = new Date();
+    const old = new Date(now.getFullYear(), now.getMonth() - 5, 10);
+    const oldDate = `${old.getFullYear()}-${String(old.getMonth() + 1).padStart(2, '0')}-10T00:00:00.000`;
+    const oldId = crypto.randomUUID();
+    const res = await fetch(`${DOCS}/users/${uid}/sales/${oldId}`, {
+      method: 'PATCH',
+      headers: OWNER,
+      body: JSON.stringify({
+        fields: {
+          id: { stringValue: oldId },
+          date: { stringValue: oldDate },
+          cash: { integerValue: '77000' },
+          memo: { stringValue: '다섯 달 전 매출' },
+        },
+      }),
+    });
+    expect(res.ok).toBe(true);
     await login(page, phone);
     await tabs(page).getByText('장부').click();
     await shown(page).getByRole('button', { name: '매출 입력' }).click();
@@ -125,6 +143,9 @@ test.describe('offline', { tag: '@preview' }, () => {
     console.log(`offline start: tabs after ${Date.now() - t} ms`);
     await tabs(page).getByText('장부').click();
     await expect(shown(page).getByText('온라인 매출')).toBeVisible();
+    // Every month is on the device, not only the recent ones.
+    for (let i = 0; i < 5; i++) await shown(page).getByRole('button', { name: '이전 달' }).click();
+    await expect(shown(page).getByText('다섯 달 전 매출')).toBeVisible();
   });
 
   test('signing in offline says a connection is needed', async ({ page, context }) => {

@@ -33,9 +33,23 @@ test('without a session the start page hands over to the login page and leaves n
 
 /** Makes the next start behave as on a device that has never read this owner's books. */
 async function forgetDeviceCopy(page: Page) {
-  await page.evaluate(() => {
+  await page.evaluate(async () => {
     for (const k of Object.keys(localStorage))
       if (k.startsWith('tallimo.books_on_device.')) localStorage.removeItem(k);
+    // The app's own copy of the books, written a moment after the last change.
+    await new Promise((r) => setTimeout(r, 500));
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('tallimo-device');
+      // Made as the app makes it, should this be the first use of it.
+      open.onupgradeneeded = () => open.result.createObjectStore('texts');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('texts', 'readwrite');
+        tx.objectStore('texts').delete('books');
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      };
+    });
   });
 }
 

@@ -11,6 +11,8 @@ const WEEK_BASIC = /^([+-]\d{6}|\d{4})W(\d{2})([1-7])/;
 const TIME_EXT = /^(\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?/;
 const TIME_BASIC = /^(\d{2})(?:(\d{2})(?:(\d{2})(?:[.,](\d+))?)?)?/;
 const ZONE = /^(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)$/;
+/** The form `toIsoString` writes, which is nearly every stored date: read without the general path. */
+const CANONICAL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})$/;
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
@@ -168,6 +170,14 @@ export class LocalDateTime {
    * local time; one with Z or an offset is converted to local time. Raises on anything else.
    */
   static parse(text: string): LocalDateTime {
+    const c = typeof text === 'string' ? CANONICAL.exec(text) : null;
+    if (c) {
+      const [y, mo, d, h, mi, sec, ms] = [c[1], c[2], c[3], c[4], c[5], c[6], c[7]].map(Number);
+      // Out-of-range fields and "24:00" take the general path, which reads or refuses them.
+      if (mo >= 1 && mo <= 12 && d >= 1 && d <= daysInMonth(y, mo) && h < 24 && mi < 60 && sec < 60) {
+        return new LocalDateTime(y, mo, d, h, mi, sec, ms, 0);
+      }
+    }
     const fail = (): never => {
       throw new RangeError(`Invalid ISO-8601 date: ${JSON.stringify(text)}`);
     };

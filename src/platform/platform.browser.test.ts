@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { deviceStore, indexedDbStore } from './device_store.ts';
 import { pickFile, pickImages } from './file_picker.ts';
 import { readTempFile, TEMP_DIR, writeTempFile } from './files.ts';
 import { installApk } from './host_channels.ts';
@@ -150,5 +151,61 @@ describe('outside addresses and host channels', () => {
     await installApk(f.path);
     expect(names).toEqual(['tallimo.apk']);
     await expect(installApk(`${TEMP_DIR}/none.apk`)).rejects.toThrow('파일을 찾을 수 없습니다');
+  });
+});
+
+describe('device store', () => {
+  /** What another page of this app would read: a connection of its own to the same database. */
+  const readElsewhere = (name: string, key: string) =>
+    new Promise<unknown>((resolve, reject) => {
+      const req = indexedDB.open(name);
+      req.onerror = () => reject(req.error);
+      req.onsuccess = () => {
+        const db = req.result;
+        const get = db.transaction('texts').objectStore('texts').get(key);
+        get.onsuccess = () => {
+          db.close();
+          resolve(get.result);
+        };
+        get.onerror = () => reject(get.error);
+      };
+    });
+
+  it('keeps a large text in IndexedDB until it is replaced or removed', async () => {
+    const name = `test-${crypto.randomUUID()}`;
+    const store = indexedDbStore(indexedDB, name);
+    const big = 'ㄱ'.repeat(3_000_000);
+    await store.put('big', big);
+    expect(await readElsewhere(name, 'big')).toBe(big);
+    expect(await store.get('big')).toBe(big);
+    await store.put('big', 'small');
+    expect(await store.get('big')).toBe('small');
+    await store.remove('big');
+    expect(await store.get('big')).toBeUndefined();
+    expect(await readElsewhere(name, 'big')).toBeUndefined();
+    expect(await store.get('never-written')).toBeUndefined();
+  });
+
+  it('lets a newer version of the app upgrade the database instead of blocking it', async () => {
+    const name = `test-${crypto.randomUUID()}`;
+    const store = indexedDbStore(indexedDB, name);
+    await store.put('kept', 'a');
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.open(name, 2);
+      req.onsuccess = () => {
+        req.result.close();
+        resolve();
+      };
+      req.onerror = () => reject(req.error);
+      req.onblocked = () => reject(new Error('blocked: the store held on to its connection'));
+    });
+    // This older code cannot open the newer database: it fails instead of waiting for ever.
+    await expect(store.get('kept')).rejects.toThrow();
+  });
+
+  it("is the phone's IndexedDB in a browser", async () => {
+    await deviceStore().put('test.probe', 'x');
+    expect(await readElsewhere('tallimo-device', 'test.probe')).toBe('x');
+    await deviceStore().remove('test.probe');
   });
 });

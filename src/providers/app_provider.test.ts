@@ -2,8 +2,8 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { FirebaseError } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { readDoc, testEnvironment, writeDoc } from '../../tests/emulator.ts';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asAdmin, readDoc, testEnvironment, writeDoc } from '../../tests/emulator.ts';
 import {
   dt,
   makeEmployee,
@@ -18,6 +18,7 @@ import {
 } from '../../tests/factories.ts';
 import { config } from '../config.ts';
 import { FormatError, LocalDateTime, Sale, type Store } from '../models/models.ts';
+import { deviceStore } from '../platform/device_store.ts';
 import { firebaseAuth, firestore } from '../platform/firebase.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
 import { NoticeService } from '../services/notice_service.ts';
@@ -29,6 +30,7 @@ import {
   signupErrorText,
   writeTimings,
 } from './app_provider.ts';
+import { readBooksCopy, removeBooksCopy, writeBooksCopy } from './books_copy.ts';
 
 const PASSWORD = 'secret12';
 let env: RulesTestEnvironment;
@@ -650,6 +652,9 @@ describe('recent books first', () => {
     await p.addExpense(olderExpense);
     const full = new AppProvider();
     await full.init();
+    // A phone that has not copied the books yet (the first start after this version arrives).
+    await Promise.all([p.copySettled(), full.copySettled()]);
+    await removeBooksCopy();
 
     const q = new AppProvider();
     await q.init({ recentFirst: true });
@@ -665,5 +670,132 @@ describe('recent books first', () => {
     expect(q.sales.map((x) => x.cash)).toEqual([100, 2, 3, 4]);
     expect(q.expenses.map((x) => x.toJson())).toEqual(full.expenses.map((x) => x.toJson()));
     expect(full.sales.map((x) => x.cash)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('the recent months the SDK kept give way to the server once nothing waits to be sent', async () => {
+    const { p, uid } = await signedUp();
+    const sale = makeSale({ date: ym(0, 1), cash: 1 });
+    await p.addSale(sale);
+    // This phone has read the books from the server, so the next start reads the SDK's copy first.
+    const earlier = new AppProvider();
+    await earlier.init();
+    await Promise.all([p.copySettled(), earlier.copySettled()]);
+    await removeBooksCopy();
+    // Another phone changes the sale; this phone's SDK still holds the old form.
+    await writeDoc(env, `users/${uid}/sales/${sale.id}`, { ...sale.toJson(), cash: 50 });
+
+    const q = new AppProvider();
+    await q.init({ recentFirst: true });
+    expect(q.sales.map((x) => x.cash)).toEqual([1]);
+    await q.loadHistory();
+    expect(q.sales.map((x) => x.cash)).toEqual([50]);
+  });
+});
+
+describe('the books copied to the device', () => {
+  const ym = (monthsBack: number, day: number) => {
+    const d = new Date();
+    return LocalDateTime.fromDate(new Date(d.getFullYear(), d.getMonth() - monthsBack, day, 12));
+  };
+  const cash = (p: AppProvider) => p.sales.map((x) => x.cash);
+
+  // Copies still due from earlier tests' providers land before this test's own.
+  beforeEach(async () => {
+    await new Promise((r) => setTimeout(r, writeTimings.copyMs + 50));
+  });
+
+  it("a start opens every month from the copy, then the cloud's books under what changed meanwhile", async () => {
+    const { p, uid } = await signedUp();
+    const [old, recent, gone] = [
+      makeSale({ date: ym(8, 3), cash: 1 }),
+      makeSale({ date: ym(0, 1), cash: 2 }),
+      makeSale({ date: ym(3, 1), cash: 3 }),
+    ];
+    for (const x of [old, recent, gone]) await p.addSale(x);
+    await p.addExpense(makeExpense({ date: ym(6, 2), amount: 7 }));
+    await p.copySettled();
+    // Another phone changes the books meanwhile.
+    const added = makeSale({ date: ym(1, 5), cash: 4 });
+    await writeDoc(env, `users/${uid}/sales/${recent.id}`, { ...recent.toJson(), cash: 20 });
+    await writeDoc(env, `users/${uid}/sales/${added.id}`, added.toJson());
+    await asAdmin(env, async (db) => {
+      const { deleteDoc, doc } = await import('firebase/firestore');
+      await deleteDoc(doc(db, `users/${uid}/sales/${gone.id}`));
+    });
+
+    const q = new AppProvider();
+    const notified = countNotifications(q);
+    await q.init({ recentFirst: true });
+    // Every month at once, as this phone last held them, before anything came from the cloud.
+    expect(q.isLoggedIn).toBe(true);
+    expect(q.store?.toJson()).toEqual(p.store?.toJson());
+    expect(cash(q)).toEqual([3, 2, 1]);
+    expect(q.expenses.map((e) => e.amount)).toEqual([7]);
+    expect(q.historyLoaded).toBe(false);
+    expect(notified()).toBe(1);
+
+    const mine = makeExpense({ date: ym(0, 2), amount: 8 });
+    await q.addExpense(mine);
+    await q.loadHistory();
+    expect(q.historyLoaded).toBe(true);
+    expect(cash(q)).toEqual([20, 4, 1]);
+    expect(q.expenses.map((e) => e.amount)).toEqual([8, 7]);
+
+    // The copy now holds what the cloud said and what was added since.
+    await q.copySettled();
+    const r = new AppProvider();
+    await r.init({ recentFirst: true });
+    expect(cash(r)).toEqual([20, 4, 1]);
+    expect(r.expenses.map((e) => e.amount)).toEqual([8, 7]);
+  });
+
+  it('is not opened for another owner, nor when it cannot be read whole', async () => {
+    const { p, uid } = await signedUp();
+    await p.addSale(makeSale({ date: ym(0, 1), cash: 5 }));
+    await p.copySettled();
+    const own = (await readBooksCopy())?.books;
+    expect(own?.sales.map((s) => s.cash)).toEqual([5]);
+    const damaged = [
+      // another owner's books
+      async () =>
+        writeBooksCopy('someone-else', { ...own!, sales: [makeSale({ date: ym(0, 1), cash: 99 })] }),
+      // a record that no longer reads
+      async () => {
+        const j = JSON.parse((await deviceStore().get('books'))!);
+        j.sales[0].cash = 'many';
+        await deviceStore().put('books', JSON.stringify(j));
+      },
+      async () => deviceStore().put('books', '{"format":1,"uid":'),
+      async () => deviceStore().put('books', JSON.stringify({ format: 99, uid })),
+    ];
+    for (const damage of damaged) {
+      await writeBooksCopy(uid, own!);
+      await damage();
+      const q = new AppProvider();
+      await q.init({ recentFirst: true });
+      // Read from the cloud instead, the recent months first, as on a phone without a copy.
+      expect(q.isLoggedIn).toBe(true);
+      expect(cash(q)).toEqual([5]);
+      await q.loadHistory();
+      expect(cash(q)).toEqual([5]);
+    }
+  });
+
+  it('leaves the phone with a logout, and with a start that finds no one signed in', async () => {
+    const { p } = await signedUp();
+    await p.addSale(makeSale({ date: ym(0, 1), cash: 5 }));
+    await p.copySettled();
+    expect(await readBooksCopy()).toBeDefined();
+    await p.logout();
+    expect(await readBooksCopy()).toBeUndefined();
+
+    const { p: other } = await signedUp();
+    await other.copySettled();
+    expect(await readBooksCopy()).toBeDefined();
+    await signOut(firebaseAuth());
+    const q = new AppProvider();
+    await q.init({ recentFirst: true });
+    expect(q.isLoggedIn).toBe(false);
+    await expect.poll(() => readBooksCopy()).toBeUndefined();
   });
 });

@@ -14,6 +14,7 @@ import { preferences } from '../platform/preferences.ts';
 import { within } from '../platform/time_limit.ts';
 import { FirebaseService, newestFirst } from '../services/firebase_service.ts';
 import { NoticeService } from '../services/notice_service.ts';
+import { type Books, readBooksCopy, removeBooksCopy, writeBooksCopy } from './books_copy.ts';
 import * as figures from './figures.ts';
 
 /** The account e-mail for a phone number: its digits (full-width read as ASCII), "@", the fixed domain. */
@@ -82,8 +83,11 @@ export function signupErrorText(e: unknown): string {
 
 export type Listener = () => void;
 
-/** How long a save waits for the server before it counts as kept on the device; tests shorten it. */
-export const writeTimings = { keptMs: 3_000 };
+/**
+ * How long a save waits for the server before it counts as kept on the device, and how soon after
+ * a change the books are copied to the device; tests shorten them.
+ */
+export const writeTimings = { keptMs: 3_000, copyMs: 300 };
 
 /** The message for a change the server refused after it had counted as kept. */
 export function refusedText(e: unknown): string {
@@ -129,6 +133,20 @@ export class AppProvider {
   private _historyLoad: (() => Promise<void>) | undefined;
   /** What changed in memory since a recent-first start read the books (ids; whole small lists). */
   private _touched: Record<Collection, Set<string>> | undefined;
+  /** Memory holds the whole books (not just the recent months), so they may be copied to the device. */
+  private _whole = false;
+  private _copyTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The last copy write, so a logout can wait for it before removing the copy. */
+  private _copying: Promise<void> = Promise.resolve();
+
+  constructor() {
+    // A change made just before the app is closed still reaches the copy.
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') this._flushCopy();
+      });
+    }
+  }
 
   get store(): Store | undefined {
     return this._store;
@@ -231,6 +249,7 @@ export class AppProvider {
 
   protected notifyListeners(): void {
     this._version++;
+    this._scheduleCopy();
     for (const l of [...this._listeners]) {
       try {
         l();
@@ -256,13 +275,28 @@ export class AppProvider {
     const session = this._session;
     const stale = () => session !== this._session;
     const auth = firebaseAuth();
+    // The books this phone held last time, read beside the restore: every month at once,
+    // without waiting for a network.
+    const copyRead = opts.recentFirst === true ? readBooksCopy() : undefined;
     // The persisted session comes back asynchronously; before that currentUser is null.
     await auth.authStateReady();
     const user = auth.currentUser;
+    // Nobody signed in any more: the last owner's books do not stay on the phone.
+    if (!user) void copyRead?.then((c) => (c ? removeBooksCopy() : undefined)).catch(() => {});
     if (user && !stale()) {
       this._uid = user.uid;
       void this._carryPending(user.uid, stale);
-      // A device that has read the books before starts from its copy: profile and lists at once.
+      const copy = await copyRead;
+      if (stale()) return;
+      if (copy?.uid === user.uid) {
+        this._openCopy(user.uid, copy.books, stale);
+        this.notifyListeners();
+        // What was just read needs no writing back.
+        clearTimeout(this._copyTimer);
+        this._copyTimer = undefined;
+        return;
+      }
+      // A device that has read the books before starts from the SDK's copy: profile and lists at once.
       const onDevice = opts.recentFirst === true && (await preferences.getString(copyKey(user.uid))) === '1';
       const [store] = await Promise.all([
         onDevice
@@ -328,6 +362,9 @@ export class AppProvider {
       this._uid = cred.user.uid;
       this._store = store;
       this._isLoggedIn = true;
+      // A new account has no books yet, so its (empty) lists are the whole books.
+      this._clearLists();
+      this._whole = true;
       await FirebaseService.saveStore(cred.user.uid, store);
       this.notifyListeners();
       return undefined;
@@ -366,6 +403,14 @@ export class AppProvider {
     this._history = Promise.resolve();
     this._historyLoad = undefined;
     this._touched = undefined;
+    this._whole = false;
+    clearTimeout(this._copyTimer);
+    this._copyTimer = undefined;
+    // The books of the owner who left do not stay readable on the phone.
+    if (uid !== undefined) {
+      const removing = this._copying.then(() => removeBooksCopy());
+      await removing.catch(() => {});
+    }
     this._syncChanged();
     this._isLoggedIn = false;
     this._uid = undefined;
@@ -420,13 +465,8 @@ export class AppProvider {
     if (stale()) return;
     [this._sales, this._expenses, this._inventory, this._employees, this._recipes] = lists;
     if (allFromServer && !fromCache) void preferences.setString(copyKey(uid), '1');
-    this._touched = {
-      sales: new Set(),
-      expenses: new Set(),
-      inventory: new Set(),
-      recipes: new Set(),
-      employees: new Set(),
-    };
+    this._whole = false;
+    this._touched = untouched();
     if (!recentFirst) {
       this._historyLoad = undefined;
       const read = this._readHistory(uid);
@@ -437,26 +477,108 @@ export class AppProvider {
       this._applyHistory(await read, stale, false);
       return;
     }
+    this._deferHistory(async () => {
+      this._applyHistory(await this._readHistory(uid), stale, true);
+      // The profile read from the device at the start, as the server has it now.
+      if (fromCache) await this._refreshStore(uid, stale);
+    }, stale);
+  }
+
+  /** Leaves `load` to `loadHistory`; a failure of it is announced, the books in memory stay usable. */
+  private _deferHistory(load: () => Promise<void>, stale: () => boolean): void {
     let done = () => {};
     this._history = new Promise<void>((r) => {
       done = r;
     });
     this._historyLoad = async () => {
       try {
-        this._applyHistory(await this._readHistory(uid), stale, true);
-        // The profile read from the device at the start, as the server has it now.
-        const store = fromCache ? await FirebaseService.loadStore(uid) : undefined;
-        if (store && !stale() && JSON.stringify(store.toJson()) !== JSON.stringify(this._store?.toJson())) {
-          this._store = store;
-          this.notifyListeners();
-        }
+        await load();
       } catch (e) {
-        // The recent books stay usable; the owner hears that the rest did not come.
         if (!stale()) this._emitRefusal(`이전 장부를 불러오지 못했습니다: ${messageOf(e)}`);
       } finally {
+        // For the start-up benchmark: the background load has ended.
+        performance.mark('tallimo:history-in');
         done();
       }
     };
+  }
+
+  private async _refreshStore(uid: string, stale: () => boolean): Promise<void> {
+    const store = await FirebaseService.loadStore(uid);
+    if (store && !stale() && JSON.stringify(store.toJson()) !== JSON.stringify(this._store?.toJson())) {
+      this._store = store;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Opens the books this phone copied last time; once the tabs are up (`loadHistory`) the cloud's
+   * books replace them, under whatever changed meanwhile. Without a network the copy stays.
+   */
+  private _openCopy(uid: string, copy: Books, stale: () => boolean): void {
+    this._store = copy.store;
+    this._isLoggedIn = true;
+    this._sales = copy.sales;
+    this._expenses = copy.expenses;
+    this._inventory = copy.inventory;
+    this._employees = copy.employees;
+    this._recipes = copy.recipes;
+    this._whole = true;
+    this._touched = untouched();
+    this._deferHistory(async () => {
+      const lists = await this._readHistory(uid, true);
+      if (lists === undefined) {
+        // Offline: the copy is all there is; the next start with a network brings the cloud's.
+        if (!stale()) this._touched = undefined;
+        return;
+      }
+      this._applyHistory(lists, stale, true);
+      await this._refreshStore(uid, stale);
+    }, stale);
+  }
+
+  // ---- the copy on the device ----------------------------------------------------------------
+
+  /** Copies memory to the device a moment after a change, so a burst of changes is one write. */
+  private _scheduleCopy(): void {
+    if (!this._whole || this._copyTimer !== undefined) return;
+    this._copyTimer = setTimeout(() => {
+      this._copyTimer = undefined;
+      this._writeCopy();
+    }, writeTimings.copyMs);
+  }
+
+  private _flushCopy(): void {
+    if (this._copyTimer === undefined) return;
+    clearTimeout(this._copyTimer);
+    this._copyTimer = undefined;
+    this._writeCopy();
+  }
+
+  private _writeCopy(): void {
+    const uid = this._uid;
+    const store = this._store;
+    if (!this._whole || uid === undefined || store === undefined) return;
+    const books: Books = {
+      store,
+      sales: this._sales.slice(),
+      expenses: this._expenses.slice(),
+      inventory: this._inventory.slice(),
+      employees: this._employees.slice(),
+      recipes: this._recipes.slice(),
+    };
+    // Writes go one after another, so an older copy never lands over a newer one.
+    this._copying = this._copying.then(() =>
+      writeBooksCopy(uid, books).catch(() => {
+        // A phone out of space keeps working from the cloud; the copy is only for a faster start.
+      }),
+    );
+  }
+
+  /** Resolves once the books in memory are on the device (tests, and before a planned close). */
+  async copySettled(): Promise<void> {
+    this._flushCopy();
+    await this._copying;
   }
 
   /**
@@ -464,8 +586,12 @@ export class AppProvider {
    * cheaper than the full SDK for years of documents), else what the device holds. The device's
    * copy of the recent months goes over the server's, since it holds changes not yet sent.
    */
-  private async _readHistory(uid: string): Promise<HistoryLists> {
+  private async _readHistory(uid: string): Promise<HistoryLists>;
+  private async _readHistory(uid: string, keepOffline: true): Promise<HistoryLists | undefined>;
+  private async _readHistory(uid: string, keepOffline = false): Promise<HistoryLists | undefined> {
     const since = recentSince();
+    // With changes of an earlier run still unsent, the server's recent months may be out of date.
+    const carried = this._pendingCarried > 0;
     let server: HistoryLists;
     try {
       const direct = { direct: true };
@@ -478,6 +604,7 @@ export class AppProvider {
       ]);
     } catch (e) {
       if ((e as { code?: unknown } | null)?.code !== 'unavailable') throw e;
+      if (keepOffline) return undefined;
       const cached = { fromCache: true };
       return Promise.all([
         FirebaseService.loadSales(uid, cached),
@@ -487,16 +614,17 @@ export class AppProvider {
         FirebaseService.loadRecipes(uid, cached),
       ]);
     }
+    // Nothing waits to be sent: the server's books are the books. The device's copy of the recent
+    // months may hold older forms of records changed on another phone since.
+    if (!carried) return server;
     const recent = { since, fromCache: true };
     const [sales, expenses] = await Promise.all([
       FirebaseService.loadSales(uid, recent),
       FirebaseService.loadExpenses(uid, recent),
     ]);
-    // With changes of an earlier run still unsent, the server's recent months may be out of date.
-    const serverRecent = this._pendingCarried === 0;
     const over = <T extends { id: string; date: { toIsoString(): string } }>(mine: T[], theirs: T[]) => {
       const ids = new Set(mine.map((r) => r.id));
-      const rest = theirs.filter((r) => !ids.has(r.id) && (serverRecent || r.date.toIsoString() < since));
+      const rest = theirs.filter((r) => !ids.has(r.id) && r.date.toIsoString() < since);
       return newestFirst([...mine, ...rest]);
     };
     return [over(sales, server[0]), over(expenses, server[1]), server[2], server[3], server[4]];
@@ -512,7 +640,9 @@ export class AppProvider {
     this._employees = mergeLoaded(this._employees, lists[3], touched.employees, false);
     this._recipes = mergeLoaded(this._recipes, lists[4], touched.recipes, false);
     this._touched = undefined;
+    this._whole = true;
     if (notify) this.notifyListeners();
+    else this._scheduleCopy();
   }
 
   /** Picks up the count an earlier run left and clears it once the SDK has sent those writes. */
@@ -843,6 +973,16 @@ function positionsOf<T extends { id: string }>(list: T[], id: string): { index: 
     if (record.id === id) out.push({ index, record });
   });
   return out;
+}
+
+function untouched(): Record<Collection, Set<string>> {
+  return {
+    sales: new Set(),
+    expenses: new Set(),
+    inventory: new Set(),
+    recipes: new Set(),
+    employees: new Set(),
+  };
 }
 
 let instance: AppProvider | undefined;

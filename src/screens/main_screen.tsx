@@ -15,7 +15,7 @@ import {
   homeOutline,
   megaphone,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { palette } from '../app_theme.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { type Notice, NoticeService, noticeTitle } from '../services/notice_service.ts';
@@ -75,6 +75,9 @@ const css = `
 export function MainScreen() {
   addStyles('tallimo-main-screen', css);
   const [selected, setSelected] = useState(0);
+  // Which pages exist yet: the one shown first, the others one at a time right after, so the
+  // first page (and the ledger's figures) are up without waiting for all five to be built.
+  const [built, setBuilt] = useState<readonly boolean[]>(() => TABS.map((_, i) => i === 0));
   const [unread, setUnread] = useState<Notice[]>([]);
   const [bannerShown, setBannerShown] = useState(false);
   const stillShown = useStillShown();
@@ -83,10 +86,15 @@ export function MainScreen() {
   // As phone apps do, back on another tab goes to the home tab first.
   useBackHandler(() => {
     if (selected === 0) return false;
-    setSelected(0);
+    select(0);
     return true;
   });
 
+  // A page not built yet is built at once when its tab is chosen.
+  const select = (i: number) => {
+    setBuilt((b) => (b[i] ? b : b.map((x, j) => x || j === i)));
+    setSelected(i);
+  };
   // Built once: switching tabs only hides them, so each keeps its own state.
   const pages = useMemo(
     () => [
@@ -101,10 +109,22 @@ export function MainScreen() {
 
   // A change refused after it counted as kept is undone in memory; the owner must hear of it.
   useEffect(() => appProvider().onWriteRefused(showMessage), []);
-  // The older books are read once the tabs are up, so the start's own requests go first.
+  const builtCount = built.filter((b) => b).length;
+  const allBuilt = builtCount === TABS.length;
+  // One page per round, each after the previous one is on the screen.
   useEffect(() => {
-    void appProvider().loadHistory();
-  }, []);
+    if (builtCount === TABS.length) return;
+    // After the browser has drawn what is there: the next page is built as a transition, which
+    // gives way to taps, so the shown page answers while the rest are put together.
+    const t = setTimeout(() => {
+      startTransition(() => setBuilt((b) => b.map((x, j) => x || j === b.indexOf(false))));
+    }, 0);
+    return () => clearTimeout(t);
+  }, [builtCount]);
+  // The cloud's books are read once all five pages are up, so the start's own work goes first.
+  useEffect(() => {
+    if (allBuilt) void appProvider().loadHistory();
+  }, [allBuilt]);
 
   const _checkUnread = async () => {
     const list = await NoticeService.getUnread(appProvider().store?.businessType ?? '');
@@ -147,7 +167,7 @@ export function MainScreen() {
               type="button"
               className={on ? 'nav-item selected' : 'nav-item'}
               aria-current={on ? 'page' : undefined}
-              onClick={() => setSelected(i)}
+              onClick={() => select(i)}
             >
               <span className="indicator">
                 <IonIcon icon={on ? t.selectedIcon : t.icon} aria-hidden="true" />
@@ -162,17 +182,20 @@ export function MainScreen() {
 
   return (
     <IonPage>
-      {pages.map((p, i) => (
-        <div
-          key={TABS[i].label}
-          className={i === selected ? 'tallimo-tab' : 'tallimo-tab tab-hidden'}
-          data-tab={TABS[i].label}
-          aria-hidden={i !== selected}
-          inert={i !== selected}
-        >
-          {p}
-        </div>
-      ))}
+      {pages.map(
+        (p, i) =>
+          built[i] && (
+            <div
+              key={TABS[i].label}
+              className={i === selected ? 'tallimo-tab' : 'tallimo-tab tab-hidden'}
+              data-tab={TABS[i].label}
+              aria-hidden={i !== selected}
+              inert={i !== selected}
+            >
+              {p}
+            </div>
+          ),
+      )}
       {bannerShown && unread.length > 0 && (
         <_NoticeBanner
           notice={unread[0]}

@@ -32,6 +32,7 @@ import { palette, tint } from '../app_theme.ts';
 import { type Expense, LocalDateTime, type Sale } from '../models/models.ts';
 import { useAppProvider } from '../providers/use_app_provider.ts';
 import { ExcelService } from '../services/excel_service.ts';
+import { useFirstRows } from '../ui/first_rows.ts';
 import { fmtYearMonth, formatWon } from '../ui/format.ts';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useNav } from '../ui/nav.tsx';
@@ -129,6 +130,8 @@ export function SalesScreen() {
       <IonContent>
         {tab === 0 ? (
           <_SalesTab
+            // Each month is a new list, drawn in two steps again.
+            key={`${month.year}-${month.month}`}
             month={month}
             sales={p.salesByMonth(month.year, month.month)}
             onPrev={_prevMonth}
@@ -136,6 +139,7 @@ export function SalesScreen() {
           />
         ) : (
           <_ExpenseTab
+            key={`${month.year}-${month.month}`}
             month={month}
             expenses={p.expensesByMonth(month.year, month.month)}
             onPrev={_prevMonth}
@@ -325,6 +329,7 @@ const _EmptyState = function EmptyState({
 
 const _SalesTab = function SalesTab({ month, sales, onPrev, onNext }: TabProps & { sales: readonly Sale[] }) {
   const total = sales.reduce((sum, s) => sum + s.total, 0);
+  const shown = useFirstRows(sales);
   return (
     <>
       <_MonthSelector month={month} onPrev={onPrev} onNext={onNext} />
@@ -333,7 +338,7 @@ const _SalesTab = function SalesTab({ month, sales, onPrev, onNext }: TabProps &
         <_EmptyState icon={receiptOutline} text={`이번 달 매출 기록이 없어요.\n${EMPTY_HINT}`} />
       ) : (
         <IonList lines="none" className="tallimo-ledger-list">
-          {sales.map((s) => (
+          {shown.map((s) => (
             <SaleRow key={s.id} sale={s} />
           ))}
         </IonList>
@@ -349,6 +354,7 @@ const _ExpenseTab = function ExpenseTab({
   onNext,
 }: TabProps & { expenses: readonly Expense[] }) {
   const total = expenses.reduce((sum, e) => sum + e.amount, 0);
+  const shown = useFirstRows(expenses);
   return (
     <>
       <_MonthSelector month={month} onPrev={onPrev} onNext={onNext} />
@@ -357,7 +363,7 @@ const _ExpenseTab = function ExpenseTab({
         <_EmptyState icon={cashOutline} crossed text={`이번 달 지출 기록이 없어요.\n${EMPTY_HINT}`} />
       ) : (
         <IonList lines="none" className="tallimo-ledger-list">
-          {expenses.map((e) => (
+          {shown.map((e) => (
             <ExpenseRow key={e.id} expense={e} />
           ))}
         </IonList>

@@ -1,6 +1,6 @@
 // Operator notices from the "notices" collection, their read state on this phone, and the push token.
 import { config } from '../config.ts';
-import { firebaseApp, firestore } from '../platform/firebase.ts';
+import { firebaseApp, firestore, firestoreLite } from '../platform/firebase.ts';
 import { backgroundRegistration } from '../platform/messaging.ts';
 import { preferences } from '../platform/preferences.ts';
 import { within } from '../platform/time_limit.ts';
@@ -42,7 +42,7 @@ const refresh: {
 
 export const NoticeService = {
   async _fetchAll(businessType: string): Promise<Notice[]> {
-    const { fs, db } = await firestore();
+    const { fs, db } = await firestoreLite();
     const snap = await fs.getDocs(
       fs.query(fs.collection(db, 'notices'), fs.orderBy('created_at', 'desc'), fs.limit(FETCH_LIMIT)),
     );
