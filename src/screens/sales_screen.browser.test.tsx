@@ -70,6 +70,25 @@ describe('SalesScreen lists', () => {
     expect(rows('sale')).toHaveLength(1);
   });
 
+  it('a busy month lists every record in order, again after leaving the month and coming back', async () => {
+    const day = Math.min(LocalDateTime.now().day, 28);
+    for (let i = 1; i <= 30; i++) {
+      await p().addExpense(makeExpense({ date: thisMonth(1 + (i % day)), amount: i * 1000 }));
+    }
+    const amounts = () => rows('expense').map((r) => r.querySelector('[data-testid="expense-amount"]')?.textContent);
+    const expected = p()
+      .expensesByMonth(LocalDateTime.now().year, LocalDateTime.now().month)
+      .map((e) => `${(e.amount / 1000).toFixed(0)},000원`);
+    await renderPage(<SalesScreen />);
+    await showExpenses();
+    await expect.element(monthTotal()).toHaveTextContent('465,000원');
+    await expect.poll(amounts).toEqual(expected);
+    await page.getByRole('button', { name: '이전 달' }).click();
+    await expect.poll(amounts).toEqual([]);
+    await page.getByRole('button', { name: '다음 달' }).click();
+    await expect.poll(amounts).toEqual(expected);
+  });
+
   it.each([
     ['기타', '기', 'rgb(85, 139, 47)'],
     ['식재료', '식', 'rgb(21, 101, 192)'],
