@@ -628,6 +628,35 @@ describe('saves without an answer from the server', () => {
     expect(await readDoc(env, `users/${uid}/sales/${good.id}`)).toEqual(good.toJson());
   });
 
+  it('a change an earlier run left waiting that the server then refuses is announced by the next run', async () => {
+    vi.spyOn(writeTimings, 'keptMs', 'get').mockReturnValue(200);
+    const { p, uid } = await signedUp();
+    const good = makeSale({ cash: 1000 });
+    await p.addSale(good);
+    const changed = new Sale({ ...good, cash: 2000 });
+    const gone = makeExpense({ amount: 4000 });
+    await p.addExpense(gone);
+    const next = new AppProvider();
+    await offline(async () => {
+      await p.addExpense(makeExpense({ amount: 0.5 }));
+      await p.updateSale(changed);
+      await p.deleteExpense(gone.id);
+      expect(p.pendingWrites).toBe(3);
+      // The app closed and opened again before the server heard of them.
+      await next.init();
+      expect(next.pendingWrites).toBe(3);
+    });
+    await until(() => next.pendingWrites === 0);
+    expect(await readDoc(env, `users/${uid}/sales/${good.id}`)).toEqual(changed.toJson());
+    expect(await readDoc(env, `users/${uid}/expenses/${gone.id}`)).toBeUndefined();
+    // Heard by the first screen that listens, even when the check ended before it did.
+    const refusals: string[] = [];
+    next.onWriteRefused((t) => refusals.push(t));
+    await until(() => refusals.length > 0);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(refusals).toEqual(['저장되지 않은 변경이 있어 되돌렸습니다']);
+  });
+
   it('a refusal within the limit reaches the caller and leaves nothing waiting', async () => {
     const { p } = await signedUp();
     const refusals: string[] = [];

@@ -7,7 +7,16 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 import { config } from '../config.ts';
-import type { Employee, Expense, InventoryItem, Recipe, Sale, Store, WorkRecord } from '../models/models.ts';
+import type {
+  Employee,
+  Expense,
+  InventoryItem,
+  JsonMap,
+  Recipe,
+  Sale,
+  Store,
+  WorkRecord,
+} from '../models/models.ts';
 import { LocalDateTime } from '../models/models.ts';
 import { firebaseAuth } from '../platform/firebase.ts';
 import { preferences } from '../platform/preferences.ts';
@@ -96,6 +105,30 @@ export function refusedText(e: unknown): string {
 }
 
 const pendingKey = (uid: string) => `pending_writes.${uid}`;
+/** The changes whose writes the server has not answered, so a later run can check what became of them. */
+const changesKey = (uid: string) => `pending_changes.${uid}`;
+
+/** A change as written: the record's document, or none for a delete. */
+interface Change {
+  kind: Collection;
+  id: string;
+  json?: JsonMap;
+}
+
+/** Texts of the same JSON data, whatever the order of the keys. */
+function sameJson(a: unknown, b: unknown): boolean {
+  const canon = (v: unknown): unknown =>
+    Array.isArray(v)
+      ? v.map(canon)
+      : v !== null && typeof v === 'object'
+        ? Object.fromEntries(
+            Object.keys(v as object)
+              .sort()
+              .map((k) => [k, canon((v as Record<string, unknown>)[k])]),
+          )
+        : v;
+  return JSON.stringify(canon(a)) === JSON.stringify(canon(b));
+}
 const copyKey = (uid: string) => `books_on_device.${uid}`;
 
 /** The first day of the previous month: the books the tabs open with, the rest following. */
@@ -128,6 +161,12 @@ export class AppProvider {
   private _pendingCarried = 0;
   private readonly _syncListeners = new Set<Listener>();
   private readonly _refusalListeners = new Set<(text: string) => void>();
+  /** Refusals found while no screen listened yet (a check at start); the first listener hears them. */
+  private _unheardRefusals: string[] = [];
+  /** This run's changes still waiting for the server's answer, with how many writes of each. */
+  private readonly _open = new Map<string, Change & { writes: number }>();
+  /** Changes an earlier run left unanswered, checked once the SDK has sent them. */
+  private _carried: Change[] = [];
   private _history: Promise<void> = Promise.resolve();
   /** The load of the whole books after a recent-first start, begun by `loadHistory`. */
   private _historyLoad: (() => Promise<void>) | undefined;
@@ -215,6 +254,9 @@ export class AppProvider {
   /** Hears the text for a change the server refused after it counted as kept. */
   onWriteRefused(listener: (text: string) => void): () => void {
     this._refusalListeners.add(listener);
+    const unheard = this._unheardRefusals;
+    this._unheardRefusals = [];
+    for (const text of unheard) queueMicrotask(() => listener(text));
     return () => {
       this._refusalListeners.delete(listener);
     };
@@ -400,6 +442,10 @@ export class AppProvider {
     await signOut(firebaseAuth());
     this._pending = 0;
     this._pendingCarried = 0;
+    // What waits is kept on the device for this owner's next sign-in, as the SDK keeps the writes.
+    this._open.clear();
+    this._carried = [];
+    this._unheardRefusals = [];
     this._history = Promise.resolve();
     this._historyLoad = undefined;
     this._touched = undefined;
@@ -647,8 +693,18 @@ export class AppProvider {
 
   /** Picks up the count an earlier run left and clears it once the SDK has sent those writes. */
   private async _carryPending(uid: string, stale: () => boolean): Promise<void> {
+    const raw = await preferences.getString(changesKey(uid));
     const carried = Number((await preferences.getString(pendingKey(uid))) ?? 0) - this._pending;
-    if (stale() || !(carried > 0)) return;
+    if (stale()) return;
+    try {
+      const list: unknown = raw === null ? [] : JSON.parse(raw);
+      this._carried = Array.isArray(list)
+        ? (list as Change[]).filter((c) => !this._open.has(`${c.kind}/${c.id}`))
+        : [];
+    } catch {
+      this._carried = [];
+    }
+    if (!(carried > 0) && this._carried.length === 0) return;
     this._pendingCarried = carried;
     this._syncChanged();
     try {
@@ -661,6 +717,7 @@ export class AppProvider {
     this._pendingCarried = 0;
     await this._savePending(uid);
     this._syncChanged();
+    await this._checkCarried(uid, stale);
   }
 
   private async _savePending(uid: string): Promise<void> {
@@ -668,7 +725,50 @@ export class AppProvider {
   }
 
   private _emitRefusal(text: string): void {
+    if (this._refusalListeners.size === 0) this._unheardRefusals.push(text);
     for (const l of [...this._refusalListeners]) l(text);
+  }
+
+  private async _saveChanges(uid: string): Promise<void> {
+    const list = [
+      ...this._carried,
+      ...[...this._open.values()].map(({ kind, id, json }) => ({ kind, id, json })),
+    ];
+    if (list.length === 0) await preferences.remove(changesKey(uid));
+    else await preferences.setString(changesKey(uid), JSON.stringify(list));
+  }
+
+  private _noteChange(uid: string, change: Change, writes: 1 | -1): void {
+    const key = `${change.kind}/${change.id}`;
+    const open = this._open.get(key);
+    const n = (open?.writes ?? 0) + writes;
+    if (n <= 0) this._open.delete(key);
+    // The latest form is what the record should end up as.
+    else this._open.set(key, { ...(writes > 0 ? change : (open ?? change)), writes: n });
+    void this._saveChanges(uid);
+  }
+
+  /**
+   * The changes an earlier run left unanswered, once the SDK has sent them: one the server does not
+   * hold as it was written was refused (the SDK drops it in silence), and the owner hears so.
+   */
+  private async _checkCarried(uid: string, stale: () => boolean): Promise<void> {
+    const carried = this._carried;
+    if (carried.length === 0) return;
+    let refused = 0;
+    for (const c of carried) {
+      try {
+        const now = await FirebaseService.serverRecord(uid, c.kind, c.id);
+        if (c.json === undefined ? now !== undefined : now === undefined || !sameJson(now, c.json)) refused++;
+      } catch {
+        // Not to be told from here; the books from the server show what it holds.
+      }
+    }
+    if (stale()) return;
+    this._carried = [];
+    await this._saveChanges(uid);
+    // One message per change, as for a refusal heard while the app runs.
+    for (let i = 0; i < refused; i++) this._emitRefusal(refusedText(undefined));
   }
 
   // ---- data ---------------------------------------------------------------------------------
@@ -683,10 +783,15 @@ export class AppProvider {
    * acknowledged within `writeTimings.keptMs` counts as kept: the SDK holds it on the device and
    * sends it when it can. One it refuses after that is undone in memory and announced.
    */
-  private async _afterChange(write: (uid: string) => Promise<void>, undo: () => void): Promise<void> {
+  private async _afterChange(
+    write: (uid: string) => Promise<void>,
+    undo: () => void,
+    change: Change,
+  ): Promise<void> {
     const uid = this._uid;
     if (uid !== undefined) {
       this._pending += 1;
+      this._noteChange(uid, change, 1);
       this._syncChanged();
     }
     this.notifyListeners();
@@ -701,6 +806,7 @@ export class AppProvider {
     void outcome.then((r) => {
       if (session !== this._session) return;
       this._pending -= 1;
+      this._noteChange(uid, change, -1);
       void this._savePending(uid);
       this._syncChanged();
       if (r !== undefined && kept) {
@@ -723,6 +829,7 @@ export class AppProvider {
     await this._afterChange(
       (uid) => FirebaseService.addSale(uid, sale),
       () => this._undoAdd('sales', sale),
+      { kind: 'sales', id: sale.id, json: sale.toJson() },
     );
   }
 
@@ -732,6 +839,7 @@ export class AppProvider {
     await this._afterChange(
       (uid) => FirebaseService.addSale(uid, sale),
       () => this._undoUpdate('sales', sale, old),
+      { kind: 'sales', id: sale.id, json: sale.toJson() },
     );
   }
 
@@ -742,6 +850,7 @@ export class AppProvider {
     await this._afterChange(
       (uid) => FirebaseService.deleteSale(uid, id),
       () => this._undoDelete('sales', removed),
+      { kind: 'sales', id },
     );
   }
 
@@ -751,6 +860,7 @@ export class AppProvider {
     await this._afterChange(
       (uid) => FirebaseService.addExpense(uid, expense),
       () => this._undoAdd('expenses', expense),
+      { kind: 'expenses', id: expense.id, json: expense.toJson() },
     );
   }
 
@@ -760,6 +870,7 @@ export class AppProvider {
     await this._afterChange(
       (uid) => FirebaseService.addExpense(uid, expense),
       () => this._undoUpdate('expenses', expense, old),
+      { kind: 'expenses', id: expense.id, json: expense.toJson() },
     );
   }
 
@@ -770,6 +881,7 @@ export class AppProvider {
     await this._afterChange(
       (uid) => FirebaseService.deleteExpense(uid, id),
       () => this._undoDelete('expenses', removed),
+      { kind: 'expenses', id },
     );
   }
 
@@ -779,6 +891,7 @@ export class AppProvider {
     await this._afterChange(
       (uid) => FirebaseService.saveInventoryItem(uid, item),
       () => this._undoAdd('inventory', item),
+      { kind: 'inventory', id: item.id, json: item.toJson() },
     );
   }
 
@@ -788,6 +901,7 @@ export class AppProvider {
     await this._afterChange(
       (uid) => FirebaseService.saveInventoryItem(uid, item),
       () => this._undoUpdate('inventory', item, old),
+      { kind: 'inventory', id: item.id, json: item.toJson() },
     );
   }
 
@@ -798,6 +912,7 @@ export class AppProvider {
     await this._afterChange(
       (uid) => FirebaseService.deleteInventoryItem(uid, id),
       () => this._undoDelete('inventory', removed),
+      { kind: 'inventory', id },
     );
   }
 
@@ -807,6 +922,7 @@ export class AppProvider {
     await this._afterChange(
       (uid) => FirebaseService.saveRecipe(uid, recipe),
       () => this._undoAdd('recipes', recipe),
+      { kind: 'recipes', id: recipe.id, json: recipe.toJson() },
     );
   }
 
@@ -816,6 +932,7 @@ export class AppProvider {
     await this._afterChange(
       (uid) => FirebaseService.saveRecipe(uid, recipe),
       () => this._undoUpdate('recipes', recipe, old),
+      { kind: 'recipes', id: recipe.id, json: recipe.toJson() },
     );
   }
 
@@ -826,6 +943,7 @@ export class AppProvider {
     await this._afterChange(
       (uid) => FirebaseService.deleteRecipe(uid, id),
       () => this._undoDelete('recipes', removed),
+      { kind: 'recipes', id },
     );
   }
 
@@ -835,6 +953,7 @@ export class AppProvider {
     await this._afterChange(
       (uid) => FirebaseService.saveEmployee(uid, employee),
       () => this._undoAdd('employees', employee),
+      { kind: 'employees', id: employee.id, json: employee.toJson() },
     );
   }
 
@@ -845,6 +964,7 @@ export class AppProvider {
     await this._afterChange(
       (uid) => FirebaseService.deleteEmployee(uid, id),
       () => this._undoDelete('employees', removed),
+      { kind: 'employees', id },
     );
   }
 
@@ -860,6 +980,7 @@ export class AppProvider {
         const i = employee.workRecords.lastIndexOf(record);
         if (i >= 0) employee.workRecords.splice(i, 1);
       },
+      { kind: 'employees', id: employee.id, json: employee.toJson() },
     );
   }
 

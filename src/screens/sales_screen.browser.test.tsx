@@ -75,7 +75,8 @@ describe('SalesScreen lists', () => {
     for (let i = 1; i <= 30; i++) {
       await p().addExpense(makeExpense({ date: thisMonth(1 + (i % day)), amount: i * 1000 }));
     }
-    const amounts = () => rows('expense').map((r) => r.querySelector('[data-testid="expense-amount"]')?.textContent);
+    const amounts = () =>
+      rows('expense').map((r) => r.querySelector('[data-testid="expense-amount"]')?.textContent);
     const expected = p()
       .expensesByMonth(LocalDateTime.now().year, LocalDateTime.now().month)
       .map((e) => `${(e.amount / 1000).toFixed(0)},000원`);

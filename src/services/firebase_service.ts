@@ -4,7 +4,7 @@ import type { CollectionReference, DocumentData, DocumentSnapshot } from 'fireba
 import { Employee, Expense, InventoryItem, type JsonMap, Recipe, Sale, Store } from '../models/models.ts';
 import { firestore, firestoreLite } from '../platform/firebase.ts';
 
-type CollectionName = 'sales' | 'expenses' | 'inventory' | 'recipes' | 'employees';
+export type CollectionName = 'sales' | 'expenses' | 'inventory' | 'recipes' | 'employees';
 
 /** How a list is read: only from `since` on (sales, expenses), only from the device's copy. */
 export interface LoadOptions {
@@ -89,6 +89,13 @@ export class FirebaseService {
   static async pendingWritesDone(): Promise<void> {
     const { fs, db } = await firestore();
     await fs.waitForPendingWrites(db);
+  }
+
+  /** The record's document as the server holds it now (asked straight from it), undefined when none. */
+  static async serverRecord(uid: string, name: CollectionName, id: string): Promise<JsonMap | undefined> {
+    const lite = await firestoreLite();
+    const snap = await lite.fs.getDoc(lite.fs.doc(lite.db, 'users', uid, name, docId(id)));
+    return snap.exists() ? snap.data() : undefined;
   }
 
   /** Sets the whole document, so fields the record no longer has disappear. */
