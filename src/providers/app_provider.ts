@@ -174,7 +174,10 @@ export class AppProvider {
   private _touched: Record<Collection, Set<string>> | undefined;
   /** Memory holds the whole books (not just the recent months), so they may be copied to the device. */
   private _whole = false;
+  /** A copy is due: waiting out the burst of changes, then for the browser to be idle. */
+  private _copyDue = false;
   private _copyTimer: ReturnType<typeof setTimeout> | undefined;
+  private _copyIdle: (() => void) | undefined;
   /** The last copy write, so a logout can wait for it before removing the copy. */
   private _copying: Promise<void> = Promise.resolve();
 
@@ -334,8 +337,7 @@ export class AppProvider {
         this._openCopy(user.uid, copy.books, stale);
         this.notifyListeners();
         // What was just read needs no writing back.
-        clearTimeout(this._copyTimer);
-        this._copyTimer = undefined;
+        this._cancelCopy();
         return;
       }
       // A device that has read the books before starts from the SDK's copy: profile and lists at once.
@@ -450,8 +452,7 @@ export class AppProvider {
     this._historyLoad = undefined;
     this._touched = undefined;
     this._whole = false;
-    clearTimeout(this._copyTimer);
-    this._copyTimer = undefined;
+    this._cancelCopy();
     // The books of the owner who left do not stay readable on the phone.
     if (uid !== undefined) {
       const removing = this._copying.then(() => removeBooksCopy());
@@ -587,21 +588,34 @@ export class AppProvider {
 
   /** Copies memory to the device a moment after a change, so a burst of changes is one write. */
   private _scheduleCopy(): void {
-    if (!this._whole || this._copyTimer !== undefined) return;
+    if (!this._whole || this._copyDue) return;
+    this._copyDue = true;
     this._copyTimer = setTimeout(() => {
       this._copyTimer = undefined;
-      this._writeCopy();
+      // Years of books take a while to write out: not while the owner is tapping or scrolling.
+      this._copyIdle = whenIdle(() => {
+        this._copyIdle = undefined;
+        this._writeCopy();
+      });
     }, writeTimings.copyMs);
   }
 
-  private _flushCopy(): void {
-    if (this._copyTimer === undefined) return;
+  private _cancelCopy(): void {
     clearTimeout(this._copyTimer);
+    this._copyIdle?.();
     this._copyTimer = undefined;
+    this._copyIdle = undefined;
+    this._copyDue = false;
+  }
+
+  private _flushCopy(): void {
+    if (!this._copyDue) return;
+    this._cancelCopy();
     this._writeCopy();
   }
 
   private _writeCopy(): void {
+    this._copyDue = false;
     const uid = this._uid;
     const store = this._store;
     if (!this._whole || uid === undefined || store === undefined) return;
@@ -1094,6 +1108,16 @@ function positionsOf<T extends { id: string }>(list: T[], id: string): { index: 
     if (record.id === id) out.push({ index, record });
   });
   return out;
+}
+
+/** Runs `fn` when the browser is idle (at the latest after 2 s); returns what cancels it. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(fn, 0);
+  return () => clearTimeout(t);
 }
 
 function untouched(): Record<Collection, Set<string>> {
