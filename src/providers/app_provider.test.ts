@@ -645,9 +645,11 @@ describe('saves without an answer from the server', () => {
       // The app closed and opened again before the server heard of them.
       await next.init();
       expect(next.pendingWrites).toBe(3);
+      // Changed once more in the new run: the server ends up with this form, which is no refusal.
+      await next.updateSale(new Sale({ ...changed, cash: 3000 }));
     });
     await until(() => next.pendingWrites === 0);
-    expect(await readDoc(env, `users/${uid}/sales/${good.id}`)).toEqual(changed.toJson());
+    expect((await readDoc(env, `users/${uid}/sales/${good.id}`))?.cash).toBe(3000);
     expect(await readDoc(env, `users/${uid}/expenses/${gone.id}`)).toBeUndefined();
     // Heard by the first screen that listens, even when the check ended before it did.
     const refusals: string[] = [];

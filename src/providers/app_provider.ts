@@ -167,6 +167,8 @@ export class AppProvider {
   private readonly _open = new Map<string, Change & { writes: number }>();
   /** Changes an earlier run left unanswered, checked once the SDK has sent them. */
   private _carried: Change[] = [];
+  /** Records this run has written: a carried change of one of them has been superseded. */
+  private readonly _writtenThisRun = new Set<string>();
   private _history: Promise<void> = Promise.resolve();
   /** The load of the whole books after a recent-first start, begun by `loadHistory`. */
   private _historyLoad: (() => Promise<void>) | undefined;
@@ -446,6 +448,7 @@ export class AppProvider {
     this._pendingCarried = 0;
     // What waits is kept on the device for this owner's next sign-in, as the SDK keeps the writes.
     this._open.clear();
+    this._writtenThisRun.clear();
     this._carried = [];
     this._unheardRefusals = [];
     this._history = Promise.resolve();
@@ -719,7 +722,7 @@ export class AppProvider {
       this._carried = [];
     }
     if (!(carried > 0) && this._carried.length === 0) return;
-    this._pendingCarried = carried;
+    this._pendingCarried = Math.max(0, carried);
     this._syncChanged();
     try {
       await FirebaseService.pendingWritesDone();
@@ -754,6 +757,7 @@ export class AppProvider {
 
   private _noteChange(uid: string, change: Change, writes: 1 | -1): void {
     const key = `${change.kind}/${change.id}`;
+    if (writes > 0) this._writtenThisRun.add(key);
     const open = this._open.get(key);
     const n = (open?.writes ?? 0) + writes;
     if (n <= 0) this._open.delete(key);
@@ -771,6 +775,8 @@ export class AppProvider {
     if (carried.length === 0) return;
     let refused = 0;
     for (const c of carried) {
+      // Written again since: what the server holds now is that later form.
+      if (this._writtenThisRun.has(`${c.kind}/${c.id}`)) continue;
       try {
         const now = await FirebaseService.serverRecord(uid, c.kind, c.id);
         if (c.json === undefined ? now !== undefined : now === undefined || !sameJson(now, c.json)) refused++;
