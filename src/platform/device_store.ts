@@ -43,6 +43,10 @@ export function indexedDbStore(idb: IDBFactory, name = DB_NAME): DeviceStore {
           db.close();
           opened = undefined;
         };
+        // The browser may drop the connection (a phone short of memory): the next use opens anew.
+        db.onclose = () => {
+          opened = undefined;
+        };
         resolve(db);
       };
       req.onerror = () => reject(req.error);
@@ -54,8 +58,17 @@ export function indexedDbStore(idb: IDBFactory, name = DB_NAME): DeviceStore {
     return opened;
   };
   const run = async <T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>) => {
-    const tx = (await open()).transaction(STORE, mode);
+    let tx: IDBTransaction;
+    try {
+      tx = (await open()).transaction(STORE, mode);
+    } catch (e) {
+      // A connection closed under us: this use fails, the next one opens anew.
+      opened = undefined;
+      throw e;
+    }
     const result = done(op(tx.objectStore(STORE)));
+    // Its failure is the transaction's, reported below.
+    result.catch(() => {});
     // A write counts only once its transaction has committed.
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();

@@ -20,6 +20,7 @@ import { config } from '../config.ts';
 import { FormatError, LocalDateTime, Sale, type Store } from '../models/models.ts';
 import { deviceStore } from '../platform/device_store.ts';
 import { firebaseAuth, firestore } from '../platform/firebase.ts';
+import { preferences } from '../platform/preferences.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
 import { NoticeService } from '../services/notice_service.ts';
 import {
@@ -637,8 +638,9 @@ describe('saves without an answer from the server', () => {
     const gone = makeExpense({ amount: 4000 });
     await p.addExpense(gone);
     const next = new AppProvider();
+    const bad = makeExpense({ amount: 0.5 });
     await offline(async () => {
-      await p.addExpense(makeExpense({ amount: 0.5 }));
+      await p.addExpense(bad);
       await p.updateSale(changed);
       await p.deleteExpense(gone.id);
       expect(p.pendingWrites).toBe(3);
@@ -810,6 +812,72 @@ describe('the books copied to the device', () => {
       await q.loadHistory();
       expect(cash(q)).toEqual([5]);
     }
+  });
+
+  it('shows a change still waiting for the server that the copy missed (closed before it was written)', async () => {
+    const { p } = await signedUp();
+    await p.addSale(makeSale({ date: ym(0, 1), cash: 1 }));
+    await p.copySettled();
+    const { fs, db } = await firestore();
+    await fs.disableNetwork(db);
+    try {
+      vi.spyOn(writeTimings, 'keptMs', 'get').mockReturnValue(100);
+      await p.addSale(makeSale({ date: ym(0, 2), cash: 2 }));
+      // No copy written since: the next start opens the older copy, plus what waits.
+      const q = new AppProvider();
+      await q.init({ recentFirst: true });
+      expect(cash(q)).toEqual([2, 1]);
+    } finally {
+      await fs.enableNetwork(db);
+    }
+    await p.copySettled();
+  });
+
+  it('shows a carried change the server does not hold as written the way the server holds it', async () => {
+    const { p, uid } = await signedUp();
+    const sale = makeSale({ date: ym(0, 1), cash: 1 });
+    await p.addSale(sale);
+    await p.copySettled();
+    // As an earlier run leaves a change the server then refused: in the copy, and still waiting.
+    const edited = new Sale({ ...sale, cash: 999 });
+    await writeBooksCopy(uid, { ...(await readBooksCopy())!.books, sales: [edited] });
+    await preferences.setString(
+      `pending_changes.${uid}`,
+      JSON.stringify([{ kind: 'sales', id: sale.id, json: edited.toJson() }]),
+    );
+    const q = new AppProvider();
+    const refusals: string[] = [];
+    q.onWriteRefused((t) => refusals.push(t));
+    await q.init({ recentFirst: true });
+    expect(cash(q)).toEqual([999]);
+    await expect
+      .poll(() => refusals, { timeout: 10_000 })
+      .toEqual(['저장되지 않은 변경이 있어 되돌렸습니다']);
+    expect(cash(q)).toEqual([1]);
+    await q.copySettled();
+    expect((await readBooksCopy())?.books.sales.map((x) => x.cash)).toEqual([1]);
+  });
+
+  it('is not opened once a write of it failed, until one succeeds again', async () => {
+    const { p } = await signedUp();
+    await p.addSale(makeSale({ date: ym(0, 1), cash: 1 }));
+    await p.copySettled();
+    const put = vi.spyOn(deviceStore(), 'put').mockRejectedValue(new Error('QuotaExceededError'));
+    await p.addSale(makeSale({ date: ym(0, 2), cash: 2 }));
+    await p.copySettled();
+    expect(put).toHaveBeenCalled();
+    // The copy on the device still has one sale; the start reads the books the other way.
+    const q = new AppProvider();
+    await q.init({ recentFirst: true });
+    expect(cash(q)).toEqual([2, 1]);
+    put.mockRestore();
+    await p.addSale(makeSale({ date: ym(0, 3), cash: 3 }));
+    await p.copySettled();
+    const r = new AppProvider();
+    await r.init({ recentFirst: true });
+    expect(r.historyLoaded).toBe(false);
+    expect(cash(r)).toEqual([3, 2, 1]);
+    expect((await readBooksCopy())?.books.sales.map((x) => x.cash)).toEqual([3, 2, 1]);
   });
 
   it('leaves the phone with a logout, and with a start that finds no one signed in', async () => {

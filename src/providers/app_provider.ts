@@ -7,17 +7,17 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 import { config } from '../config.ts';
-import type {
+import {
   Employee,
   Expense,
   InventoryItem,
-  JsonMap,
+  type JsonMap,
+  LocalDateTime,
   Recipe,
   Sale,
-  Store,
-  WorkRecord,
+  type Store,
+  type WorkRecord,
 } from '../models/models.ts';
-import { LocalDateTime } from '../models/models.ts';
 import { firebaseAuth } from '../platform/firebase.ts';
 import { preferences } from '../platform/preferences.ts';
 import { within } from '../platform/time_limit.ts';
@@ -107,12 +107,56 @@ export function refusedText(e: unknown): string {
 const pendingKey = (uid: string) => `pending_writes.${uid}`;
 /** The changes whose writes the server has not answered, so a later run can check what became of them. */
 const changesKey = (uid: string) => `pending_changes.${uid}`;
+/** Set while the copy on the device may be older than the books were (its last write failed). */
+const STALE_COPY = 'books_copy_stale';
+/** How long a start (or a logout) waits on the device's copy before going on without it. */
+const COPY_WAIT_MS = 2_000;
 
 /** A change as written: the record's document, or none for a delete. */
 interface Change {
   kind: Collection;
   id: string;
   json?: JsonMap;
+}
+
+/** The stored list of changes waiting for the server, the latest one per record. */
+function readChanges(raw: string | null): Change[] {
+  if (raw === null) return [];
+  try {
+    const list: unknown = JSON.parse(raw);
+    if (!Array.isArray(list)) return [];
+    const last = new Map<string, Change>();
+    for (const c of list as Change[]) {
+      if (c && typeof c.kind === 'string' && typeof c.id === 'string') last.set(`${c.kind}/${c.id}`, c);
+    }
+    return [...last.values()];
+  } catch {
+    return [];
+  }
+}
+
+const FROM_JSON: Record<Collection, (m: JsonMap) => { id: string }> = {
+  sales: Sale.fromJson,
+  expenses: Expense.fromJson,
+  inventory: InventoryItem.fromJson,
+  recipes: Recipe.fromJson,
+  employees: Employee.fromJson,
+};
+
+/** `list` with the record `id` in the form `json` (removed when there is none); dated lists stay sorted. */
+function withRecord<T extends { id: string }>(list: T[], kind: Collection, id: string, json?: JsonMap): T[] {
+  const rest = list.filter((r) => r.id !== id);
+  if (json === undefined) return rest;
+  let record: T;
+  try {
+    record = FROM_JSON[kind](json) as T;
+  } catch {
+    return list;
+  }
+  const out = [...rest, record];
+  return kind === 'sales' || kind === 'expenses'
+    ? (newestFirst(out as unknown as Sale[]) as unknown as T[])
+    : out;
 }
 
 /** Texts of the same JSON data, whatever the order of the keys. */
@@ -333,10 +377,19 @@ export class AppProvider {
     if (user && !stale()) {
       this._uid = user.uid;
       void this._carryPending(user.uid, stale);
-      const copy = await copyRead;
+      const copy = copyRead && (await within(copyRead, COPY_WAIT_MS, undefined));
+      // A copy whose last write failed is older than what this phone showed: not opened.
+      const usable = copy?.uid === user.uid && (await preferences.getString(STALE_COPY)) === null;
       if (stale()) return;
-      if (copy?.uid === user.uid) {
-        this._openCopy(user.uid, copy.books, stale);
+      if (copy && usable) {
+        // Changes still waiting for the server are kept as written, also when the copy missed
+        // them (the app closed before it was written).
+        const waiting = readChanges(await preferences.getString(changesKey(user.uid)));
+        if (stale()) return;
+        const books = { ...copy.books };
+        const lists = books as unknown as Record<Collection, { id: string }[]>;
+        for (const c of waiting) lists[c.kind] = withRecord(lists[c.kind], c.kind, c.id, c.json);
+        this._openCopy(user.uid, books, stale);
         this.notifyListeners();
         // What was just read needs no writing back.
         this._cancelCopy();
@@ -456,11 +509,9 @@ export class AppProvider {
     this._touched = undefined;
     this._whole = false;
     this._cancelCopy();
-    // The books of the owner who left do not stay readable on the phone.
-    if (uid !== undefined) {
-      const removing = this._copying.then(() => removeBooksCopy());
-      await removing.catch(() => {});
-    }
+    // The books of the owner who left do not stay readable on the phone (a start that finds no one
+    // signed in removes a copy this could not).
+    if (uid !== undefined) await within(this._copying.then(removeBooksCopy), COPY_WAIT_MS, undefined);
     this._syncChanged();
     this._isLoggedIn = false;
     this._uid = undefined;
@@ -632,9 +683,11 @@ export class AppProvider {
     };
     // Writes go one after another, so an older copy never lands over a newer one.
     this._copying = this._copying.then(() =>
-      writeBooksCopy(uid, books).catch(() => {
-        // A phone out of space keeps working from the cloud; the copy is only for a faster start.
-      }),
+      writeBooksCopy(uid, books).then(
+        () => preferences.remove(STALE_COPY),
+        // A phone out of space keeps working; the copy left behind is older, so it is not opened.
+        () => preferences.setString(STALE_COPY, '1').catch(() => {}),
+      ),
     );
   }
 
@@ -713,14 +766,7 @@ export class AppProvider {
     const raw = await preferences.getString(changesKey(uid));
     const carried = Number((await preferences.getString(pendingKey(uid))) ?? 0) - this._pending;
     if (stale()) return;
-    try {
-      const list: unknown = raw === null ? [] : JSON.parse(raw);
-      this._carried = Array.isArray(list)
-        ? (list as Change[]).filter((c) => !this._open.has(`${c.kind}/${c.id}`))
-        : [];
-    } catch {
-      this._carried = [];
-    }
+    this._carried = readChanges(raw).filter((c) => !this._writtenThisRun.has(`${c.kind}/${c.id}`));
     if (!(carried > 0) && this._carried.length === 0) return;
     this._pendingCarried = Math.max(0, carried);
     this._syncChanged();
@@ -747,10 +793,9 @@ export class AppProvider {
   }
 
   private async _saveChanges(uid: string): Promise<void> {
-    const list = [
-      ...this._carried,
-      ...[...this._open.values()].map(({ kind, id, json }) => ({ kind, id, json })),
-    ];
+    // A carried change of a record written again in this run is replaced by that later write.
+    const carried = this._carried.filter((c) => !this._writtenThisRun.has(`${c.kind}/${c.id}`));
+    const list = [...carried, ...[...this._open.values()].map(({ kind, id, json }) => ({ kind, id, json }))];
     if (list.length === 0) await preferences.remove(changesKey(uid));
     else await preferences.setString(changesKey(uid), JSON.stringify(list));
   }
@@ -773,13 +818,15 @@ export class AppProvider {
   private async _checkCarried(uid: string, stale: () => boolean): Promise<void> {
     const carried = this._carried;
     if (carried.length === 0) return;
-    let refused = 0;
+    const refused: { change: Change; now: JsonMap | undefined }[] = [];
     for (const c of carried) {
       // Written again since: what the server holds now is that later form.
       if (this._writtenThisRun.has(`${c.kind}/${c.id}`)) continue;
       try {
         const now = await FirebaseService.serverRecord(uid, c.kind, c.id);
-        if (c.json === undefined ? now !== undefined : now === undefined || !sameJson(now, c.json)) refused++;
+        if (c.json === undefined ? now !== undefined : now === undefined || !sameJson(now, c.json)) {
+          refused.push({ change: c, now });
+        }
       } catch {
         // Not to be told from here; the books from the server show what it holds.
       }
@@ -787,8 +834,15 @@ export class AppProvider {
     if (stale()) return;
     this._carried = [];
     await this._saveChanges(uid);
+    if (stale()) return;
+    // Memory (and with it the copy) shows each refused record as the server holds it.
+    for (const { change, now } of refused) {
+      if (this._writtenThisRun.has(`${change.kind}/${change.id}`)) continue;
+      this._setList(change.kind, withRecord(this._list(change.kind), change.kind, change.id, now));
+    }
+    if (refused.length > 0) this.notifyListeners();
     // One message per change, as for a refusal heard while the app runs.
-    for (let i = 0; i < refused; i++) this._emitRefusal(refusedText(undefined));
+    for (const _ of refused) this._emitRefusal(refusedText(undefined));
   }
 
   // ---- data ---------------------------------------------------------------------------------
