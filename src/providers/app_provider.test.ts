@@ -661,6 +661,21 @@ describe('saves without an answer from the server', () => {
     expect(refusals).toEqual(['저장되지 않은 변경이 있어 되돌렸습니다']);
   });
 
+  it("the next run's books keep what an earlier run left unsent, also in the small lists", async () => {
+    vi.spyOn(writeTimings, 'keptMs', 'get').mockReturnValue(200);
+    const { p } = await signedUp();
+    const worker = makeEmployee();
+    await p.addEmployee(worker);
+    const next = new AppProvider();
+    await offline(async () => {
+      await p.addWorkRecord(worker.id, makeWorkRecord({ hours: 5 }));
+      // The server still has the employee without the work record when the next run reads it.
+      await next.init();
+      expect(next.employees[0].workRecords.map((w) => w.hours)).toEqual([5]);
+    });
+    await until(() => next.pendingWrites === 0);
+  });
+
   it('a refusal within the limit reaches the caller and leaves nothing waiting', async () => {
     const { p } = await signedUp();
     const refusals: string[] = [];

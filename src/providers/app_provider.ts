@@ -730,6 +730,12 @@ export class AppProvider {
         FirebaseService.loadRecipes(uid, cached),
       ]);
     }
+    // What an earlier run left unsent goes over the server's books, each record as it was written.
+    const order: Collection[] = ['sales', 'expenses', 'inventory', 'employees', 'recipes'];
+    for (const c of this._carried) {
+      const i = order.indexOf(c.kind);
+      (server as { id: string }[][])[i] = withRecord(server[i] as { id: string }[], c.kind, c.id, c.json);
+    }
     // Nothing waits to be sent: the server's books are the books. The device's copy of the recent
     // months may hold older forms of records changed on another phone since.
     if (!carried) return server;
