@@ -36,8 +36,11 @@ async function forgetDeviceCopy(page: Page) {
   await page.evaluate(async () => {
     for (const k of Object.keys(localStorage))
       if (k.startsWith('tallimo.books_on_device.')) localStorage.removeItem(k);
-    // The app's own copy of the books, written a moment after the last change.
+    // The app's own copy of the books, written a moment after the last change once the page is
+    // idle: removed after that write, so none is left due to land when the page goes.
     await new Promise((r) => setTimeout(r, 500));
+    await new Promise((r) => requestIdleCallback(r, { timeout: 5000 }));
+    await new Promise((r) => setTimeout(r, 300));
     await new Promise<void>((resolve, reject) => {
       const open = indexedDB.open('tallimo-device');
       // Made as the app makes it, should this be the first use of it.
