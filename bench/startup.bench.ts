@@ -157,8 +157,9 @@ try {
         await page.reload({ waitUntil: 'commit' });
         await ledgerShown(page, monthTotal);
         times.push(Date.now() - t);
-        // The cloud's books arriving in the background are not part of the figure, but the next
-        // reload must not wait for this page to finish them: wait until they are in and all is quiet.
+        // The cloud's books arriving in the background, and their copy written to the device, are not
+        // part of the figure, but the next reload must not wait for this page to finish them: wait
+        // until they are in, copied, and all is quiet.
         await page.waitForFunction(
           () => performance.getEntriesByName('tallimo:history-in').length > 0,
           null,
@@ -171,6 +172,15 @@ try {
             Math.round(performance.getEntriesByName('tallimo:history-in')[0].startTime),
           ),
         );
+        // ...and, online, until the copy of those books is on the device (offline nothing came).
+        if (mode === 'online') {
+          // A start from the copy writes none, so any in this page is the one after the load.
+          await page.waitForFunction(
+            () => performance.getEntriesByName('tallimo:copy-written').length > 0,
+            null,
+            { timeout: 60_000 },
+          );
+        }
         await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 30_000 })));
         await page.waitForTimeout(500);
       }

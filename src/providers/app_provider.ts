@@ -684,7 +684,11 @@ export class AppProvider {
     // Writes go one after another, so an older copy never lands over a newer one.
     this._copying = this._copying.then(() =>
       writeBooksCopy(uid, books).then(
-        () => preferences.remove(STALE_COPY),
+        () => {
+          // For the start-up benchmark: the page has nothing left to write.
+          performance.mark('tallimo:copy-written');
+          return preferences.remove(STALE_COPY);
+        },
         // A phone out of space keeps working; the copy left behind is older, so it is not opened.
         () => preferences.setString(STALE_COPY, '1').catch(() => {}),
       ),
