@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { APP_DEPENDENCIES } from './scripts/app_dependencies.mjs';
 import { appShell } from './scripts/app_shell_plugin.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -103,30 +104,7 @@ export default defineConfig({
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION || pkg.version),
   },
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: false },
-  // Every dependency, also those only the lazily loaded pages import, is bundled when the dev
-  // server starts: one found later (on a fresh clone) makes Vite bundle again and reload every
-  // open page in the middle of what it was doing.
-  optimizeDeps: {
-    include: [
-      'react',
-      'react-dom',
-      'react-dom/client',
-      'react/jsx-dev-runtime',
-      '@ionic/react',
-      'ionicons/icons',
-      'firebase/app',
-      'firebase/auth',
-      'firebase/firestore',
-      'firebase/firestore/lite',
-      'firebase/messaging',
-      'exceljs',
-      'fflate',
-      'chart.js',
-      'react-chartjs-2',
-      'date-fns',
-      'date-fns/locale',
-    ],
-  },
+  optimizeDeps: { include: APP_DEPENDENCIES },
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',

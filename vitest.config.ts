@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { APP_DEPENDENCIES } from './scripts/app_dependencies.mjs';
 import { chromiumPath } from './scripts/chromium.mjs';
 import { testBackend } from './scripts/test_backend.mjs';
 import { browserCommands } from './tests/browser_commands.ts';
@@ -20,28 +21,7 @@ const chromiumArgs = [
 export default defineConfig({
   plugins: [react()],
   // Pre-bundled up front: a dependency discovered mid-run makes the browser reload and fail a test.
-  optimizeDeps: {
-    include: [
-      'react',
-      'react-dom',
-      'react-dom/client',
-      'react/jsx-dev-runtime',
-      '@ionic/react',
-      'ionicons/icons',
-      'firebase/app',
-      'firebase/auth',
-      'firebase/firestore',
-      'firebase/firestore/lite',
-      'firebase/messaging',
-      'exceljs',
-      'fflate',
-      'chart.js',
-      'react-chartjs-2',
-      'date-fns',
-      'date-fns/locale',
-      'vitest-browser-react',
-    ],
-  },
+  optimizeDeps: { include: [...APP_DEPENDENCIES, 'vitest-browser-react'] },
   test: {
     globalSetup: ['tests/global_setup.ts'],
     testTimeout: 30_000,

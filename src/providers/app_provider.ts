@@ -154,9 +154,7 @@ function withRecord<T extends { id: string }>(list: T[], kind: Collection, id: s
     return list;
   }
   const out = [...rest, record];
-  return kind === 'sales' || kind === 'expenses'
-    ? (newestFirst(out as unknown as Sale[]) as unknown as T[])
-    : out;
+  return kind === 'sales' || kind === 'expenses' ? newestFirst(out as (T & { date: LocalDateTime })[]) : out;
 }
 
 /** Texts of the same JSON data, whatever the order of the keys. */
