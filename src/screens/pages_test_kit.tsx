@@ -50,11 +50,14 @@ export async function typeInto(name: string, text: string): Promise<void> {
 
 const openToast = () => document.querySelector('ion-toast:not(.overlay-hidden)') as HTMLElement | null;
 
-/** The text of the message bar once it shows `text`. */
+/**
+ * The text of the message bar once it shows `text`. Some messages follow a dozen writes to the
+ * emulator one after another, which a loaded machine stretches well past 5 s: the wait is long.
+ */
 export async function expectMessage(text: string): Promise<void> {
   await expect
     .poll(() => openToast()?.shadowRoot?.querySelector('.toast-message')?.textContent ?? '', {
-      timeout: 5000,
+      timeout: 15_000,
     })
     .toBe(text);
 }
