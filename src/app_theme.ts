@@ -22,6 +22,10 @@ export const palette = {
   warning: '#F59E0B',
 } as const;
 
+/** The fields' fill on the indigo pages: white at 8 % over indigo, opaque (a translucent fill shows
+ * seams at a floating label's notch). */
+export const DARK_FILL = '#5248CE';
+
 function rgb(hex: string): string {
   const n = Number.parseInt(hex.slice(1), 16);
   return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;

@@ -1,14 +1,13 @@
 // Sign-in with the phone number and password chosen at sign-up.
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { callOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { palette } from '../app_theme.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { NoticeService } from '../services/notice_service.ts';
-import { AccountField, cssVars, GoldSubmitButton } from '../ui/account_field.tsx';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useNav, usePage, useStillShown } from '../ui/nav.tsx';
-import { PasswordField } from '../ui/password_field.tsx';
+import { PlainField, PlainPasswordField, PlainSubmitButton, PlainTextButton } from '../ui/plain_controls.tsx';
 import { mainScreenPage, openLazyPage, signupScreenPage } from './lazy_pages.ts';
 
 export function LoginScreen() {
@@ -63,7 +62,8 @@ export function LoginScreen() {
 
   return (
     <IonPage>
-      <IonContent style={cssVars({ '--background': palette.indigo })}>
+      {/* A plain scrolling area: the page's controls are plain too, see plain_controls.tsx. */}
+      <div style={{ height: '100%', overflowY: 'auto', background: palette.indigo }}>
         <div
           data-testid="login"
           style={{
@@ -105,8 +105,7 @@ export function LoginScreen() {
             }}
             style={{ display: 'flex', flexDirection: 'column', gap: 14 }}
           >
-            <AccountField
-              tone="dark"
+            <PlainField
               label="전화번호"
               icon={callOutline}
               type="tel"
@@ -114,28 +113,21 @@ export function LoginScreen() {
               onChange={setPhone}
               testId="login-phone"
             />
-            <PasswordField
-              tone="dark"
+            <PlainPasswordField
               value={password}
               onChange={setPassword}
               obscure={obscure}
               onToggleObscure={() => setObscure((o) => !o)}
               testId="login-password"
             />
-            <GoldSubmitButton label="로그인" busyLabel="로그인 중" loading={loading} marginTop={14} />
+            <PlainSubmitButton label="로그인" busyLabel="로그인 중" loading={loading} marginTop={14} />
           </form>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: 20 }}>
             <span style={{ color: 'rgba(255,255,255,0.6)', fontSize: 14 }}>처음 사용하시나요?</span>
-            <IonButton
-              fill="clear"
-              onClick={() => void _openSignup()}
-              style={cssVars({ '--color': palette.gold, fontWeight: 700, margin: 0 })}
-            >
-              회원가입
-            </IonButton>
+            <PlainTextButton label="회원가입" onClick={() => void _openSignup()} />
           </div>
         </div>
-      </IonContent>
+      </div>
     </IonPage>
   );
 }

@@ -2,12 +2,11 @@
 // a message under the field when its check failed. "dark" is the look on the indigo pages.
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { palette } from '../app_theme.ts';
+import { DARK_FILL, palette } from '../app_theme.ts';
 
 export type FieldTone = 'dark' | 'light';
 
-/** White at 8 % over the indigo page, opaque: a translucent fill shows seams at the label's notch. */
-export const DARK_FILL = '#5248CE';
+export { DARK_FILL };
 
 export interface AccountFieldProps {
   tone: FieldTone;
