@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
+import type { OutputChunk } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { APP_DEPENDENCIES } from './scripts/app_dependencies.mjs';
 import { appShell } from './scripts/app_shell_plugin.mjs';
@@ -92,11 +93,55 @@ function ionicPartsInOwnModules(): Plugin {
   };
 }
 
+// The loader in index.html evaluates the start-up code in parts, one import after the other; so
+// that their files still download together, the build writes the list of every file the app's
+// entry needs into the page, and the loader asks for them all before the first import.
+function firstPageList(): Plugin {
+  return {
+    name: 'tallimo:first-page-list',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = new Map<string, OutputChunk>();
+        for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+        const parts = [...chunks.values()].filter((c) =>
+          /[\\/]src[\\/](index\.ts|boot[\\/][^\\/]+\.ts)$/.test(c.facadeModuleId ?? ''),
+        );
+        if (!parts.some((c) => c.facadeModuleId?.endsWith('index.ts')))
+          this.error('no chunk for src/index.ts');
+        const files = new Set<string>();
+        const walk = (c: OutputChunk) => {
+          if (files.has(c.fileName)) return;
+          files.add(c.fileName);
+          for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
+          for (const i of c.imports) {
+            const next = chunks.get(i);
+            if (next && !next.isEntry) walk(next);
+          }
+        };
+        for (const c of parts) walk(c);
+        return [
+          {
+            tag: 'script',
+            attrs: { id: 'tallimo-first-page', type: 'application/json' },
+            children: JSON.stringify([...files].map((f) => `/${f}`)),
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     ionicComponentsWithoutSideEffects(),
     ionicPartsInOwnModules(),
+    firstPageList(),
     appShell({ worker: 'firebase-messaging-sw.js' }),
   ],
   define: {

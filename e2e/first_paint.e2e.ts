@@ -103,3 +103,43 @@ test('the version document is asked for while the session restore is still loadi
   for (const r of held) await r.continue().catch(() => {});
   await expect(page.locator('.tallimo-navbar')).toBeVisible({ timeout: 30_000 });
 });
+
+test(
+  'the page lists every file of the start-up code, so that they download together',
+  {
+    tag: '@preview',
+  },
+  async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name !== 'preview', 'the list is written by the production build');
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
+    const listed: string[] = JSON.parse((await page.locator('#tallimo-first-page').textContent()) ?? '[]');
+    const loader = (await page.locator('script[type="module"][src]').getAttribute('src'))!;
+    const text = async (path: string) => (await page.request.get(path)).text();
+    const near = (from: string, rel: string) => new URL(rel, new URL(from, 'http://x')).pathname;
+
+    // The parts the loader imports one after the other, and everything they import in turn.
+    const parts = [...(await text(loader)).matchAll(/import\(`?["'`]?(\.\/[^"'`)]+\.js)/g)].map((m) =>
+      near(loader, m[1]),
+    );
+    expect(parts.length).toBeGreaterThanOrEqual(3);
+    for (const part of parts) expect(listed).toContain(part);
+    let imports = 0;
+    for (const file of listed.filter((f) => f.endsWith('.js'))) {
+      const code = await text(file);
+      for (const m of code.matchAll(
+        /(?:^|[;}\s])(?:import|export)\s*(?:[\w${},*\s]+from\s*)?["'`](\.\/[^"'`]+\.js)["'`]/g,
+      )) {
+        imports++;
+        expect([...listed, loader], `${file} imports ${m[1]}`).toContain(near(file, m[1]));
+      }
+    }
+    expect(imports).toBeGreaterThan(parts.length);
+    // All of them are fetched, and nothing on the list is left unused.
+    for (const file of listed.filter((f) => f.endsWith('.js'))) expect(scripts).toContain(file);
+  },
+);

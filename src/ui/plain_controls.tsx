@@ -5,7 +5,7 @@
 
 import { IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
 import { DARK_FILL, palette } from '../app_theme.ts';
 import { addStyles } from './styles.ts';
 
@@ -83,6 +83,18 @@ export function PlainField(p: PlainFieldProps) {
   addStyles('tallimo-plain-controls', STYLE);
   const [focused, setFocused] = useState(false);
   const labelId = useId();
+  const input = useRef<HTMLInputElement>(null);
+  const caret = useRef<[number, number] | undefined>(undefined);
+  const type = p.type ?? 'text';
+  // A new type (the eye) puts the browser's caret at the start: put it back where it was.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the type changes
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (!el || !caret.current || document.activeElement !== el) return;
+    // The browser rebuilds the field for its new type at the next layout: lay out now, then set it.
+    void el.offsetWidth;
+    el.setSelectionRange(...caret.current);
+  }, [type]);
   const floating = focused || p.value !== '';
   const classes = ['tallimo-plain-field', floating ? 'is-floating' : '', focused ? 'has-focus' : ''];
   return (
@@ -98,12 +110,18 @@ export function PlainField(p: PlainFieldProps) {
         {p.label}
       </span>
       <input
-        type={p.type ?? 'text'}
+        ref={input}
+        type={type}
         inputMode={p.type === 'tel' ? 'tel' : undefined}
         aria-labelledby={labelId}
         autoComplete="off"
         value={p.value}
         onChange={(e) => p.onChange(e.currentTarget.value)}
+        onSelect={(e) => {
+          const { selectionStart, selectionEnd } = e.currentTarget;
+          if (selectionStart !== null && selectionEnd !== null)
+            caret.current = [selectionStart, selectionEnd];
+        }}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       />
