@@ -38,9 +38,11 @@ function keyOf(test) {
 
 const groups = [
   {
-    // index.html asks for the app's code right after its own first frame.
+    // index.html asks for the app's code right after its own first frame, in parts (src/boot).
     name: 'First paint and the login page',
-    files: closure(keyOf(/^src\/index\.ts$/), closure('index.html')),
+    files: Object.keys(manifest)
+      .filter((key) => /^src\/boot\/[^/]+\.ts$/.test(key))
+      .reduce((into, key) => closure(key, into), closure(keyOf(/^src\/index\.ts$/), closure('index.html'))),
   },
   { name: 'Messaging service worker', files: closure(keyOf(/^src\/firebase_messaging_sw\.ts$/)) },
   {
