@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { OutputChunk } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
@@ -97,9 +98,17 @@ function ionicPartsInOwnModules(): Plugin {
 // that their files still download together, the build writes the list of every file the app's
 // entry needs into the page, and the loader asks for them all before the first import.
 function firstPageList(): Plugin {
+  let base = '/';
+  let entries: (id: string | null | undefined) => boolean = () => false;
   return {
     name: 'tallimo:first-page-list',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      const index = resolve(config.root, 'src/index.ts');
+      const boot = resolve(config.root, 'src/boot');
+      entries = (id) => !!id && (id === index || dirname(id) === boot);
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
@@ -107,9 +116,7 @@ function firstPageList(): Plugin {
         if (!bundle) return;
         const chunks = new Map<string, OutputChunk>();
         for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
-        const parts = [...chunks.values()].filter((c) =>
-          /[\\/]src[\\/](index\.ts|boot[\\/][^\\/]+\.ts)$/.test(c.facadeModuleId ?? ''),
-        );
+        const parts = [...chunks.values()].filter((c) => entries(c.facadeModuleId));
         if (!parts.some((c) => c.facadeModuleId?.endsWith('index.ts')))
           this.error('no chunk for src/index.ts');
         const files = new Set<string>();
@@ -127,7 +134,7 @@ function firstPageList(): Plugin {
           {
             tag: 'script',
             attrs: { id: 'tallimo-first-page', type: 'application/json' },
-            children: JSON.stringify([...files].map((f) => `/${f}`)),
+            children: JSON.stringify([...files].map((f) => `${base}${f}`)),
             injectTo: 'head',
           },
         ];

@@ -105,16 +105,12 @@ test('the version document is asked for while the session restore is still loadi
 });
 
 test(
-  'the page lists every file of the start-up code, so that they download together',
+  'the page lists exactly the files of the start-up code, so that they download together',
   {
     tag: '@preview',
   },
   async ({ page }, testInfo) => {
     test.skip(testInfo.project.name !== 'preview', 'the list is written by the production build');
-    const scripts: string[] = [];
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-    });
     await page.goto('/');
     await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
     const listed: string[] = JSON.parse((await page.locator('#tallimo-first-page').textContent()) ?? '[]');
@@ -122,24 +118,43 @@ test(
     const text = async (path: string) => (await page.request.get(path)).text();
     const near = (from: string, rel: string) => new URL(rel, new URL(from, 'http://x')).pathname;
 
-    // The parts the loader imports one after the other, and everything they import in turn.
+    // The parts the loader imports one after the other, and everything they import in turn, read
+    // from the built files themselves.
     const parts = [...(await text(loader)).matchAll(/import\(`?["'`]?(\.\/[^"'`)]+\.js)/g)].map((m) =>
       near(loader, m[1]),
     );
-    expect(parts.length).toBeGreaterThanOrEqual(3);
-    for (const part of parts) expect(listed).toContain(part);
-    let imports = 0;
-    for (const file of listed.filter((f) => f.endsWith('.js'))) {
+    expect(parts.length).toBeGreaterThanOrEqual(4);
+    const needed = new Set<string>();
+    const queue = [...parts];
+    while (queue.length > 0) {
+      const file = queue.shift()!;
+      if (file === loader || needed.has(file)) continue;
+      needed.add(file);
       const code = await text(file);
       for (const m of code.matchAll(
         /(?:^|[;}\s])(?:import|export)\s*(?:[\w${},*\s]+from\s*)?["'`](\.\/[^"'`]+\.js)["'`]/g,
-      )) {
-        imports++;
-        expect([...listed, loader], `${file} imports ${m[1]}`).toContain(near(file, m[1]));
-      }
+      ))
+        queue.push(near(file, m[1]));
     }
-    expect(imports).toBeGreaterThan(parts.length);
-    // All of them are fetched, and nothing on the list is left unused.
-    for (const file of listed.filter((f) => f.endsWith('.js'))) expect(scripts).toContain(file);
+    expect(needed.size).toBeGreaterThan(parts.length);
+    expect(listed.filter((f) => f.endsWith('.js')).sort()).toEqual([...needed].sort());
+    expect(listed.some((f) => f.endsWith('.css'))).toBe(true);
   },
 );
+
+test('a start-up file that does not arrive leaves a message and a way to try again on the brand page', {
+  tag: '@preview',
+}, async ({ page }) => {
+  let fail = true;
+  // The route stays: taking it off while modules load can leave a request paused.
+  await page.route(/ionic_part/, (route) => (fail ? route.abort() : route.continue()));
+  await page.goto('/');
+  const boot = page.locator('#boot-splash');
+  await expect(boot.getByText('앱을 불러오지 못했습니다. 연결을 확인해주세요')).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(boot.locator('.spinner')).toHaveCount(0);
+  fail = false;
+  await boot.getByRole('button', { name: '다시 시도' }).click();
+  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
+});

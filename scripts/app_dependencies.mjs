@@ -7,6 +7,7 @@ export const APP_DEPENDENCIES = [
   'react-dom/client',
   'react/jsx-dev-runtime',
   '@ionic/react',
+  '@ionic/core/components',
   'ionicons/icons',
   'firebase/app',
   'firebase/auth',

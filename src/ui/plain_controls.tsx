@@ -114,6 +114,10 @@ export function PlainField(p: PlainFieldProps) {
         type={type}
         inputMode={p.type === 'tel' ? 'tel' : undefined}
         aria-labelledby={labelId}
+        // As the Ionic field has it: no capitals, corrections or suggestions (a shown password).
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
         autoComplete="off"
         value={p.value}
         onChange={(e) => p.onChange(e.currentTarget.value)}
