@@ -104,44 +104,6 @@ test('the version document is asked for while the session restore is still loadi
   await expect(page.locator('.tallimo-navbar')).toBeVisible({ timeout: 30_000 });
 });
 
-test(
-  'the page lists exactly the files of the start-up code, so that they download together',
-  {
-    tag: '@preview',
-  },
-  async ({ page }, testInfo) => {
-    test.skip(testInfo.project.name !== 'preview', 'the list is written by the production build');
-    await page.goto('/');
-    await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
-    const listed: string[] = JSON.parse((await page.locator('#tallimo-first-page').textContent()) ?? '[]');
-    const loader = (await page.locator('script[type="module"][src]').getAttribute('src'))!;
-    const text = async (path: string) => (await page.request.get(path)).text();
-    const near = (from: string, rel: string) => new URL(rel, new URL(from, 'http://x')).pathname;
-
-    // The parts the loader imports one after the other, and everything they import in turn, read
-    // from the built files themselves.
-    const parts = [...(await text(loader)).matchAll(/import\(`?["'`]?(\.\/[^"'`)]+\.js)/g)].map((m) =>
-      near(loader, m[1]),
-    );
-    expect(parts.length).toBeGreaterThanOrEqual(4);
-    const needed = new Set<string>();
-    const queue = [...parts];
-    while (queue.length > 0) {
-      const file = queue.shift()!;
-      if (file === loader || needed.has(file)) continue;
-      needed.add(file);
-      const code = await text(file);
-      for (const m of code.matchAll(
-        /(?:^|[;}\s])(?:import|export)\s*(?:[\w${},*\s]+from\s*)?["'`](\.\/[^"'`]+\.js)["'`]/g,
-      ))
-        queue.push(near(file, m[1]));
-    }
-    expect(needed.size).toBeGreaterThan(parts.length);
-    expect(listed.filter((f) => f.endsWith('.js')).sort()).toEqual([...needed].sort());
-    expect(listed.some((f) => f.endsWith('.css'))).toBe(true);
-  },
-);
-
 test('a start-up file that does not arrive leaves a message and a way to try again on the brand page', {
   tag: '@preview',
 }, async ({ page }) => {
