@@ -12,9 +12,9 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useRef } from 'react';
-import { palette } from '../app_theme.ts';
+import { DARK_FILL, palette } from '../app_theme.ts';
 import { Store } from '../models/models.ts';
-import { AccountField, cssVars, DARK_FILL, type FieldTone, SectionLabel } from '../ui/account_field.tsx';
+import { AccountField, cssVars, type FieldTone, SectionLabel } from '../ui/account_field.tsx';
 import { useNav, useStillShown } from '../ui/nav.tsx';
 import { type KakaoAddressResult, KakaoAddressScreen } from './kakao_address_screen.tsx';
 

@@ -1,12 +1,11 @@
 // The outlined text field of the account pages: an icon in front, an optional button at the end,
 // a message under the field when its check failed. "dark" is the look on the indigo pages.
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { DARK_FILL, palette } from '../app_theme.ts';
+import { BusySpinner } from './plain_controls.tsx';
 
 export type FieldTone = 'dark' | 'light';
-
-export { DARK_FILL };
 
 export interface AccountFieldProps {
   tone: FieldTone;
@@ -145,15 +144,7 @@ export function GoldSubmitButton(p: {
         '--color': '#ffffff',
       })}
     >
-      {p.loading ? (
-        <IonSpinner
-          name="circular"
-          aria-label={p.busyLabel}
-          style={{ color: '#ffffff', width: 22, height: 22 }}
-        />
-      ) : (
-        p.label
-      )}
+      {p.loading ? <BusySpinner label={p.busyLabel} /> : p.label}
     </IonButton>
   );
 }

@@ -106,7 +106,6 @@ describe('the plain login fields', () => {
     expectSameLayout(0);
     expectSameLayout(1);
 
-    for (const name of ['ionic', 'plain'] as const) await userEvent.click(input(name, '전화번호'));
     // Only one field holds the focus at a time: compare each side while it has it.
     await userEvent.click(input('ionic', '전화번호'));
     await settle();

@@ -171,6 +171,13 @@ export function PlainPasswordField(p: {
   );
 }
 
+/** The white spinner that stands in for a gold button's label while its work runs. */
+export function BusySpinner({ label }: { label: string }) {
+  return (
+    <IonSpinner name="circular" aria-label={label} style={{ color: '#ffffff', width: 22, height: 22 }} />
+  );
+}
+
 /** The gold form button; a spinner named `busyLabel` stands in while loading. */
 export function PlainSubmitButton(p: {
   label: string;
@@ -186,15 +193,7 @@ export function PlainSubmitButton(p: {
       disabled={p.loading}
       style={{ marginTop: p.marginTop }}
     >
-      {p.loading ? (
-        <IonSpinner
-          name="circular"
-          aria-label={p.busyLabel}
-          style={{ color: '#ffffff', width: 22, height: 22 }}
-        />
-      ) : (
-        p.label
-      )}
+      {p.loading ? <BusySpinner label={p.busyLabel} /> : p.label}
     </button>
   );
 }
