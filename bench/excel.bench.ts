@@ -2,8 +2,8 @@
 // bytes, the two alternating in one process (so both see the same machine state); its budget
 // is 1.3 times that load. Other lines print "name: X ms" for the first run and the median after.
 import ExcelJS from 'exceljs';
+import { ExcelService } from '../src/features/workbooks/excel_service.ts';
 import { Expense, LocalDateTime, Sale } from '../src/models/models.ts';
-import { ExcelService } from '../src/services/excel_service.ts';
 import { farColumnSheet, salesRows, workbookBytes, xlsxBytes } from '../tests/excel_kit.ts';
 
 const IMPORT_BUDGET = 1.3;

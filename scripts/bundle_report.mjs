@@ -48,7 +48,7 @@ const groups = [
   {
     name: 'Signed-in start, before the tab shell shows',
     files: new Set([
-      ...closure(keyOf(/^src\/screens\/main_screen\.tsx$/)),
+      ...closure(keyOf(/^src\/app\/main_screen\.tsx$/)),
       ...closure(keyOf(/firebase\/firestore\/dist\/esm\/index\.esm\.js$/)),
     ]),
   },

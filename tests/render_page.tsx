@@ -6,9 +6,9 @@ import '@ionic/react/css/typography.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
-import { applyTheme } from '../src/app_theme.ts';
+import { applyTheme } from '../src/app/app_theme.ts';
+import { NavStack } from '../src/app/nav.tsx';
 import { UiOverlays } from '../src/ui/message_bar.tsx';
-import { NavStack } from '../src/ui/nav.tsx';
 
 let ready = false;
 

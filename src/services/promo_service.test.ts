@@ -3,8 +3,6 @@ import { createHash, randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { SLOW_ANSWER_FILE } from '../../stand-ins/routes/promo.ts';
 import type { Override } from '../../stand-ins/server.ts';
-import { preferences } from '../platform/preferences.ts';
-import { PROMO_PREFS } from './promo_service.ts';
 import {
   atReview,
   LABELS,
@@ -16,7 +14,9 @@ import {
   setUpPromoStandIn,
   standIns,
   until,
-} from './promo_test_kit.ts';
+} from '../../tests/promo_kit.ts';
+import { preferences } from '../platform/preferences.ts';
+import { PROMO_PREFS } from './promo_service.ts';
 
 setUpPromoStandIn();
 describe('a whole run', () => {

@@ -2,7 +2,6 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Override } from '../../stand-ins/server.ts';
-import type { PromoTimeouts } from './promo_service.ts';
 import {
   atReview,
   FAST,
@@ -15,7 +14,8 @@ import {
   sleep,
   standIns,
   until,
-} from './promo_test_kit.ts';
+} from '../../tests/promo_kit.ts';
+import type { PromoTimeouts } from './promo_service.ts';
 
 setUpPromoStandIn();
 describe('the progress stream', () => {

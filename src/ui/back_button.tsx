@@ -1,7 +1,7 @@
 // The title bar's back arrow: closes the page it stands on, with no result.
 import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useNav, usePage } from './nav.tsx';
+import { useNav, usePage } from '../app/nav.tsx';
 
 export function BackButton({ color }: { color?: string }) {
   const nav = useNav();

@@ -2,7 +2,7 @@
 // (some Korean keyboards type them) count as the digits they stand for.
 import { IonIcon, IonInput } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { palette } from '../app_theme.ts';
+import { palette } from '../app/app_theme.ts';
 import { MAX_AMOUNT } from '../models/money.ts';
 import { showMessage } from './message_bar.tsx';
 

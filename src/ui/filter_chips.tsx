@@ -1,5 +1,5 @@
 // A white strip of choice chips that scrolls sideways; the selected one is filled indigo.
-import { palette } from '../app_theme.ts';
+import { palette } from '../app/app_theme.ts';
 import { addStyles } from './styles.ts';
 
 const css = `

@@ -2,7 +2,7 @@
 // A tap outside, Escape or the back button close it like "취소".
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
-import { palette } from '../app_theme.ts';
+import { palette } from '../app/app_theme.ts';
 import { addStyles } from './styles.ts';
 
 const STYLE_ID = 'tallimo-form-dialog-style';

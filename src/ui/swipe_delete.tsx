@@ -3,7 +3,7 @@
 import { IonIcon, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { type ReactNode, useRef } from 'react';
-import { palette } from '../app_theme.ts';
+import { palette } from '../app/app_theme.ts';
 import { showMessage } from './message_bar.tsx';
 
 export const WRITE_FAILED = '저장하지 못했습니다. 다시 시도해주세요.';

@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { type ReactNode, useId, useState } from 'react';
-import { palette } from '../app_theme.ts';
+import { palette } from '../app/app_theme.ts';
 import { addStyles } from './styles.ts';
 
 export interface SwipeTab {

@@ -1,0 +1,99 @@
+// Entry point and root component.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import { IonApp, IonIcon, IonPage, setupIonicReact } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import { StrictMode, startTransition } from 'react';
+import { createRoot } from 'react-dom/client';
+import { errorText } from '../platform/error_text.ts';
+import { firebaseApp } from '../platform/firebase.ts';
+import { registerBackgroundHandler } from '../platform/messaging.ts';
+import { UiOverlays } from '../ui/message_bar.tsx';
+import { applyTheme, palette } from './app_theme.ts';
+import { NavStack } from './nav.tsx';
+import { SplashScreen } from './splash_screen.tsx';
+
+export async function main(rootElement: HTMLElement): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  applyTheme();
+  document.title = '탈리모';
+  let initError: string | undefined;
+  let registration: Promise<unknown> | undefined;
+  try {
+    firebaseApp();
+    // Started here but not waited for: the first page must not hang on the network.
+    registration = registerBackgroundHandler();
+  } catch (e) {
+    initError = errorText(e);
+  }
+  // Korean date texts come from date-fns' ko locale, bundled with the code: ready before the first page.
+  const root = createRoot(rootElement);
+  // Rendered as a transition, React yields to the browser every few milliseconds while it builds
+  // the first page, so the brand page above stays responsive instead of freezing in one long task.
+  const render = (error: string | undefined) =>
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <TallimoApp initError={error} />
+        </StrictMode>,
+      ),
+    );
+  render(initError);
+  // A registration that fails later still ends on the start-up error page, as one that fails at once.
+  registration?.catch((e: unknown) => render(errorText(e)));
+}
+
+export function TallimoApp({ initError }: { initError?: string }) {
+  return (
+    <IonApp>
+      {initError === undefined ? (
+        <NavStack root={<SplashScreen />} />
+      ) : (
+        <StartupErrorScreen error={initError} />
+      )}
+      <UiOverlays />
+    </IonApp>
+  );
+}
+
+function StartupErrorScreen({ error }: { error: string }) {
+  return (
+    <IonPage>
+      <div
+        data-testid="startup-error"
+        style={{
+          background: palette.heading,
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: 24,
+          boxSizing: 'border-box',
+          textAlign: 'center',
+        }}
+      >
+        <IonIcon icon={alertCircleOutline} style={{ fontSize: 48, color: '#FF5252' }} />
+        <div style={{ height: 16 }} />
+        <div style={{ color: '#ffffff', fontSize: 20, fontWeight: 700 }}>초기화 오류</div>
+        <div style={{ height: 8 }} />
+        <div
+          className="selectable"
+          style={{
+            color: 'rgba(255,255,255,0.7)',
+            fontSize: 12,
+            whiteSpace: 'pre-wrap',
+            wordBreak: 'break-word',
+          }}
+        >
+          {error}
+        </div>
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,174 @@
+// The brand page shown while the app starts: restores the session, checks for an update,
+// registers for push, shows unread notices, then hands over to the tab shell or the login page.
+import { IonButton, IonPage, IonSpinner } from '@ionic/react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { LoginScreen } from '../features/account/index.ts';
+import { showNoticeDialog, UpdateService } from '../features/notices/index.ts';
+import { errorText } from '../platform/error_text.ts';
+import { within } from '../platform/time_limit.ts';
+import { type AppProvider, appProvider } from '../providers/app_provider.ts';
+import { NoticeService } from '../services/notice_service.ts';
+import { type DialogContext, useDialogHost } from '../ui/dialog_host.tsx';
+import { palette } from './app_theme.ts';
+import { mainScreenPage } from './lazy_pages.ts';
+import { useNav, useStillShown } from './nav.tsx';
+
+/** Waits of the start sequence, in milliseconds; tests shorten them. */
+export const splashTimings = {
+  initMs: 15_000,
+  noticeQueryMs: 5_000,
+  pauseMs: 400,
+};
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+async function _checkNotices(provider: AppProvider, context: DialogContext): Promise<void> {
+  const businessType = provider.store?.businessType ?? '';
+  const notices = await within(NoticeService.getUnread(businessType), splashTimings.noticeQueryMs, []);
+  if (notices.length > 0 && context.isShown()) await showNoticeDialog(context, notices);
+  await NoticeService.markRead(notices.map((n) => n.id));
+}
+
+export function SplashScreen() {
+  const nav = useNav();
+  const stillShown = useStillShown();
+  const { dialogs, context } = useDialogHost();
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const running = useRef(false);
+
+  const _navigate = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setFailure(undefined);
+    try {
+      const p = appProvider();
+      // The version document is asked for beside the restore; its answer is used in order below.
+      const update = UpdateService.findNewer();
+      // The tabs open with this and last month; the older books follow and redraw them.
+      const init = p.init({ recentFirst: true }).then(
+        () => 'done' as const,
+        (e: unknown) => ({ error: e }),
+      );
+      // Past the limit the restore goes on and still updates the provider when it completes.
+      const r = await within<'done' | 'late' | { error: unknown }>(init, splashTimings.initMs, 'late');
+      if (typeof r === 'object') {
+        if (stillShown()) setFailure(errorText(r.error));
+        return;
+      }
+      if (!stillShown()) return;
+      // A signed-in owner's tab shell is fetched while the update check and notices run.
+      const main = p.isLoggedIn ? mainScreenPage.load() : undefined;
+      main?.catch(() => {});
+      await UpdateService.checkAndPrompt(context, update);
+      if (!stillShown()) return;
+      const uid = p.uid;
+      if (p.isLoggedIn && uid !== undefined) {
+        await NoticeService.registerTokenWithin(uid);
+        try {
+          // Without a network the query would only wait for the SDK to give up on the server.
+          if (navigator.onLine !== false) await _checkNotices(p, context);
+        } catch {
+          // A read state that cannot be written must not hold up the start.
+        }
+        if (!stillShown()) return;
+      }
+      await sleep(splashTimings.pauseMs);
+      if (!stillShown()) return;
+      // A reset leaves nothing below the next page, so going back leaves the app.
+      // The next page is built in slices, so the brand page keeps turning meanwhile.
+      if (!p.isLoggedIn) {
+        startTransition(() => nav.reset(<LoginScreen />));
+        return;
+      }
+      const Main = await (main ?? mainScreenPage.load());
+      if (stillShown()) startTransition(() => nav.reset(<Main />));
+    } catch (e) {
+      // The tab shell's code did not arrive: the page offers to try again.
+      if (stillShown()) setFailure(errorText(e));
+    } finally {
+      running.current = false;
+    }
+  }, [context, nav, stillShown]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _navigate();
+  }, [_navigate]);
+
+  return (
+    <IonPage>
+      <div
+        data-testid="splash"
+        style={{
+          background: palette.indigo,
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          userSelect: 'none',
+          padding: '0 32px',
+          boxSizing: 'border-box',
+        }}
+      >
+        <div
+          style={{
+            width: 100,
+            height: 100,
+            borderRadius: '50%',
+            border: `8px solid ${palette.gold}`,
+            boxShadow: `0 0 30px 5px rgba(201, 168, 76, 0.4)`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            boxSizing: 'border-box',
+          }}
+        >
+          <span style={{ color: palette.gold, fontSize: 36, fontWeight: 700 }}>脫</span>
+        </div>
+        <div style={{ height: 24 }} />
+        <div style={{ color: palette.gold, fontSize: 32, fontWeight: 700, letterSpacing: 4 }}>탈리모</div>
+        <div style={{ height: 8 }} />
+        <div style={{ color: 'rgba(255,255,255,0.6)', fontSize: 13, letterSpacing: 1 }}>
+          하나의 앱으로 모든 매장을 지배하라
+        </div>
+        <div style={{ height: 48 }} />
+        {failure === undefined ? (
+          <IonSpinner name="circular" style={{ color: palette.gold, width: 24, height: 24 }} />
+        ) : (
+          <div data-testid="splash-failure" style={{ textAlign: 'center', width: '100%', maxWidth: 320 }}>
+            <div style={{ color: '#ffffff', fontSize: 15, fontWeight: 700 }}>시작하지 못했습니다</div>
+            <div
+              className="selectable"
+              style={{
+                color: 'rgba(255,255,255,0.7)',
+                fontSize: 12,
+                marginTop: 8,
+                whiteSpace: 'pre-wrap',
+                wordBreak: 'break-word',
+                userSelect: 'text',
+              }}
+            >
+              {failure}
+            </div>
+            <IonButton
+              style={
+                {
+                  marginTop: 20,
+                  '--background': palette.gold,
+                  '--color': palette.heading,
+                } as React.CSSProperties
+              }
+              onClick={() => void _navigate()}
+            >
+              다시 시도
+            </IonButton>
+          </div>
+        )}
+      </div>
+      {dialogs}
+    </IonPage>
+  );
+}

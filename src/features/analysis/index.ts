@@ -1,0 +1,2 @@
+// What the rest of the app may use of the analysis tab.
+export { AnalysisScreen } from './analysis_screen.tsx';

@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { dt, makeExpense, makeSale } from '../../../tests/factories.ts';
+import { palette } from '../../app/app_theme.ts';
+import type { Expense, Sale } from '../../models/models.ts';
+import { expensesByMonth, monthExpenseTotal, monthSaleTotal } from '../../providers/figures.ts';
+import {
+  barFill,
+  chartMonths,
+  expenseMix,
+  type MonthFigures,
+  profitLossSummary,
+  trendMonths,
+} from './profit_loss.ts';
+
+/** The month figures of the given lists, as AppProvider computes them. */
+function books(sales: Sale[], expenses: Expense[]): MonthFigures {
+  return {
+    monthSaleTotal: (y, m) => monthSaleTotal(sales, y, m),
+    monthExpenseTotal: (y, m) => monthExpenseTotal(expenses, y, m),
+    expensesByMonth: (y, m) => expensesByMonth(expenses, y, m),
+  };
+}
+
+const MAR = { year: 2025, month: 3 };
+const sale = (won: number, date = '2025-03-10') => makeSale({ date: dt(date), cash: won });
+const cost = (won: number, category = '식재료', date = '2025-03-10') =>
+  makeExpense({ date: dt(date), amount: won, category });
+
+describe('profitLossSummary', () => {
+  it.each([
+    // name, sales, expenses, net, net colour, ratio text (none: no bar), bar fill, bar colour
+    ['no sales and no expenses', [], [], 0, palette.indigo, undefined, 0, ''],
+    ['expenses but no sales', [], [30000], -30000, palette.expense, undefined, 0, ''],
+    ['a profit', [80000], [50000], 30000, palette.indigo, '62.5', 0.625, palette.warning],
+    ['a ratio of exactly 0.7 is amber', [10000], [7000], 3000, palette.indigo, '70.0', 0.7, palette.warning],
+    ['just above 0.7 is red', [10000], [7001], 2999, palette.indigo, '70.0', 0.7001, palette.expense],
+    [
+      'expenses above sales fill the bar',
+      [20000],
+      [30000],
+      -10000,
+      palette.expense,
+      '150.0',
+      1,
+      palette.expense,
+    ],
+    ['sales without expenses', [20000], [], 20000, palette.indigo, '0.0', 0, palette.warning],
+    ['break-even is not a loss', [5000], [5000], 0, palette.indigo, '100.0', 1, palette.expense],
+  ] as const)('%s', (_, s, e, net, netColor, ratioText, fill, color) => {
+    const r = profitLossSummary(
+      books(
+        s.map((w) => sale(w)),
+        e.map((w) => cost(w)),
+      ),
+      MAR,
+    );
+    expect(r.sales).toBe(s.reduce((a: number, b: number) => a + b, 0));
+    expect(r.expenses).toBe(e.reduce((a: number, b: number) => a + b, 0));
+    expect(r.net).toBe(net);
+    expect(r.netColor).toBe(netColor);
+    if (ratioText === undefined) {
+      expect(r.costRatio).toBeUndefined();
+    } else {
+      expect(r.costRatio).toMatchObject({ text: ratioText, color });
+      expect(r.costRatio!.fill).toBeCloseTo(fill, 12);
+    }
+  });
+
+  it('counts only the month asked for', () => {
+    const r = profitLossSummary(
+      books(
+        [sale(1000, '2025-03-31T23:59'), sale(7, '2025-04-01'), sale(9, '2024-03-10')],
+        [cost(400, '기타', '2025-03-01T00:00'), cost(5, '기타', '2025-02-28T23:59')],
+      ),
+      MAR,
+    );
+    expect([r.sales, r.expenses, r.net, r.costRatio?.text]).toEqual([1000, 400, 600, '40.0']);
+  });
+});
+
+describe('barFill', () => {
+  it.each([
+    [-0.5, 0],
+    [0, 0],
+    [Number.NaN, 0],
+    [0.25, 0.25],
+    [1, 1],
+    [1.5, 1],
+    [Number.POSITIVE_INFINITY, 1],
+  ])('%s → %s', (v, f) => {
+    expect(barFill(v)).toBe(f);
+  });
+});
+
+describe('chartMonths and trendMonths', () => {
+  const ym = (year: number, month: number) => ({ year, month });
+
+  it.each([
+    [ym(2026, 1), [ym(2025, 8), ym(2025, 9), ym(2025, 10), ym(2025, 11), ym(2025, 12), ym(2026, 1)]],
+    [ym(2026, 2), [ym(2025, 9), ym(2025, 10), ym(2025, 11), ym(2025, 12), ym(2026, 1), ym(2026, 2)]],
+    [ym(2025, 5), [ym(2024, 12), ym(2025, 1), ym(2025, 2), ym(2025, 3), ym(2025, 4), ym(2025, 5)]],
+    [ym(2025, 6), [ym(2025, 1), ym(2025, 2), ym(2025, 3), ym(2025, 4), ym(2025, 5), ym(2025, 6)]],
+    [ym(2025, 12), [ym(2025, 7), ym(2025, 8), ym(2025, 9), ym(2025, 10), ym(2025, 11), ym(2025, 12)]],
+  ])('for %o', (current, months) => {
+    expect(chartMonths(current)).toEqual(months);
+  });
+
+  it("January's bars are the previous year's months, not the same months of this year", () => {
+    const f = books(
+      [
+        sale(1_234_567, '2025-08-15'),
+        sale(990_000, '2026-08-15'), // the coming August: not in the chart
+        sale(50_000, '2025-12-31T23:59'),
+        sale(20_000, '2026-01-01T00:00'),
+      ],
+      [cost(300_000, '임대료', '2025-11-02'), cost(5_000, '기타', '2024-11-02')],
+    );
+    expect(trendMonths(f, ym(2026, 1))).toEqual([
+      { year: 2025, month: 8, sales: 123.4567, expenses: 0 },
+      { year: 2025, month: 9, sales: 0, expenses: 0 },
+      { year: 2025, month: 10, sales: 0, expenses: 0 },
+      { year: 2025, month: 11, sales: 0, expenses: 30 },
+      { year: 2025, month: 12, sales: 5, expenses: 0 },
+      { year: 2026, month: 1, sales: 2, expenses: 0 },
+    ]);
+  });
+});
+
+describe('expenseMix', () => {
+  it('sums a category, keeps the order of first occurrence and lists a zero-sum category', () => {
+    const f = books(
+      [],
+      [
+        cost(10_000, '소모품'),
+        cost(60_000, '식재료'),
+        cost(0, '마케팅'),
+        cost(30_000, '소모품'),
+        cost(99_999, '임대료', '2025-04-01'),
+      ],
+    );
+    expect(expenseMix(f, MAR)).toEqual([
+      { category: '소모품', amount: 40_000, percentText: '40.0', fill: 0.4 },
+      { category: '식재료', amount: 60_000, percentText: '60.0', fill: 0.6 },
+      { category: '마케팅', amount: 0, percentText: '0.0', fill: 0 },
+    ]);
+  });
+
+  it('is empty for a month without expenses', () => {
+    expect(expenseMix(books([sale(5000)], [cost(100, '기타', '2025-02-01')]), MAR)).toEqual([]);
+  });
+
+  it('shows 0.0 % when the month totals below 1 won', () => {
+    expect(expenseMix(books([], [cost(0, '기타'), cost(0, '식재료')]), MAR)).toEqual([
+      { category: '기타', amount: 0, percentText: '0.0', fill: 0 },
+      { category: '식재료', amount: 0, percentText: '0.0', fill: 0 },
+    ]);
+  });
+
+  it('writes one decimal: a third is 33.3, two thirds 66.7', () => {
+    const mix = expenseMix(books([], [cost(1, 'a'), cost(2, 'b')]), MAR);
+    expect(mix.map((m) => m.percentText)).toEqual(['33.3', '66.7']);
+  });
+});

@@ -1,0 +1,536 @@
+// The home tab: greeting and today's sales, the month's figures, operator notices, a preview of
+// today's wholesale prices, tips videos, low-stock warnings and the latest sales.
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  arrowDown,
+  arrowUp,
+  playCircle,
+  receipt,
+  receiptOutline,
+  remove,
+  trendingDown,
+  trendingUp,
+  wallet,
+  warning,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { palette, tint } from '../../app/app_theme.ts';
+import { useNav, useStillShown } from '../../app/nav.tsx';
+import { openUrl } from '../../platform/url_opener.ts';
+import { useAppProvider } from '../../providers/use_app_provider.ts';
+import { _catEmoji, type IngredientPrice, KamisService } from '../../services/kamis_service.ts';
+import { type Notice, NoticeService, noticeBody } from '../../services/notice_service.ts';
+import { YoutubeService, type YoutubeVideo } from '../../services/youtube_service.ts';
+import { type DialogContext, useDialogHost } from '../../ui/dialog_host.tsx';
+import { fmtMonthDayDow, formatDecimal, formatNumber, formatWon } from '../../ui/format.ts';
+import { PullToRefresh } from '../../ui/pull_to_refresh.tsx';
+import { SampleBadge } from '../../ui/sample_badge.tsx';
+import { addStyles } from '../../ui/styles.ts';
+import { showNoticeDialog } from '../notices/index.ts';
+import { MarketPriceScreen } from '../prices/index.ts';
+
+type ShownNotice = Notice & { isRead: boolean };
+
+const PREVIEW_ROWS = 5;
+const RECENT_SALES = 5;
+const NOTICE_ROWS = 5;
+
+const css = `
+.tallimo-home .home-header { background: ${palette.indigo}; color: #ffffff;
+  padding: calc(20px + var(--ion-safe-area-top, 0px)) 20px 22px; }
+.tallimo-home .home-section { padding: 0 16px; }
+.tallimo-home .home-heading { display: flex; align-items: center; gap: 6px; margin: 22px 0 10px;
+  font-size: 17px; font-weight: 700; color: ${palette.heading}; }
+.tallimo-home .home-heading .grow { flex: 1; min-width: 0; }
+.tallimo-home .home-card { background: #ffffff; border-radius: 12px; box-shadow: 0 2px 8px rgba(30, 27, 75, 0.06);
+  overflow: hidden; }
+.tallimo-home .ellipsis { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.tallimo-home .row-divider + .row-divider { border-top: 1px solid #EEEEEE; }
+.tallimo-home .text-button { border: 0; background: transparent; color: ${palette.gold}; font: inherit;
+  font-size: 13px; font-weight: 600; padding: 4px 2px; cursor: pointer; }
+.tallimo-home .notice-row { display: flex; align-items: center; gap: 10px; width: 100%; padding: 12px 14px;
+  border: 0; background: transparent; font: inherit; text-align: left; cursor: pointer; }
+.tallimo-home .video-row { display: flex; gap: 10px; height: 150px; overflow-x: auto; scrollbar-width: none;
+  margin: 0 -16px; padding: 0 16px; }
+.tallimo-home .video-row::-webkit-scrollbar { display: none; }
+.tallimo-home .video-card { flex: none; width: 160px; height: 150px; display: flex; flex-direction: column;
+  background: #ffffff; border-radius: 10px; box-shadow: 0 2px 6px rgba(30, 27, 75, 0.08); border: 0; padding: 0;
+  font: inherit; text-align: left; cursor: pointer; overflow: hidden; }
+.tallimo-home .video-thumb { width: 160px; height: 90px; flex: none; object-fit: cover; display: block;
+  border-radius: 10px 10px 0 0; }
+.tallimo-home .video-title { margin: 6px 8px 0; font-size: 12px; font-weight: 600; line-height: 1.35;
+  color: ${palette.heading}; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical;
+  overflow: hidden; word-break: break-all; }
+.tallimo-home .video-channel { margin: auto 8px 6px; font-size: 10px; color: ${palette.secondaryText}; }
+`;
+
+/** The month and day of an ISO date ("2025-03-07T09:00:00" → "03-07"), or the whole text when shorter. */
+export function _noticeDate(n: Record<string, unknown>): string {
+  const t = typeof n.created_at === 'string' ? n.created_at : '';
+  return t.length >= 10 ? t.slice(5, 10) : t;
+}
+
+export function DashboardScreen() {
+  addStyles('tallimo-home', css);
+  const p = useAppProvider();
+  const nav = useNav();
+  const stillShown = useStillShown();
+  const { dialogs, context } = useDialogHost();
+  const [prices, setPrices] = useState<IngredientPrice[]>([]);
+  const [pricesAreSample, setPricesAreSample] = useState(false);
+  const [loadingPrices, setLoadingPrices] = useState(true);
+  const [notices, setNotices] = useState<ShownNotice[]>([]);
+  const started = useRef(false);
+
+  const _loadPrices = async () => {
+    const table = await KamisService.fetchTodayPriceTable();
+    if (!stillShown()) return;
+    setPrices(table.rows.slice(0, PREVIEW_ROWS));
+    setPricesAreSample(table.isSample);
+    setLoadingPrices(false);
+  };
+
+  const _loadNotices = async () => {
+    const list = await NoticeService.getAll(p.store?.businessType ?? '');
+    if (stillShown()) setNotices(list);
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _loadPrices();
+    void _loadNotices();
+  });
+
+  const now = new Date();
+  const year = now.getFullYear();
+  const month = now.getMonth() + 1;
+  const monthSales = p.monthSaleTotal(year, month);
+  const monthExpenses = p.monthExpenseTotal(year, month);
+  const net = monthSales - monthExpenses;
+  const store = p.store;
+  const sales = p.sales;
+  const low = p.lowStockItems;
+
+  return (
+    <IonPage className="tallimo-home">
+      <IonContent>
+        <PullToRefresh onRefresh={_loadPrices} />
+        <div className="home-header">
+          <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div data-testid="greeting" style={{ color: 'rgba(255,255,255,0.7)', fontSize: 14 }}>
+                안녕하세요, {store?.ownerName ?? ''}사장님!
+              </div>
+              <div
+                data-testid="store-name"
+                style={{ color: palette.gold, fontSize: 20, fontWeight: 700, marginTop: 4, minHeight: 26 }}
+              >
+                {store?.storeName ?? ''}
+              </div>
+            </div>
+            <div style={{ color: 'rgba(255,255,255,0.54)', fontSize: 13, flex: 'none', marginTop: 2 }}>
+              {fmtMonthDayDow(now)}
+            </div>
+          </div>
+          <div
+            style={{
+              marginTop: 16,
+              padding: '14px 16px',
+              background: 'rgba(255,255,255,0.08)',
+              border: `1px solid ${tint(palette.gold, 0.3)}`,
+              borderRadius: 12,
+            }}
+          >
+            <div style={{ color: 'rgba(255,255,255,0.7)', fontSize: 13 }}>오늘 매출</div>
+            <div
+              data-testid="today-total"
+              style={{ color: palette.gold, fontSize: 28, fontWeight: 800, marginTop: 4 }}
+            >
+              {formatWon(p.todaySaleTotal())}
+            </div>
+          </div>
+        </div>
+
+        <div className="home-section">
+          <div className="home-heading">{month}월 현황</div>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 }}>
+            <_StatCard label="매출" value={formatWon(monthSales)} icon={trendingUp} color={palette.sales} />
+            <_StatCard
+              label="지출"
+              value={formatWon(monthExpenses)}
+              icon={trendingDown}
+              color={palette.expense}
+            />
+            <_StatCard
+              label="순이익"
+              value={formatWon(net)}
+              icon={wallet}
+              color={net < 0 ? palette.expense : palette.indigo}
+            />
+          </div>
+
+          {notices.length > 0 && <_NoticeCard notices={notices} onRefresh={_loadNotices} context={context} />}
+
+          <div className="home-heading">
+            <span>오늘의 식자재 시세</span>
+            {!loadingPrices && pricesAreSample && <SampleBadge />}
+            <span className="grow" />
+            <button type="button" className="text-button" onClick={() => nav.push(<MarketPriceScreen />)}>
+              전체보기
+            </button>
+          </div>
+          {loadingPrices ? (
+            <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
+              <IonSpinner
+                name="circular"
+                data-testid="prices-loading"
+                style={{ color: palette.gold, width: 24, height: 24 }}
+              />
+            </div>
+          ) : (
+            <div className="home-card" data-testid="price-preview">
+              {prices.map((r) => (
+                <_PriceRow key={`${r.category}_${r.itemName}`} row={r} />
+              ))}
+            </div>
+          )}
+
+          <_YoutubeSection />
+
+          {low.length > 0 && (
+            <div
+              data-testid="low-stock"
+              style={{
+                marginTop: 22,
+                padding: '14px 16px',
+                background: tint(palette.warning, 0.1),
+                border: `1px solid ${tint(palette.warning, 0.4)}`,
+                borderRadius: 12,
+              }}
+            >
+              <div
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 6,
+                  color: palette.warning,
+                  fontWeight: 700,
+                  fontSize: 14,
+                }}
+              >
+                <IonIcon icon={warning} aria-hidden="true" />
+                <span>재고 부족 알림 ({low.length}개)</span>
+              </div>
+              {low.map((i) => (
+                <div key={i.id} style={{ color: palette.secondaryText, fontSize: 13, marginTop: 6 }}>
+                  • {i.name}: {formatDecimal(i.quantity)}
+                  {i.unit} (최소 {formatDecimal(i.minQuantity)}
+                  {i.unit})
+                </div>
+              ))}
+            </div>
+          )}
+
+          <div className="home-heading">
+            <span className="grow">최근 매출</span>
+            <span
+              data-testid="sales-count"
+              style={{ fontSize: 13, fontWeight: 400, color: palette.secondaryText }}
+            >
+              총 {sales.length}건
+            </span>
+          </div>
+          {sales.length === 0 ? (
+            <div style={{ textAlign: 'center', padding: '20px 0', color: palette.secondaryText }}>
+              <IonIcon icon={receiptOutline} style={{ fontSize: 48, color: '#BDBDBD' }} aria-hidden="true" />
+              <div style={{ whiteSpace: 'pre-line', fontSize: 14, lineHeight: 1.5, marginTop: 8 }}>
+                {'아직 매출 기록이 없어요.\n장부 탭에서 오늘 매출을 입력해보세요!'}
+              </div>
+            </div>
+          ) : (
+            sales.slice(0, RECENT_SALES).map((s) => (
+              <div
+                key={s.id}
+                data-testid="recent-sale"
+                className="home-card"
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 12,
+                  padding: '12px 14px',
+                  marginBottom: 8,
+                }}
+              >
+                <div
+                  style={{
+                    width: 40,
+                    height: 40,
+                    flex: 'none',
+                    borderRadius: 10,
+                    background: tint(palette.gold, 0.12),
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  <IonIcon icon={receipt} style={{ color: palette.gold, fontSize: 20 }} aria-hidden="true" />
+                </div>
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={{ fontSize: 14, fontWeight: 600, color: palette.heading }}>
+                    {fmtMonthDayDow(s.date.toDate())}
+                  </div>
+                  <div
+                    className="ellipsis"
+                    style={{ fontSize: 12, color: palette.secondaryText, marginTop: 2 }}
+                  >
+                    현금 {formatNumber(s.cash)} · 카드 {formatNumber(s.card)} · 배달{' '}
+                    {formatNumber(s.baemin + s.coupang)}
+                  </div>
+                </div>
+                <div style={{ color: palette.indigo, fontWeight: 700, fontSize: 15, flex: 'none' }}>
+                  {formatWon(s.total)}
+                </div>
+              </div>
+            ))
+          )}
+          <div style={{ height: 24 }} />
+        </div>
+      </IonContent>
+      {dialogs}
+    </IonPage>
+  );
+}
+
+const _StatCard = function StatCard({
+  label,
+  value,
+  icon,
+  color,
+}: {
+  label: string;
+  value: string;
+  icon: string;
+  color: string;
+}) {
+  return (
+    <div className="home-card" data-testid={`stat-${label}`} style={{ padding: '12px 10px' }}>
+      <IonIcon icon={icon} style={{ color, fontSize: 20 }} aria-hidden="true" />
+      <div style={{ fontSize: 11, color: palette.secondaryText, marginTop: 6 }}>{label}</div>
+      <div
+        className="stat-value"
+        style={{ fontSize: 13, fontWeight: 700, color, marginTop: 2, overflowWrap: 'anywhere' }}
+      >
+        {value}
+      </div>
+    </div>
+  );
+};
+
+const _PriceRow = function PriceRow({ row }: { row: IngredientPrice }) {
+  const [icon, color] = row.isUp
+    ? [arrowUp, palette.expense]
+    : row.isDown
+      ? [arrowDown, palette.falling]
+      : [remove, palette.secondaryText];
+  return (
+    <div
+      className="row-divider"
+      data-testid="price-row"
+      style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '11px 14px' }}
+    >
+      <span style={{ fontSize: 20 }} aria-hidden="true">
+        {_catEmoji(row.category)}
+      </span>
+      <span className="ellipsis" style={{ flex: 1, minWidth: 0, fontSize: 14, color: palette.heading }}>
+        {row.itemName} ({row.unit})
+      </span>
+      <span style={{ fontWeight: 700, fontSize: 14, color: palette.heading }}>{formatWon(row.price)}</span>
+      <IonIcon
+        icon={icon}
+        style={{ color, fontSize: 16 }}
+        aria-label={row.isUp ? '상승' : row.isDown ? '하락' : '변동없음'}
+      />
+    </div>
+  );
+};
+
+const _NoticeCard = function NoticeCard({
+  notices,
+  onRefresh,
+  context,
+}: {
+  notices: readonly ShownNotice[];
+  onRefresh: () => Promise<void>;
+  context: DialogContext;
+}) {
+  const unread = notices.filter((n) => n.isRead !== true).length;
+
+  const _openDetail = async (notice: ShownNotice) => {
+    await showNoticeDialog(context, [notice], { dismissible: true });
+    // A read state that cannot be stored leaves the dot; the list is read again either way.
+    await NoticeService.markRead([notice.id]).catch(() => {});
+    await onRefresh();
+  };
+
+  return (
+    <>
+      <div className="home-heading">
+        <span>공지사항</span>
+        {unread > 0 && (
+          <span
+            data-testid="notice-unread-count"
+            style={{
+              background: palette.gold,
+              color: '#ffffff',
+              fontSize: 11,
+              fontWeight: 700,
+              minWidth: 20,
+              padding: '1px 7px',
+              borderRadius: 999,
+              textAlign: 'center',
+              boxSizing: 'border-box',
+            }}
+          >
+            {unread}
+          </span>
+        )}
+      </div>
+      <div className="home-card" data-testid="notice-card">
+        {notices.slice(0, NOTICE_ROWS).map((n) => {
+          const read = n.isRead === true;
+          return (
+            <div key={n.id} className="row-divider">
+              <button
+                type="button"
+                className="notice-row"
+                data-testid="notice-row"
+                onClick={() => _openDetail(n)}
+              >
+                <span
+                  data-testid={read ? 'notice-dot-read' : 'notice-dot-unread'}
+                  style={{
+                    width: 7,
+                    height: 7,
+                    flex: 'none',
+                    borderRadius: '50%',
+                    background: read ? 'transparent' : palette.gold,
+                  }}
+                />
+                <span style={{ flex: 1, minWidth: 0 }}>
+                  <span
+                    className="ellipsis"
+                    style={{
+                      display: 'block',
+                      fontSize: 14,
+                      color: palette.heading,
+                      fontWeight: read ? 400 : 700,
+                    }}
+                  >
+                    {typeof n.title === 'string' ? n.title : ''}
+                  </span>
+                  <span
+                    className="ellipsis"
+                    style={{ display: 'block', fontSize: 12, color: palette.secondaryText, marginTop: 2 }}
+                  >
+                    {noticeBody(n)}
+                  </span>
+                </span>
+                <span style={{ flex: 'none', fontSize: 11, color: palette.secondaryText }}>
+                  {_noticeDate(n)}
+                </span>
+              </button>
+            </div>
+          );
+        })}
+      </div>
+    </>
+  );
+};
+
+const _YoutubeSection = function YoutubeSection() {
+  const stillShown = useStillShown();
+  const [videos, setVideos] = useState<YoutubeVideo[]>([]);
+  const [loading, setLoading] = useState(true);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    if (!YoutubeService.isEnabled()) {
+      setLoading(false);
+      return;
+    }
+    void YoutubeService.fetchVideos().then((list) => {
+      if (!stillShown()) return;
+      setVideos(list);
+      setLoading(false);
+    });
+  });
+
+  if (!loading && videos.length === 0) return null;
+  const query = YoutubeService.lastQuery;
+  return (
+    <section data-testid="tips-videos">
+      <div className="home-heading">
+        <IonIcon
+          icon={playCircle}
+          style={{ color: '#FF0000', fontSize: 20, flex: 'none' }}
+          aria-hidden="true"
+        />
+        <span style={{ flex: 'none' }}>사장님 꿀팁</span>
+        {query !== null && (
+          <span
+            className="ellipsis grow"
+            data-testid="tips-query"
+            style={{ fontSize: 12, fontWeight: 400, color: palette.secondaryText }}
+          >
+            "{query}"
+          </span>
+        )}
+      </div>
+      <div className="video-row">
+        {loading
+          ? [0, 1, 2, 3].map((i) => (
+              <div
+                key={i}
+                data-testid="video-placeholder"
+                style={{ flex: 'none', width: 160, borderRadius: 10, background: 'rgba(255,255,255,0.5)' }}
+              />
+            ))
+          : videos.map((v) => <_VideoCard key={v.videoId} video={v} />)}
+      </div>
+    </section>
+  );
+};
+
+const _VideoCard = function VideoCard({ video }: { video: YoutubeVideo }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <button
+      type="button"
+      className="video-card"
+      data-testid="video-card"
+      onClick={() => void openUrl(YoutubeService.videoUrl(video.videoId))}
+    >
+      {failed ? (
+        <span
+          className="video-thumb"
+          data-testid="video-thumb-fallback"
+          style={{
+            background: tint(palette.indigo, 0.08),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <IonIcon icon={playCircle} style={{ color: palette.gold, fontSize: 32 }} aria-hidden="true" />
+        </span>
+      ) : (
+        <img className="video-thumb" src={video.thumbnailUrl} alt="" onError={() => setFailed(true)} />
+      )}
+      <span className="video-title">{video.title}</span>
+      <span className="video-channel ellipsis">{video.channelTitle}</span>
+    </button>
+  );
+};

@@ -1,0 +1,576 @@
+// The information tab: today's weather with a sales hint and menu ideas, the tax calendar, and
+// support programmes, as three tabs switched by the tab bar or a sideways swipe.
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { alarm, bulb, sparkles, timeOutline } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { palette, tint } from '../../app/app_theme.ts';
+import { useStillShown } from '../../app/nav.tsx';
+import { appProvider } from '../../providers/app_provider.ts';
+import {
+  POLICY_CATEGORIES,
+  type PolicyCategory,
+  type PolicyItem,
+  PolicyService,
+  policyCategoryEmoji,
+  policyCategoryLabel,
+} from '../../services/policy_service.ts';
+import {
+  TAX_CATEGORY_EMOJI,
+  TAX_SAVING_TIPS,
+  TaxCalendarService,
+  type TaxEvent,
+} from '../../services/tax_calendar_service.ts';
+import {
+  type WeatherCondition,
+  type WeatherData,
+  type WeatherReading,
+  WeatherService,
+} from '../../services/weather_service.ts';
+import { FilterChips } from '../../ui/filter_chips.tsx';
+import {
+  fmtMonthDayDow,
+  fmtYearMonthDay,
+  formatDecimal,
+  formatOneDecimal,
+  formatWhole,
+} from '../../ui/format.ts';
+import { PullToRefresh } from '../../ui/pull_to_refresh.tsx';
+import { SampleBadge } from '../../ui/sample_badge.tsx';
+import { addStyles } from '../../ui/styles.ts';
+import { SwipeTabsPage } from '../../ui/swipe_tabs.tsx';
+
+const css = `
+.tallimo-info .tallimo-tab-bar ion-segment-button { --padding-start: 4px; --padding-end: 4px; min-width: 0;
+  font-size: 14px; }
+.tallimo-info ion-segment-content { height: 100%; display: flex; flex-direction: column; }
+.tallimo-info .info-list { padding: 16px 16px 24px; }
+.tallimo-info .info-card { background: #ffffff; border-radius: 16px; padding: 16px;
+  box-shadow: 0 2px 8px rgba(30, 27, 75, 0.06); margin-bottom: 12px; }
+.tallimo-info .card-heading { display: flex; align-items: center; gap: 6px; font-size: 15px; font-weight: 700;
+  color: ${palette.heading}; }
+.tallimo-info .small-grey { font-size: 12px; color: ${palette.secondaryText}; }
+.tallimo-info .centred { display: flex; align-items: center; justify-content: center; height: 100%; }
+`;
+
+export function InfoScreen() {
+  addStyles('tallimo-info', css);
+  // Every tab starts loading at once, so a tab is ready by the time it is swiped to.
+  return (
+    <SwipeTabsPage
+      title="정보"
+      className="tallimo-info"
+      eager
+      tabs={[
+        { label: '날씨·매출', content: <_WeatherTab /> },
+        { label: '세무캘린더', content: <_TaxCalendarTab /> },
+        { label: '정책·지원금', content: <_PolicyTab /> },
+      ]}
+    />
+  );
+}
+
+// ---------------------------------------------------------------- weather
+
+const WEATHER_LOOK: Record<WeatherCondition, { emoji: string; from: string; to: string }> = {
+  clear: { emoji: '☀️', from: '#1A6FAD', to: '#4FC3F7' },
+  cloudy: { emoji: '⛅', from: '#546E7A', to: '#90A4AE' },
+  rain: { emoji: '🌧️', from: '#1A237E', to: '#455A64' },
+  thunder: { emoji: '⛈️', from: '#1A237E', to: '#455A64' },
+  snow: { emoji: '❄️', from: '#37474F', to: '#90A4AE' },
+};
+
+/** The store's area as the weather card names it: the address up to its first space, "서울" without a store. */
+export function _placeName(address: string | undefined): string {
+  if (address === undefined) return '서울';
+  const space = address.indexOf(' ');
+  return space < 0 ? address : address.slice(0, space);
+}
+
+const _WeatherTab = function WeatherTab() {
+  const stillShown = useStillShown();
+  const [reading, setReading] = useState<WeatherReading | null>(null);
+  const [loading, setLoading] = useState(true);
+  const started = useRef(false);
+
+  // The loading flag stays off on a refresh, so the old reading stays until the new one arrives.
+  const _load = async () => {
+    const place = _placeName(appProvider().store?.address);
+    const r = await WeatherService.fetchReading(place);
+    if (!stillShown()) return;
+    setReading(r);
+    setLoading(false);
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _load();
+  });
+
+  if (loading || reading === null)
+    return (
+      <IonContent>
+        <div className="centred">
+          <IonSpinner name="circular" data-testid="weather-loading" style={{ color: palette.primary }} />
+        </div>
+      </IonContent>
+    );
+  const w = reading.weather;
+  const hint = WeatherService.salesHint(w);
+  const ideas = WeatherService.menuRecommendations(w);
+  return (
+    <IonContent>
+      <PullToRefresh onRefresh={_load} />
+      <div className="info-list">
+        <_WeatherCard weather={w} isSample={reading.isSample} />
+        <div className="info-card">
+          <div className="card-heading">
+            <IonIcon icon={bulb} style={{ color: palette.gold, fontSize: 18 }} aria-hidden="true" />
+            <span>오늘의 영업 힌트</span>
+          </div>
+          <div
+            data-testid="sales-hint"
+            style={{
+              color: palette.secondaryText,
+              fontSize: 14,
+              lineHeight: 1.5,
+              marginTop: 10,
+              whiteSpace: 'pre-line',
+            }}
+          >
+            {hint}
+          </div>
+        </div>
+        <div className="info-card">
+          <div className="card-heading">날씨별 인기 메뉴</div>
+          {ideas.map((i) => (
+            <div
+              key={i.menu}
+              data-testid="menu-idea"
+              style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 12 }}
+            >
+              <span style={{ fontSize: 26, flex: 'none' }} aria-hidden="true">
+                {i.emoji}
+              </span>
+              <div style={{ minWidth: 0 }}>
+                <div style={{ fontWeight: 600, fontSize: 14, color: palette.heading }}>{i.menu}</div>
+                <div className="small-grey" style={{ marginTop: 2 }}>
+                  {i.reason}
+                </div>
+              </div>
+            </div>
+          ))}
+        </div>
+        <div
+          className="small-grey"
+          style={{ textAlign: 'center', fontSize: 11, lineHeight: 1.6, marginTop: 4 }}
+        >
+          날씨 데이터: OpenWeatherMap API
+          <br />
+          (API 키 등록 시 실시간 업데이트)
+        </div>
+      </div>
+    </IonContent>
+  );
+};
+
+const _WeatherCard = function WeatherCard({
+  weather: w,
+  isSample,
+}: {
+  weather: WeatherData;
+  isSample: boolean;
+}) {
+  const look = WEATHER_LOOK[w.condition];
+  return (
+    <div
+      data-testid="weather-card"
+      data-condition={w.condition}
+      style={{
+        borderRadius: 16,
+        padding: 20,
+        marginBottom: 12,
+        color: '#ffffff',
+        background: `linear-gradient(to bottom right, ${look.from}, ${look.to})`,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+            <span data-testid="weather-city" style={{ fontSize: 16, fontWeight: 700 }}>
+              {w.city}
+            </span>
+            {isSample && <SampleBadge />}
+          </div>
+          <div style={{ fontSize: 12, color: 'rgba(255,255,255,0.7)', marginTop: 2 }}>
+            {fmtMonthDayDow(new Date())}
+          </div>
+        </div>
+        <span data-testid="weather-emoji" style={{ fontSize: 44, lineHeight: 1 }} aria-hidden="true">
+          {look.emoji}
+        </span>
+      </div>
+      <div
+        data-testid="weather-temp"
+        style={{ fontSize: 48, fontWeight: 800, marginTop: 10, lineHeight: 1.1 }}
+      >
+        {formatOneDecimal(w.temp)}°C
+      </div>
+      <div style={{ fontSize: 15, color: 'rgba(255,255,255,0.85)', marginTop: 4 }}>{w.description}</div>
+      <div
+        style={{
+          display: 'flex',
+          marginTop: 16,
+          padding: '10px 0',
+          borderRadius: 12,
+          background: 'rgba(255,255,255,0.15)',
+        }}
+      >
+        <_weatherDetail label="체감" value={`${formatWhole(w.feelsLike)}°`} />
+        <_weatherDetail label="습도" value={`${w.humidity}%`} />
+        <_weatherDetail label="바람" value={`${formatDecimal(w.windSpeed)}m/s`} />
+      </div>
+    </div>
+  );
+};
+
+const _weatherDetail = function WeatherDetail({ label, value }: { label: string; value: string }) {
+  return (
+    <div data-testid={`weather-${label}`} style={{ flex: 1, textAlign: 'center' }}>
+      <div className="detail-value" style={{ fontWeight: 700, fontSize: 15 }}>
+        {value}
+      </div>
+      <div style={{ fontSize: 11, color: 'rgba(255,255,255,0.7)', marginTop: 2 }}>{label}</div>
+    </div>
+  );
+};
+
+// ---------------------------------------------------------------- tax calendar
+
+/** Redraws when the local date changes, so day counts follow the clock while the tab stays open. */
+function useDayTick(): void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    let day = new Date().toDateString();
+    const check = () => {
+      const now = new Date().toDateString();
+      if (now !== day) {
+        day = now;
+        bump();
+      }
+    };
+    const timer = setInterval(check, 60_000);
+    document.addEventListener('visibilitychange', check);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', check);
+    };
+  }, []);
+}
+
+function _badgeColor(e: TaxEvent, now: Date): string {
+  if (e.isUrgent(now)) return palette.expense;
+  if (e.isSoon(now)) return palette.warning;
+  return palette.secondaryText;
+}
+
+const _TaxCalendarTab = function TaxCalendarTab() {
+  useDayTick();
+  const [showAll, setShowAll] = useState(false);
+  const now = new Date();
+  const events = TaxCalendarService.calendarEvents(showAll, now);
+  const urgent = events.filter((e) => e.isUrgent(now));
+  return (
+    <IonContent>
+      <div className="info-list">
+        {urgent.map((e) => {
+          const n = e.daysUntil(now);
+          return (
+            <div
+              key={`urgent-${e.date.getTime()}-${e.title}-${e.target}`}
+              data-testid="tax-urgent"
+              style={{
+                background: tint(palette.expense, 0.08),
+                border: `1px solid ${tint(palette.expense, 0.3)}`,
+                borderRadius: 12,
+                padding: '12px 14px',
+                marginBottom: 8,
+              }}
+            >
+              <div
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 6,
+                  color: palette.expense,
+                  fontWeight: 700,
+                }}
+              >
+                <IonIcon icon={alarm} aria-hidden="true" />
+                <span className="urgent-label" style={{ fontSize: 14 }}>
+                  {n === 0 ? '오늘!' : `D-${n}`} {e.title}
+                </span>
+              </div>
+              <div className="small-grey" style={{ marginTop: 4, paddingLeft: 22 }}>
+                {e.period}
+              </div>
+            </div>
+          );
+        })}
+        {urgent.length > 0 && <div style={{ height: 8 }} />}
+        <div style={{ display: 'flex', alignItems: 'center', margin: '4px 0 10px' }}>
+          <span style={{ flex: 1, fontSize: 16, fontWeight: 700, color: palette.heading }}>
+            {showAll ? '연간 세무 일정' : '60일 내 일정'}
+          </span>
+          <button
+            type="button"
+            onClick={() => setShowAll((v) => !v)}
+            style={{
+              border: 0,
+              background: 'transparent',
+              color: palette.primary,
+              fontWeight: 600,
+              fontSize: 13,
+              padding: '4px 2px',
+              cursor: 'pointer',
+              fontFamily: 'inherit',
+            }}
+          >
+            {showAll ? '가까운 일정만' : '전체 보기'}
+          </button>
+        </div>
+        {events.length === 0 ? (
+          <div className="info-card small-grey" style={{ textAlign: 'center', fontSize: 14, padding: 24 }}>
+            60일 내 세무 일정이 없어요.
+          </div>
+        ) : (
+          events.map((e) => (
+            <_taxEventCard key={`${e.date.getTime()}-${e.title}-${e.target}`} event={e} now={now} />
+          ))
+        )}
+        <_TaxTips />
+      </div>
+    </IonContent>
+  );
+};
+
+const _taxEventCard = function TaxEventCard({ event: e, now }: { event: TaxEvent; now: Date }) {
+  const n = e.daysUntil(now);
+  const color = _badgeColor(e, now);
+  return (
+    <div className="info-card" data-testid="tax-event" style={{ display: 'flex', gap: 12 }}>
+      <span style={{ fontSize: 28, flex: 'none', lineHeight: 1.2 }} aria-hidden="true">
+        {TAX_CATEGORY_EMOJI[e.category]}
+      </span>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+          <span
+            className="tax-title"
+            style={{ flex: 1, fontWeight: 700, fontSize: 15, color: palette.heading }}
+          >
+            {e.title}
+          </span>
+          <span
+            data-testid="tax-badge"
+            data-color={color}
+            style={{
+              flex: 'none',
+              color,
+              background: tint(color, 0.1),
+              border: `1px solid ${tint(color, 0.4)}`,
+              borderRadius: 8,
+              fontSize: 11,
+              fontWeight: 700,
+              padding: '2px 8px',
+            }}
+          >
+            {n === 0 ? '오늘' : `D-${n}`}
+          </span>
+        </div>
+        <div className="small-grey" style={{ marginTop: 4 }}>
+          {fmtYearMonthDay(e.date)}
+        </div>
+        <div className="small-grey" style={{ marginTop: 2 }}>
+          {e.period}
+        </div>
+        <div
+          style={{
+            background: palette.pageBackground,
+            borderRadius: 8,
+            padding: '8px 10px',
+            marginTop: 8,
+            fontSize: 12,
+            lineHeight: 1.5,
+            color: palette.heading,
+          }}
+        >
+          💡 {e.tip}
+        </div>
+        <span
+          style={{
+            display: 'inline-block',
+            marginTop: 8,
+            fontSize: 11,
+            fontWeight: 600,
+            color: palette.gold,
+            background: tint(palette.gold, 0.12),
+            borderRadius: 6,
+            padding: '2px 8px',
+          }}
+        >
+          {e.target}
+        </span>
+      </div>
+    </div>
+  );
+};
+
+const _TaxTips = function TaxTips() {
+  return (
+    <div
+      data-testid="tax-tips"
+      style={{ background: palette.indigo, borderRadius: 16, padding: 16, marginTop: 4, color: '#ffffff' }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          color: palette.gold,
+          fontWeight: 700,
+          fontSize: 15,
+        }}
+      >
+        <IonIcon icon={sparkles} aria-hidden="true" />
+        <span>절세 TIP</span>
+      </div>
+      {TAX_SAVING_TIPS.map((t) => (
+        <div key={t.label} style={{ fontSize: 13, lineHeight: 1.5, marginTop: 8 }}>
+          <span style={{ color: palette.gold }}>• </span>
+          <span style={{ fontWeight: 700 }}>{t.label}: </span>
+          <span style={{ color: 'rgba(255,255,255,0.7)' }}>{t.text}</span>
+        </div>
+      ))}
+    </div>
+  );
+};
+
+// ---------------------------------------------------------------- policies
+
+const ALL = '전체';
+const POLICY_CHIPS = [ALL, ...POLICY_CATEGORIES.map((c) => c.label)];
+
+const _PolicyTab = function PolicyTab() {
+  const stillShown = useStillShown();
+  const [items, setItems] = useState<PolicyItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [selected, setSelected] = useState<PolicyCategory | null>(null);
+  const started = useRef(false);
+
+  const _load = async () => {
+    const list = await PolicyService.fetchPolicies();
+    if (!stillShown()) return;
+    setItems(list);
+    setLoading(false);
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _load();
+  });
+
+  if (loading)
+    return (
+      <IonContent>
+        <div className="centred">
+          <IonSpinner name="circular" data-testid="policy-loading" style={{ color: palette.primary }} />
+        </div>
+      </IonContent>
+    );
+  const _filtered = selected === null ? items : items.filter((i) => i.category === selected);
+  return (
+    <>
+      <FilterChips
+        options={POLICY_CHIPS}
+        selected={selected === null ? ALL : policyCategoryLabel(selected)}
+        onSelect={(label) => setSelected(POLICY_CATEGORIES.find((c) => c.label === label)?.category ?? null)}
+        label="지원 분야"
+      />
+      <IonContent>
+        <PullToRefresh onRefresh={_load} />
+        <div className="info-list">
+          {_filtered.map((p) => (
+            <_policyCard key={p.title} item={p} />
+          ))}
+        </div>
+      </IonContent>
+    </>
+  );
+};
+
+const _policyCard = function PolicyCard({ item: p }: { item: PolicyItem }) {
+  return (
+    <div className="info-card" data-testid="policy-card">
+      <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
+        <span style={{ fontSize: 28, flex: 'none', lineHeight: 1.2 }} aria-hidden="true">
+          {policyCategoryEmoji(p.category)}
+        </span>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+            <span
+              className="policy-title"
+              style={{ flex: 1, fontWeight: 700, fontSize: 15, color: palette.heading }}
+            >
+              {p.title}
+            </span>
+            <span
+              style={{
+                flex: 'none',
+                fontSize: 11,
+                fontWeight: 600,
+                color: palette.gold,
+                background: tint(palette.gold, 0.12),
+                borderRadius: 6,
+                padding: '2px 8px',
+              }}
+            >
+              {policyCategoryLabel(p.category)}
+            </span>
+          </div>
+          <div className="small-grey" style={{ marginTop: 2 }}>
+            {p.agency}
+          </div>
+        </div>
+      </div>
+      <div style={{ color: palette.secondaryText, fontSize: 13, lineHeight: 1.5, marginTop: 10 }}>
+        {p.description}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 10 }}>
+        <IonIcon
+          icon={timeOutline}
+          style={{ color: palette.secondaryText, fontSize: 14 }}
+          aria-hidden="true"
+        />
+        <span className="small-grey policy-period" style={{ flex: 1 }}>
+          신청: {p.applyPeriod}
+        </span>
+        {p.tags.slice(0, 2).map((t) => (
+          <span
+            key={t}
+            className="policy-tag"
+            style={{
+              fontSize: 11,
+              color: palette.indigo,
+              background: tint(palette.indigo, 0.08),
+              borderRadius: 6,
+              padding: '2px 6px',
+            }}
+          >
+            #{t}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+};

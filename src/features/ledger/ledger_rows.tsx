@@ -1,0 +1,177 @@
+// The rows of the ledger's two lists: tap to edit, swipe left (or the revealed button) to delete.
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/react';
+import { trash } from 'ionicons/icons';
+import { useRef } from 'react';
+import { palette, tint } from '../../app/app_theme.ts';
+import { useNav, useStillShown } from '../../app/nav.tsx';
+import type { Expense, Sale } from '../../models/models.ts';
+import { useAppProvider } from '../../providers/use_app_provider.ts';
+import { fmtMonthDay, fmtMonthDayDow, formatNumber, formatWon } from '../../ui/format.ts';
+import { confirmDelete, DELETE_FAILED, showMessage } from '../../ui/message_bar.tsx';
+import { SalesInputScreen } from './sales_input_screen.tsx';
+
+const CATEGORY_COLORS: Record<string, string> = {
+  식재료: '#1565C0',
+  인건비: '#6A1B9A',
+  임대료: '#C62828',
+  공과금: '#00695C',
+  소모품: '#37474F',
+  마케팅: '#E65100',
+  기타: '#558B2F',
+};
+
+export function categoryColor(category: string): string {
+  return CATEGORY_COLORS[category] ?? palette.secondaryText;
+}
+
+/** Swipe-to-delete handling shared by both tabs: one confirmation at a time per row. */
+function useSwipeDelete(ask: () => Promise<boolean>, remove: () => Promise<void>) {
+  const ref = useRef<HTMLIonItemSlidingElement>(null);
+  const asking = useRef(false);
+  const stillShown = useStillShown();
+  const run = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      const ok = await ask();
+      if (!ok) {
+        await ref.current?.close();
+        return;
+      }
+      try {
+        await remove();
+      } catch {
+        // Memory has already changed; say that the cloud did not take it.
+        if (stillShown()) showMessage(DELETE_FAILED);
+      }
+    } finally {
+      asking.current = false;
+    }
+  };
+  // A row let go before the full swipe slides back rather than staying open.
+  const release = () =>
+    setTimeout(() => {
+      if (!asking.current) void ref.current?.close();
+    }, 0);
+  return { ref, run, release };
+}
+
+export function SaleRow({ sale }: { sale: Sale }) {
+  const p = useAppProvider();
+  const nav = useNav();
+  const { ref, run, release } = useSwipeDelete(
+    () => confirmDelete('매출 삭제', `${fmtMonthDay(sale.date.toDate())} 매출을 삭제할까요?`),
+    () => p.deleteSale(sale.id),
+  );
+  const chips: [string, number][] = (
+    [
+      ['현금', sale.cash],
+      ['카드', sale.card],
+      ['배민', sale.baemin],
+      ['쿠팡', sale.coupang],
+    ] as [string, number][]
+  ).filter(([, amount]) => amount !== 0);
+  return (
+    <IonItemSliding
+      ref={ref}
+      className="tallimo-ledger-row"
+      data-testid="sale-row"
+      onMouseUp={release}
+      onTouchEnd={release}
+    >
+      <IonItem button detail={false} onClick={() => void nav.push(<SalesInputScreen sale={sale} />)}>
+        <div style={{ width: '100%' }}>
+          <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+            <span style={{ fontWeight: 700, color: palette.heading }}>
+              {fmtMonthDayDow(sale.date.toDate())}
+            </span>
+            <span style={{ fontWeight: 700, color: palette.indigo }}>{formatWon(sale.total)}</span>
+          </div>
+          {chips.length > 0 && (
+            <div>
+              {chips.map(([label, amount]) => (
+                <span key={label} className="tallimo-ledger-chip" data-testid="chip">
+                  {`${label} ${formatNumber(amount)}`}
+                </span>
+              ))}
+            </div>
+          )}
+          {sale.memo !== '' && (
+            <div style={{ marginTop: 6, fontSize: 12, color: palette.secondaryText }}>{sale.memo}</div>
+          )}
+        </div>
+      </IonItem>
+      <_DeleteOptions onDelete={run} />
+    </IonItemSliding>
+  );
+}
+
+const _DeleteOptions = function DeleteOptions({ onDelete }: { onDelete: () => void }) {
+  return (
+    <IonItemOptions side="end" onIonSwipe={onDelete}>
+      <IonItemOption expandable onClick={onDelete}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <IonIcon icon={trash} aria-hidden="true" style={{ color: '#ffffff', fontSize: 20 }} />
+          <span>삭제</span>
+        </div>
+      </IonItemOption>
+    </IonItemOptions>
+  );
+};
+
+export function ExpenseRow({ expense }: { expense: Expense }) {
+  const p = useAppProvider();
+  const nav = useNav();
+  const { ref, run, release } = useSwipeDelete(
+    () =>
+      confirmDelete(
+        '지출 삭제',
+        `${expense.category} ${fmtMonthDay(expense.date.toDate())} 지출을 삭제할까요?`,
+      ),
+    () => p.deleteExpense(expense.id),
+  );
+  const color = categoryColor(expense.category);
+  const subtitle = fmtMonthDayDow(expense.date.toDate()) + (expense.memo !== '' ? ` · ${expense.memo}` : '');
+  return (
+    <IonItemSliding
+      ref={ref}
+      className="tallimo-ledger-row"
+      data-testid="expense-row"
+      onMouseUp={release}
+      onTouchEnd={release}
+    >
+      <IonItem
+        button
+        detail={false}
+        onClick={() => void nav.push(<SalesInputScreen isExpense expense={expense} />)}
+      >
+        <div
+          slot="start"
+          data-testid="category-tile"
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: 10,
+            background: tint(color, 0.1),
+            color,
+            fontWeight: 700,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            marginInlineEnd: 12,
+          }}
+        >
+          {Array.from(expense.category)[0] ?? ''}
+        </div>
+        <IonLabel>
+          <h2 style={{ fontWeight: 600, color: palette.heading }}>{expense.category}</h2>
+          <p style={{ fontSize: 12, color: palette.secondaryText }}>{subtitle}</p>
+        </IonLabel>
+        <span slot="end" data-testid="expense-amount" style={{ color, fontWeight: 700 }}>
+          {formatWon(expense.amount)}
+        </span>
+      </IonItem>
+      <_DeleteOptions onDelete={run} />
+    </IonItemSliding>
+  );
+}

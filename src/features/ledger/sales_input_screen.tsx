@@ -1,0 +1,398 @@
+// The one form of the ledger: a day's sales by payment channel, or one expense with its category.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import {
+  bicycleOutline,
+  calendarOutline,
+  cardOutline,
+  caretDown,
+  cashOutline,
+  ellipsisHorizontalCircleOutline,
+  fastFoodOutline,
+  trashOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { type CSSProperties, useRef, useState } from 'react';
+import { palette } from '../../app/app_theme.ts';
+import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
+import { Expense, LocalDateTime, Sale } from '../../models/models.ts';
+import { useAppProvider } from '../../providers/use_app_provider.ts';
+import { BackButton } from '../../ui/back_button.tsx';
+import { DAY_PICKER_CLASS, DayPicker } from '../../ui/day_picker.tsx';
+import { DigitField } from '../../ui/digit_field.tsx';
+import { fmtFullDate, fmtMonthDay } from '../../ui/format.ts';
+import { confirmDelete, DELETE_FAILED, showMessage } from '../../ui/message_bar.tsx';
+import { addStyles } from '../../ui/styles.ts';
+
+const _CATEGORIES = ['식재료', '인건비', '임대료', '공과금', '소모품', '마케팅', '기타'] as const;
+
+const SAVE_FAILED = '저장하지 못했습니다. 다시 시도해주세요.';
+
+const STYLE_ID = 'tallimo-entry-style';
+const STYLES = `
+.tallimo-entry-form { display: flex; flex-direction: column; gap: 14px; padding: 16px; }
+.tallimo-date-row { display: flex; align-items: center; gap: 12px; width: 100%; box-sizing: border-box;
+  background: #ffffff; border: 1px solid ${palette.fieldBorder}; border-radius: 12px; padding: 14px 16px;
+  font: inherit; font-size: 15px; color: ${palette.heading}; cursor: pointer; text-align: start; }
+.tallimo-same-day .alert-message { white-space: pre-line; }
+.tallimo-same-day .alert-button-filled { background: ${palette.primary}; color: #ffffff; border-radius: 8px;
+  padding-inline: 14px; }
+.tallimo-same-day .alert-button-group .alert-button.alert-button-filled .alert-button-inner { justify-content: center; }
+`;
+
+function _ensureStyles(): void {
+  addStyles(STYLE_ID, STYLES);
+}
+
+/** Reads an amount field: commas removed, trimmed, a decimal integer; empty or unreadable is 0. */
+export function _parse(text: string): number {
+  const t = text.replaceAll(',', '').trim();
+  if (!/^[+-]?\d+$/.test(t)) return 0;
+  const n = Number.parseInt(t, 10);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+// A refund carried in from a workbook shows with its minus; 0 shows as an empty field.
+const amountText = (n: number) => (n === 0 ? '' : String(n));
+
+/** The amount to store: the record's own when the owner left its field as it was filled in. */
+const amountOf = (text: string, filled: string, original: number) =>
+  text === filled ? original : _parse(text);
+
+interface SalesInputScreenProps {
+  isExpense?: boolean;
+  sale?: Sale;
+  expense?: Expense;
+}
+
+type SaleFields = { cash: string; card: string; baemin: string; coupang: string; other: string };
+
+export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInputScreenProps) {
+  _ensureStyles();
+  const p = useAppProvider();
+  const nav = useNav();
+  const page = usePage();
+  const stillShown = useStillShown();
+  const [presentAlert] = useIonAlert();
+  const _isEdit = isExpense ? expense !== undefined : sale !== undefined;
+
+  const [_date, setDate] = useState<LocalDateTime>(() =>
+    isExpense ? (expense?.date ?? LocalDateTime.now()) : (sale?.date ?? LocalDateTime.now()),
+  );
+  const [_category, setCategory] = useState<string>(() =>
+    isExpense && expense ? expense.category : '식재료',
+  );
+  const original = useRef({
+    cash: sale?.cash ?? 0,
+    card: sale?.card ?? 0,
+    baemin: sale?.baemin ?? 0,
+    coupang: sale?.coupang ?? 0,
+    other: sale?.other ?? 0,
+    amount: expense?.amount ?? 0,
+  }).current;
+  const filled = useRef<SaleFields & { amount: string }>({
+    cash: amountText(original.cash),
+    card: amountText(original.card),
+    baemin: amountText(original.baemin),
+    coupang: amountText(original.coupang),
+    other: amountText(original.other),
+    amount: isExpense && expense ? String(expense.amount) : '',
+  }).current;
+  const [fields, setFields] = useState<SaleFields>(() => ({ ...filled }));
+  const [amount, setAmount] = useState(filled.amount);
+  const [amountError, setAmountError] = useState(false);
+  // Kept in state: Ionic sets every prop again on each redraw, so an initial value given as
+  // `value` would wipe what was typed as soon as another field changed.
+  const [memo, setMemo] = useState(() => (isExpense ? expense?.memo : sale?.memo) ?? '');
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // A new record keeps one id, and once it is in memory a retry after a failed write
+  // replaces it there instead of adding a second copy.
+  const newId = useRef(crypto.randomUUID()).current;
+  const added = useRef(false);
+
+  const title = isExpense ? (_isEdit ? '지출 수정' : '지출 입력') : _isEdit ? '매출 수정' : '매출 입력';
+  const saveLabel = _isEdit ? '수정 완료' : isExpense ? '지출 저장' : '매출 저장';
+
+  const askSameDay = (): Promise<'cancel' | 'add' | 'edit'> =>
+    new Promise((resolve) => {
+      void presentAlert({
+        header: '같은 날짜 기록이 있어요',
+        message: `${fmtMonthDay(_date.toDate())} 매출이 이미 입력되어 있습니다.\n어떻게 할까요?`,
+        cssClass: 'tallimo-same-day',
+        buttons: [
+          { text: '취소', role: 'cancel' },
+          { text: '새로 추가', role: 'add' },
+          { text: '기존 기록 수정', role: 'edit', cssClass: 'alert-button-filled' },
+        ],
+        onDidDismiss: (e) => {
+          const role = e.detail.role;
+          resolve(role === 'add' ? 'add' : role === 'edit' ? 'edit' : 'cancel');
+        },
+      });
+    });
+
+  const _save = async () => {
+    if (saving) return;
+    // Checked only here: the message stays until the button is pressed again.
+    const amountMissing = isExpense && amount === '';
+    setAmountError(amountMissing);
+    if (amountMissing) return;
+    if (!isExpense && !_isEdit && !added.current) {
+      const existing = p.saleOnDate(_date);
+      if (existing) {
+        const choice = await askSameDay();
+        if (!stillShown() || choice === 'cancel') return;
+        if (choice === 'edit') {
+          nav.replace(<SalesInputScreen sale={existing} />);
+          return;
+        }
+      }
+    }
+    setSaving(true);
+    // From here until the page has gone, a second tap reaches neither this page nor the one below.
+    const release = page.hold();
+    const memoText = memo.trim();
+    try {
+      if (isExpense) {
+        const record = new Expense({
+          id: expense?.id ?? newId,
+          date: _date,
+          category: _category,
+          amount: amountOf(amount, filled.amount, original.amount),
+          memo: memoText,
+        });
+        if (_isEdit || added.current) await p.updateExpense(record);
+        else {
+          added.current = true;
+          await p.addExpense(record);
+        }
+      } else {
+        const record = new Sale({
+          id: sale?.id ?? newId,
+          date: _date,
+          cash: amountOf(fields.cash, filled.cash, original.cash),
+          card: amountOf(fields.card, filled.card, original.card),
+          baemin: amountOf(fields.baemin, filled.baemin, original.baemin),
+          coupang: amountOf(fields.coupang, filled.coupang, original.coupang),
+          other: amountOf(fields.other, filled.other, original.other),
+          memo: memoText,
+        });
+        if (_isEdit || added.current) await p.updateSale(record);
+        else {
+          added.current = true;
+          await p.addSale(record);
+        }
+      }
+    } catch {
+      // The record is in memory but not in the cloud: say so and let the owner try again.
+      release();
+      if (stillShown()) {
+        setSaving(false);
+        showMessage(SAVE_FAILED);
+      }
+      return;
+    }
+    if (stillShown()) nav.popPage(page.key);
+  };
+
+  const _confirmDelete = async () => {
+    if (deleting) return;
+    const ok = await confirmDelete(isExpense ? '지출 삭제' : '매출 삭제', '이 기록을 삭제할까요?');
+    if (!ok || !stillShown()) return;
+    setDeleting(true);
+    const release = page.hold();
+    try {
+      if (isExpense && expense) await p.deleteExpense(expense.id);
+      else if (sale) await p.deleteSale(sale.id);
+    } catch {
+      release();
+      if (stillShown()) {
+        setDeleting(false);
+        showMessage(DELETE_FAILED);
+      }
+      return;
+    }
+    if (stillShown()) nav.popPage(page.key);
+  };
+
+  const setField = (k: keyof SaleFields) => (v: string) => setFields((f) => ({ ...f, [k]: v }));
+  const won = '원';
+  const knownCategory = (_CATEGORIES as readonly string[]).includes(_category);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle>{title}</IonTitle>
+          {_isEdit && (
+            <IonButtons slot="end">
+              <IonButton
+                title="삭제"
+                aria-label="삭제"
+                disabled={deleting}
+                onClick={() => void _confirmDelete()}
+              >
+                <IonIcon slot="icon-only" icon={trashOutline} style={{ color: palette.expense }} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="tallimo-entry-form">
+          <button
+            type="button"
+            className="tallimo-date-row"
+            data-testid="date-row"
+            onClick={() => setPickerOpen(true)}
+          >
+            <IonIcon
+              icon={calendarOutline}
+              style={{ color: palette.indigo, fontSize: 20 }}
+              aria-hidden="true"
+            />
+            <span style={{ flex: 1 }}>{fmtFullDate(_date.toDate())}</span>
+            <IonIcon
+              icon={caretDown}
+              style={{ color: palette.secondaryText, fontSize: 14 }}
+              aria-hidden="true"
+            />
+          </button>
+
+          {isExpense ? (
+            <>
+              <IonSelect
+                className="tallimo-field"
+                fill="outline"
+                labelPlacement="floating"
+                label="카테고리"
+                interface="popover"
+                value={knownCategory ? _category : undefined}
+                placeholder={knownCategory ? undefined : _category}
+                onIonChange={(e) => {
+                  if (typeof e.detail.value === 'string') setCategory(e.detail.value);
+                }}
+              >
+                {_CATEGORIES.map((c) => (
+                  <IonSelectOption key={c} value={c}>
+                    {c}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              <DigitField
+                label="금액 (원)"
+                icon={walletOutline}
+                suffix={won}
+                value={amount}
+                allowMinus={original.amount < 0}
+                errorText={amountError ? '금액을 입력해주세요' : undefined}
+                onChange={setAmount}
+              />
+            </>
+          ) : (
+            <>
+              <DigitField
+                label="현금 매출"
+                icon={cashOutline}
+                suffix={won}
+                value={fields.cash}
+                allowMinus={original.cash < 0}
+                onChange={setField('cash')}
+              />
+              <DigitField
+                label="카드 매출"
+                icon={cardOutline}
+                suffix={won}
+                value={fields.card}
+                allowMinus={original.card < 0}
+                onChange={setField('card')}
+              />
+              <DigitField
+                label="배달의민족"
+                icon={bicycleOutline}
+                suffix={won}
+                value={fields.baemin}
+                allowMinus={original.baemin < 0}
+                onChange={setField('baemin')}
+              />
+              <DigitField
+                label="쿠팡이츠"
+                icon={fastFoodOutline}
+                suffix={won}
+                value={fields.coupang}
+                allowMinus={original.coupang < 0}
+                onChange={setField('coupang')}
+              />
+              <DigitField
+                label="기타 매출"
+                icon={ellipsisHorizontalCircleOutline}
+                suffix={won}
+                value={fields.other}
+                allowMinus={original.other < 0}
+                onChange={setField('other')}
+              />
+            </>
+          )}
+
+          <IonInput
+            className="tallimo-field"
+            fill="outline"
+            labelPlacement="floating"
+            label="메모 (선택)"
+            value={memo}
+            onIonInput={(e) => setMemo(e.detail.value ?? '')}
+            data-testid="memo"
+          />
+
+          <IonButton
+            expand="block"
+            disabled={saving}
+            onClick={() => void _save()}
+            style={{ height: 50, margin: '8px 0 0' } as CSSProperties}
+          >
+            {saving ? (
+              <IonSpinner
+                name="circular"
+                aria-label="저장 중"
+                style={{ color: '#ffffff', width: 20, height: 20 }}
+              />
+            ) : (
+              saveLabel
+            )}
+          </IonButton>
+        </div>
+
+        <IonModal className={DAY_PICKER_CLASS} isOpen={pickerOpen} onDidDismiss={() => setPickerOpen(false)}>
+          {pickerOpen && (
+            <DayPicker
+              value={_date}
+              min="2020-01-01"
+              onPick={(d) => {
+                setDate(d);
+                setPickerOpen(false);
+              }}
+              onCancel={() => setPickerOpen(false)}
+            />
+          )}
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,373 @@
+// The ledger tab: one month of sales or expenses with its total, add, edit, swipe to delete,
+// moving between months, and the share / export menu.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  add,
+  cashOutline,
+  chevronBack,
+  chevronForward,
+  gridOutline,
+  receiptOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import { type CSSProperties, useState } from 'react';
+import { palette, tint } from '../../app/app_theme.ts';
+import { useNav } from '../../app/nav.tsx';
+import { type Expense, LocalDateTime, type Sale } from '../../models/models.ts';
+import { useAppProvider } from '../../providers/use_app_provider.ts';
+import { fmtYearMonth, formatWon } from '../../ui/format.ts';
+import { showMessage } from '../../ui/message_bar.tsx';
+import { addStyles } from '../../ui/styles.ts';
+import { ExcelService } from '../workbooks/index.ts';
+import { useFirstRows } from './first_rows.ts';
+import { ExpenseRow, SaleRow } from './ledger_rows.tsx';
+import { SalesInputScreen } from './sales_input_screen.tsx';
+
+const EMPTY_HINT = '+ 버튼으로 입력해보세요!';
+
+const STYLE_ID = 'tallimo-ledger-style';
+const STYLES = `
+.tallimo-ledger-tabs { --background: ${palette.primary}; }
+.tallimo-ledger-tabs ion-segment-button { --color: rgba(255, 255, 255, 0.54); --color-checked: ${palette.gold};
+  --indicator-color: ${palette.gold}; font-weight: 700; font-size: 15px; min-height: 44px; }
+.tallimo-ledger-list { background: transparent; padding: 4px 0 96px; }
+.tallimo-ledger-row { width: auto; margin: 6px 16px; border-radius: 16px; }
+.tallimo-ledger-row ion-item { --background: #ffffff; --padding-start: 16px; --inner-padding-end: 16px;
+  --padding-top: 12px; --padding-bottom: 12px; }
+.tallimo-ledger-row ion-item-option { --background: ${palette.expense}; --color: #ffffff;
+  background: ${palette.expense}; color: #ffffff; min-width: 96px; font-weight: 700; }
+.tallimo-ledger-chip { display: inline-block; padding: 2px 8px; margin: 6px 6px 0 0; border-radius: 8px;
+  background: ${palette.pageBackground}; border: 1px solid #D1D5DB; color: ${palette.secondaryText}; font-size: 12px; }
+ion-modal.tallimo-share-sheet { --height: auto; --border-radius: 20px; }
+ion-modal.tallimo-share-sheet .ion-page { position: relative; display: block; contain: content; }
+ion-modal.tallimo-share-sheet ion-item { --background: #ffffff; --padding-start: 20px; }
+`;
+
+function _ensureStyles(): void {
+  addStyles(STYLE_ID, STYLES);
+}
+
+export function SalesScreen() {
+  _ensureStyles();
+  const p = useAppProvider();
+  const nav = useNav();
+  const [tab, setTab] = useState<0 | 1>(0);
+  const [month, setMonth] = useState<LocalDateTime>(() => LocalDateTime.now());
+  const [shareOpen, setShareOpen] = useState(false);
+
+  const _prevMonth = () =>
+    setMonth((m) =>
+      m.month === 1 ? LocalDateTime.date(m.year - 1, 12, 1) : LocalDateTime.date(m.year, m.month - 1, 1),
+    );
+  const _nextMonth = () =>
+    setMonth((m) =>
+      m.month === 12 ? LocalDateTime.date(m.year + 1, 1, 1) : LocalDateTime.date(m.year, m.month + 1, 1),
+    );
+
+  // Each entry closes the sheet and starts the operation without waiting; the service shows
+  // nothing of its own and a failure of it is not shown. Only a browser's silent copy of the
+  // summary (it has no share sheet) is told, or the owner would see nothing happen.
+  const _shareOrExport = (what: 'summary' | 'sales' | 'expenses') => {
+    setShareOpen(false);
+    const storeName = p.store?.storeName ?? '매장';
+    const { year, month: m } = month;
+    const run =
+      what === 'summary'
+        ? ExcelService.shareMonthlySummary({
+            sales: p.sales,
+            expenses: p.expenses,
+            storeName,
+            year,
+            month: m,
+          }).then((how) => {
+            if (how === 'copied') showMessage('월별 요약을 클립보드에 복사했습니다');
+          })
+        : what === 'sales'
+          ? ExcelService.exportSales(p.sales, storeName, year, m)
+          : ExcelService.exportExpenses(p.expenses, storeName, year, m);
+    run.catch(() => {});
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>장부</IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="월별 요약 공유" aria-label="월별 요약 공유" onClick={() => setShareOpen(true)}>
+              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar className="tallimo-ledger-tabs">
+          <IonSegment value={String(tab)} onIonChange={(e) => setTab(e.detail.value === '1' ? 1 : 0)}>
+            <IonSegmentButton value="0">
+              <IonLabel>매출</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="1">
+              <IonLabel>지출</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {tab === 0 ? (
+          <_SalesTab
+            // Each month is a new list, drawn in two steps again.
+            key={`${month.year}-${month.month}`}
+            month={month}
+            sales={p.salesByMonth(month.year, month.month)}
+            onPrev={_prevMonth}
+            onNext={_nextMonth}
+          />
+        ) : (
+          <_ExpenseTab
+            key={`${month.year}-${month.month}`}
+            month={month}
+            expenses={p.expensesByMonth(month.year, month.month)}
+            onPrev={_prevMonth}
+            onNext={_nextMonth}
+          />
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton
+            // Ionic copies the label into its inner button only once: a new button for each tab.
+            key={tab}
+            aria-label={tab === 1 ? '지출 입력' : '매출 입력'}
+            style={
+              {
+                '--background': palette.gold,
+                '--background-activated': palette.gold,
+                '--color': '#ffffff',
+              } as CSSProperties
+            }
+            onClick={() => void nav.push(<SalesInputScreen isExpense={tab === 1} />)}
+          >
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+        <IonModal
+          className="tallimo-share-sheet"
+          isOpen={shareOpen}
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
+          handle
+          onDidDismiss={() => setShareOpen(false)}
+        >
+          <div style={{ padding: '8px 0 24px', background: '#ffffff' }}>
+            <_ShareEntry
+              icon={shareSocialOutline}
+              color={palette.primary}
+              title="월별 요약 카톡 공유"
+              subtitle="매출·지출·순이익 요약 메시지"
+              onClick={() => _shareOrExport('summary')}
+            />
+            <_ShareEntry
+              icon={gridOutline}
+              color={palette.sales}
+              title="매출 엑셀 내보내기"
+              subtitle="현재 월 매출 .xlsx 파일"
+              onClick={() => _shareOrExport('sales')}
+            />
+            <_ShareEntry
+              icon={gridOutline}
+              color={palette.expense}
+              title="지출 엑셀 내보내기"
+              subtitle="현재 월 지출 .xlsx 파일"
+              onClick={() => _shareOrExport('expenses')}
+            />
+          </div>
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const _ShareEntry = function ShareEntry(props: {
+  icon: string;
+  color: string;
+  title: string;
+  subtitle: string;
+  onClick: () => void;
+}) {
+  return (
+    <IonItem button detail={false} lines="none" onClick={props.onClick}>
+      <IonIcon slot="start" icon={props.icon} style={{ color: props.color }} aria-hidden="true" />
+      <IonLabel>
+        <h2 style={{ fontWeight: 600, color: palette.heading }}>{props.title}</h2>
+        <p style={{ color: palette.secondaryText }}>{props.subtitle}</p>
+      </IonLabel>
+    </IonItem>
+  );
+};
+
+interface TabProps {
+  month: LocalDateTime;
+  onPrev: () => void;
+  onNext: () => void;
+}
+
+export const _MonthSelector = function MonthSelector({
+  month,
+  onPrev,
+  onNext,
+}: {
+  month: LocalDateTime;
+  onPrev: () => void;
+  onNext: () => void;
+}) {
+  const chevron: CSSProperties = { color: palette.indigo, fontSize: 22 };
+  return (
+    <div
+      data-testid="month-selector"
+      style={{
+        background: '#ffffff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: '4px 8px',
+      }}
+    >
+      <IonButton fill="clear" aria-label="이전 달" onClick={onPrev}>
+        <IonIcon slot="icon-only" icon={chevronBack} style={chevron} />
+      </IonButton>
+      <span style={{ color: palette.heading, fontWeight: 700, fontSize: 17 }}>
+        {fmtYearMonth(month.toDate())}
+      </span>
+      <IonButton fill="clear" aria-label="다음 달" onClick={onNext}>
+        <IonIcon slot="icon-only" icon={chevronForward} style={chevron} />
+      </IonButton>
+    </div>
+  );
+};
+
+const _SummaryStrip = function SummaryStrip({
+  label,
+  total,
+  color,
+}: {
+  label: string;
+  total: number;
+  color: string;
+}) {
+  return (
+    <div
+      data-testid="month-total"
+      style={{
+        background: tint(color, 0.05),
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        padding: '14px 20px',
+      }}
+    >
+      <span style={{ color: palette.secondaryText, fontSize: 14 }}>{label}</span>
+      <span style={{ color, fontWeight: 700, fontSize: 18 }}>{formatWon(total)}</span>
+    </div>
+  );
+};
+
+const _EmptyState = function EmptyState({
+  icon,
+  text,
+  crossed,
+}: {
+  icon: string;
+  text: string;
+  crossed?: boolean;
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        padding: '96px 24px',
+        color: palette.secondaryText,
+        textAlign: 'center',
+      }}
+    >
+      <span style={{ position: 'relative', width: 48, height: 48 }}>
+        <IonIcon icon={icon} style={{ fontSize: 48, color: '#9CA3AF' }} aria-hidden="true" />
+        {crossed && (
+          <span
+            style={{
+              position: 'absolute',
+              left: -2,
+              top: 22,
+              width: 52,
+              height: 3,
+              borderRadius: 2,
+              background: '#9CA3AF',
+              transform: 'rotate(-45deg)',
+            }}
+          />
+        )}
+      </span>
+      <div style={{ height: 12 }} />
+      <div style={{ whiteSpace: 'pre-line', lineHeight: 1.6, fontSize: 14 }}>{text}</div>
+    </div>
+  );
+};
+
+const _SalesTab = function SalesTab({ month, sales, onPrev, onNext }: TabProps & { sales: readonly Sale[] }) {
+  const total = sales.reduce((sum, s) => sum + s.total, 0);
+  const shown = useFirstRows(sales);
+  return (
+    <>
+      <_MonthSelector month={month} onPrev={onPrev} onNext={onNext} />
+      <_SummaryStrip label="이번 달 총 매출" total={total} color={palette.indigo} />
+      {sales.length === 0 ? (
+        <_EmptyState icon={receiptOutline} text={`이번 달 매출 기록이 없어요.\n${EMPTY_HINT}`} />
+      ) : (
+        <IonList lines="none" className="tallimo-ledger-list">
+          {shown.map((s) => (
+            <SaleRow key={s.id} sale={s} />
+          ))}
+        </IonList>
+      )}
+    </>
+  );
+};
+
+const _ExpenseTab = function ExpenseTab({
+  month,
+  expenses,
+  onPrev,
+  onNext,
+}: TabProps & { expenses: readonly Expense[] }) {
+  const total = expenses.reduce((sum, e) => sum + e.amount, 0);
+  const shown = useFirstRows(expenses);
+  return (
+    <>
+      <_MonthSelector month={month} onPrev={onPrev} onNext={onNext} />
+      <_SummaryStrip label="이번 달 총 지출" total={total} color={palette.expense} />
+      {expenses.length === 0 ? (
+        <_EmptyState icon={cashOutline} crossed text={`이번 달 지출 기록이 없어요.\n${EMPTY_HINT}`} />
+      ) : (
+        <IonList lines="none" className="tallimo-ledger-list">
+          {shown.map((e) => (
+            <ExpenseRow key={e.id} expense={e} />
+          ))}
+        </IonList>
+      )}
+    </>
+  );
+};

@@ -1,0 +1,474 @@
+// The account and tools tab: the store profile, stock and staff figures, the management pages,
+// the workbook imports and template, the profile editor and logging out.
+import { IonContent, IonIcon, IonLoading, IonPage } from '@ionic/react';
+import {
+  calculatorOutline,
+  cartOutline,
+  chevronForward,
+  cloudDownloadOutline,
+  cloudUploadOutline,
+  createOutline,
+  cubeOutline,
+  documentTextOutline,
+  logOutOutline,
+  peopleOutline,
+  storefrontOutline,
+  trendingUpOutline,
+  videocamOutline,
+} from 'ionicons/icons';
+import { type ReactNode, useRef, useState } from 'react';
+import { palette, tint } from '../../app/app_theme.ts';
+import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
+import type { Expense, Sale } from '../../models/models.ts';
+import { LocalDateTime } from '../../models/models.ts';
+import { useAppProvider } from '../../providers/use_app_provider.ts';
+import { formatNumber } from '../../ui/format.ts';
+import { confirmDialog, showMessage } from '../../ui/message_bar.tsx';
+import { addStyles } from '../../ui/styles.ts';
+import { StoreEditScreen } from '../account/store_edit_screen.tsx';
+import { MarketPriceScreen } from '../prices/index.ts';
+import { SnsPromoScreen } from '../promo/index.ts';
+import { RecipeScreen } from '../recipes/index.ts';
+import { EmployeeScreen, monthPayTotal } from '../staff/index.ts';
+import { InventoryScreen } from '../stock/index.ts';
+import { ExcelService, type ImportResult } from '../workbooks/index.ts';
+
+/** The pages of the wholesale-price and promo tiles; a tile whose entry is absent says it is on its way. */
+export const MORE_PAGES: Record<'marketPrice' | 'snsPromo', (() => ReactNode) | undefined> = {
+  marketPrice: () => <MarketPriceScreen />,
+  snsPromo: () => <SnsPromoScreen />,
+};
+
+const COMING = '곧 제공될 예정입니다.';
+
+const STYLE_ID = 'tallimo-more-style';
+const STYLES = `
+.tallimo-more { padding-bottom: 24px; }
+.tallimo-more .section { font-size: 15px; font-weight: 700; color: ${palette.heading}; margin: 22px 20px 10px; }
+.tallimo-more .grid { display: grid; grid-template-columns: 1fr 1fr; gap: 10px; padding: 0 16px; }
+.tallimo-more .tile { position: relative; display: flex; flex-direction: column; align-items: flex-start; gap: 8px;
+  background: #ffffff; border: 0; border-radius: 16px; padding: 14px; font: inherit; text-align: start;
+  cursor: pointer; color: ${palette.heading}; }
+.tallimo-more .tile:disabled { cursor: default; background: #F9FAFB; }
+.tallimo-more .tile .tile-title { font-size: 15px; font-weight: 700; }
+.tallimo-more .tile .tile-sub { font-size: 12px; color: ${palette.secondaryText}; }
+.tallimo-more .tile:disabled .tile-title, .tallimo-more .tile:disabled .tile-sub { color: #9CA3AF; }
+.tallimo-more .tile .badge { position: absolute; top: 12px; right: 12px; min-width: 20px; height: 20px; padding: 0 6px;
+  box-sizing: border-box; border-radius: 10px; background: ${palette.expense}; color: #ffffff; font-size: 11px;
+  font-weight: 700; display: flex; align-items: center; justify-content: center; }
+.tallimo-more .tile .tag { position: absolute; top: 12px; right: 12px; font-size: 10px; color: #9CA3AF;
+  background: #F3F4F6; border-radius: 6px; padding: 2px 6px; }
+.tallimo-more .rows { margin: 0 16px; background: #ffffff; border-radius: 16px; overflow: hidden; }
+.tallimo-more .row { display: flex; align-items: center; gap: 12px; width: 100%; border: 0; background: transparent;
+  padding: 14px 16px; font: inherit; font-size: 15px; text-align: start; cursor: pointer; }
+.tallimo-more .row + .row { border-top: 1px solid #F3F4F6; }
+.tallimo-more .icon-tile { width: 40px; height: 40px; flex: none; border-radius: 12px; display: flex;
+  align-items: center; justify-content: center; }
+`;
+
+function _ensureStyles(): void {
+  addStyles(STYLE_ID, STYLES);
+}
+
+const BLUE = '#3B82F6';
+const TEAL = '#14B8A6';
+const PINK = '#EC4899';
+const ORANGE = '#F97316';
+const VIOLET = '#8B5CF6';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The message after an import: how many were stored, and how many rows could not be read. */
+export function importDoneText(word: '매출' | '지출', stored: number, skipped: number): string {
+  const done = `${word} ${stored}건 가져오기 완료!`;
+  return skipped > 0 ? `${done} (${skipped}행은 읽지 못해 건너뜀)` : done;
+}
+
+interface Progress {
+  /** 1-based: the record being stored. */
+  done: number;
+  total: number;
+}
+
+export function MoreScreen() {
+  _ensureStyles();
+  const p = useAppProvider();
+  const nav = useNav();
+  const stillShown = useStillShown();
+  const page = usePage();
+  const [progress, setProgress] = useState<Progress | null>(null);
+  const busy = useRef(false);
+  const lastProgress = useRef('');
+  if (progress) lastProgress.current = `가져오는 중... ${progress.done}/${progress.total}`;
+  const now = LocalDateTime.now();
+  const store = p.store;
+  const inventory = p.inventory;
+  const low = p.lowStockItems.length;
+  const employees = p.employees;
+  const pay = monthPayTotal(employees, now);
+
+  const open = (page: ReactNode) => void nav.push(page);
+  const openOrTell = (make: (() => ReactNode) | undefined) => (make ? open(make()) : showMessage(COMING));
+
+  /** Reads a workbook, then stores its records one after another, each awaited, in order. */
+  async function _import<T extends Sale | Expense>(
+    word: '매출' | '지출',
+    read: () => Promise<ImportResult<T> | null>,
+    store: (record: T) => Promise<void>,
+  ): Promise<void> {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const result = await read();
+      if (!result || !stillShown()) return;
+      const { records, skipped } = result;
+      if (records.length === 0) {
+        showMessage(
+          skipped > 0
+            ? `가져올 데이터가 없습니다. (${skipped}행은 읽지 못해 건너뜀)`
+            : '가져올 데이터가 없습니다.',
+        );
+        return;
+      }
+      for (let i = 0; i < records.length; i++) {
+        // The count names the record being stored.
+        setProgress({ done: i + 1, total: records.length });
+        await store(records[i]);
+        if (!stillShown()) return;
+      }
+      setProgress(null);
+      showMessage(importDoneText(word, records.length, skipped));
+    } catch (e) {
+      // What was stored before the failure stays stored.
+      if (stillShown()) {
+        setProgress(null);
+        showMessage(`오류: ${errorText(e)}`);
+      }
+    } finally {
+      busy.current = false;
+    }
+  }
+
+  const _importSales = () => _import('매출', ExcelService.importSales, (s: Sale) => p.addSale(s));
+  const _importExpenses = () => _import('지출', ExcelService.importExpenses, (e: Expense) => p.addExpense(e));
+
+  const _logout = async () => {
+    const ok = await confirmDialog({
+      title: '로그아웃',
+      message: '로그아웃 하시겠습니까?',
+      action: '로그아웃',
+    });
+    if (!ok || !stillShown()) return;
+    // Taps reach nothing while the session ends.
+    const release = page.hold();
+    try {
+      await p.logout();
+    } catch (e) {
+      release();
+      if (stillShown()) showMessage(`로그아웃 실패: ${errorText(e)}`);
+      return;
+    }
+    if (stillShown()) nav.toStart();
+  };
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="tallimo-more">
+          <_ProfileHeader
+            storeName={store?.storeName ?? ''}
+            ownerName={store?.ownerName ?? ''}
+            address={store?.address ?? ''}
+            onEdit={() => open(<StoreEditScreen />)}
+          />
+          <div style={{ display: 'flex', gap: 10, padding: '16px 16px 0' }}>
+            <_statCard
+              icon={cubeOutline}
+              label="재고 항목"
+              value={`${inventory.length}개`}
+              note={`부족 ${low}개`}
+              color={BLUE}
+            />
+            <_statCard
+              icon={peopleOutline}
+              label="직원"
+              value={`${employees.length}명`}
+              note={`${formatNumber(pay)}원`}
+              color={palette.sales}
+            />
+          </div>
+
+          <h2 className="section">관리</h2>
+          <div className="grid">
+            <_gridBtn
+              icon={trendingUpOutline}
+              title="식자재 시세"
+              subtitle="도매가 실시간"
+              color={TEAL}
+              onClick={() => openOrTell(MORE_PAGES.marketPrice)}
+            />
+            <_gridBtn
+              icon={cubeOutline}
+              title="재고 관리"
+              subtitle={`부족 ${low}개`}
+              color={BLUE}
+              badge={low > 0 ? String(low) : undefined}
+              onClick={() => open(<InventoryScreen />)}
+            />
+            <_gridBtn
+              icon={peopleOutline}
+              title="직원 관리"
+              subtitle={`${employees.length}명`}
+              color={palette.sales}
+              onClick={() => open(<EmployeeScreen />)}
+            />
+            <_gridBtn
+              icon={videocamOutline}
+              title="SNS 홍보"
+              subtitle="AI 영상 자동 생성"
+              color={PINK}
+              onClick={() => openOrTell(MORE_PAGES.snsPromo)}
+            />
+          </div>
+
+          <h2 className="section">데이터 관리</h2>
+          <div className="rows">
+            <_accountTile
+              icon={cloudUploadOutline}
+              label="매출 엑셀 가져오기"
+              onClick={() => void _importSales()}
+            />
+            <_accountTile
+              icon={cloudUploadOutline}
+              label="지출 엑셀 가져오기"
+              onClick={() => void _importExpenses()}
+            />
+            <_accountTile
+              icon={cloudDownloadOutline}
+              label="엑셀 템플릿 받기"
+              onClick={() => void ExcelService.downloadSalesTemplate().catch(() => {})}
+            />
+          </div>
+
+          <h2 className="section">준비 중</h2>
+          <div className="grid">
+            <_gridBtn
+              icon={cartOutline}
+              title="식자재 쇼핑"
+              subtitle="B2B 커머스"
+              color={ORANGE}
+              enabled={false}
+            />
+            <_gridBtn
+              icon={documentTextOutline}
+              title="세무 리포트"
+              subtitle="월별 PDF"
+              color={VIOLET}
+              enabled={false}
+            />
+            <_gridBtn
+              icon={calculatorOutline}
+              title="메뉴 원가"
+              subtitle="수익률 분석"
+              color={palette.warning}
+              onClick={() => open(<RecipeScreen />)}
+            />
+          </div>
+
+          <div className="rows" style={{ marginTop: 22 }}>
+            <_accountTile
+              icon={storefrontOutline}
+              label="매장 정보 수정"
+              onClick={() => open(<StoreEditScreen />)}
+            />
+            <_accountTile
+              icon={logOutOutline}
+              label="로그아웃"
+              color={palette.expense}
+              onClick={() => void _logout()}
+            />
+          </div>
+
+          <div style={{ textAlign: 'center', color: '#9CA3AF', fontSize: 12, marginTop: 24 }}>
+            탈리모 v1.0.0
+          </div>
+        </div>
+        <IonLoading
+          isOpen={progress !== null}
+          backdropDismiss={false}
+          keyboardClose={false}
+          // The last count stays while the dialog fades out.
+          message={progress ? `가져오는 중... ${progress.done}/${progress.total}` : lastProgress.current}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const _ProfileHeader = function ProfileHeader(props: {
+  storeName: string;
+  ownerName: string;
+  address: string;
+  onEdit: () => void;
+}) {
+  return (
+    <div
+      data-testid="profile-header"
+      style={{
+        background: 'linear-gradient(135deg, #5B4FE9, #7C3AED)',
+        padding: 'calc(28px + var(--ion-safe-area-top, 0px)) 20px 28px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        color: '#ffffff',
+        borderRadius: '0 0 24px 24px',
+      }}
+    >
+      <div
+        aria-hidden="true"
+        style={{
+          width: 56,
+          height: 56,
+          flex: 'none',
+          borderRadius: '50%',
+          background: 'rgba(255,255,255,0.2)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 26,
+          fontWeight: 700,
+        }}
+      >
+        脫
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: 18, fontWeight: 700 }}>{props.storeName}</div>
+        <div style={{ fontSize: 14, opacity: 0.85, marginTop: 2 }}>{props.ownerName}</div>
+        {props.address !== '' && (
+          <div
+            data-testid="profile-address"
+            style={{
+              fontSize: 12,
+              opacity: 0.75,
+              marginTop: 4,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {props.address}
+          </div>
+        )}
+      </div>
+      <button
+        type="button"
+        aria-label="매장 정보 수정"
+        onClick={props.onEdit}
+        style={{
+          width: 40,
+          height: 40,
+          flex: 'none',
+          border: 0,
+          borderRadius: '50%',
+          background: 'rgba(255,255,255,0.18)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <IonIcon icon={createOutline} aria-hidden="true" style={{ color: '#ffffff', fontSize: 20 }} />
+      </button>
+    </div>
+  );
+};
+
+const _statCard = function StatCard(props: {
+  icon: string;
+  label: string;
+  value: string;
+  note: string;
+  color: string;
+}) {
+  return (
+    <div
+      data-testid="stat-card"
+      style={{
+        flex: 1,
+        minWidth: 0,
+        background: '#ffffff',
+        borderRadius: 16,
+        padding: 14,
+        display: 'flex',
+        gap: 10,
+      }}
+    >
+      <div className="icon-tile" style={{ background: tint(props.color, 0.12) }}>
+        <IonIcon icon={props.icon} aria-hidden="true" style={{ color: props.color, fontSize: 20 }} />
+      </div>
+      <div style={{ minWidth: 0 }}>
+        <div style={{ fontSize: 12, color: palette.secondaryText }}>{props.label}</div>
+        <div style={{ fontSize: 17, fontWeight: 700, color: palette.heading }}>{props.value}</div>
+        <div style={{ fontSize: 11, color: props.color, fontWeight: 600 }}>{props.note}</div>
+      </div>
+    </div>
+  );
+};
+
+const _gridBtn = function GridBtn(props: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  color: string;
+  badge?: string;
+  enabled?: boolean;
+  onClick?: () => void;
+}) {
+  const enabled = props.enabled ?? true;
+  const color = enabled ? props.color : '#9CA3AF';
+  return (
+    <button type="button" className="tile" disabled={!enabled} onClick={enabled ? props.onClick : undefined}>
+      <div className="icon-tile" style={{ background: enabled ? tint(color, 0.12) : '#F3F4F6' }}>
+        <IonIcon icon={props.icon} aria-hidden="true" style={{ color, fontSize: 22 }} />
+      </div>
+      <span className="tile-title">{props.title}</span>
+      <span className="tile-sub">{props.subtitle}</span>
+      {!enabled ? (
+        <span className="tag">준비중</span>
+      ) : (
+        props.badge !== undefined && (
+          <span className="badge" data-testid="tile-badge">
+            {props.badge}
+          </span>
+        )
+      )}
+    </button>
+  );
+};
+
+const _accountTile = function AccountTile(props: {
+  icon: string;
+  label: string;
+  onClick: () => void;
+  color?: string;
+}) {
+  const color = props.color ?? palette.heading;
+  return (
+    <button type="button" className="row" onClick={props.onClick} style={{ color }}>
+      <div
+        className="icon-tile"
+        style={{ background: tint(color === palette.heading ? palette.primary : color, 0.1) }}
+      >
+        <IonIcon
+          icon={props.icon}
+          aria-hidden="true"
+          style={{ color: color === palette.heading ? palette.primary : color, fontSize: 20 }}
+        />
+      </div>
+      <span style={{ flex: 1, fontWeight: 600 }}>{props.label}</span>
+      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: '#9CA3AF', fontSize: 18 }} />
+    </button>
+  );
+};

@@ -1,0 +1,386 @@
+// The recipe editor: menu name, selling price, and an ordered list of ingredients, each linked to
+// a stock item or typed by hand, with a live costing preview. Ingredients are added and edited
+// in a bottom sheet (`_showIngredientDialog`).
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonPage,
+  IonReorder,
+  IonReorderGroup,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  add,
+  close,
+  createOutline,
+  nutritionOutline,
+  pricetagOutline,
+  reorderThree,
+  restaurantOutline,
+} from 'ionicons/icons';
+import { type CSSProperties, useRef, useState } from 'react';
+import { palette, tint } from '../../app/app_theme.ts';
+import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
+import { type InventoryItem, Recipe, RecipeIngredient } from '../../models/models.ts';
+import {
+  amountText,
+  currentUnitPrice,
+  lineCost,
+  linesCost,
+  marginColor,
+  marginRate,
+  rateText,
+  readWhole,
+} from '../../providers/costing.ts';
+import { useAppProvider } from '../../providers/use_app_provider.ts';
+import { BackButton } from '../../ui/back_button.tsx';
+import { useFreshDialog } from '../../ui/form_dialog.tsx';
+import { formatWon } from '../../ui/format.ts';
+import { showMessage } from '../../ui/message_bar.tsx';
+import { addStyles } from '../../ui/styles.ts';
+import { WRITE_FAILED } from '../../ui/swipe_delete.tsx';
+import { _IngredientSheet, type SheetRequest } from './recipe_ingredient_sheet.tsx';
+
+const AMBER = palette.warning;
+const COST_COLOUR = '#F97316';
+
+const STYLE_ID = 'tallimo-recipe-form-style';
+const STYLES = `
+.tallimo-recipe-form { padding: 16px 16px 32px; display: flex; flex-direction: column; gap: 14px; }
+.tallimo-section-label { font-size: 15px; font-weight: 700; color: ${palette.heading}; margin: 4px 0 0; }
+.tallimo-ingredient-list { background: transparent; }
+.tallimo-ingredient-list ion-item { --background: #ffffff; --border-radius: 14px; --padding-start: 8px;
+  --inner-padding-end: 4px; margin-bottom: 8px; border-radius: 14px; }
+.tallimo-ingredient-list ion-reorder { display: flex; align-items: center; padding: 0 8px 0 4px; }
+/* Beats the theme's filled-button colour. */
+ion-button.tallimo-amber-button:not([fill]) { --background: ${AMBER}; --background-activated: #D97706; --color: #ffffff; }
+`;
+
+function _ensureStyles(): void {
+  addStyles(STYLE_ID, STYLES);
+}
+
+/** The price field as the preview reads it: commas removed, a whole number, 0 when it is not one. */
+export function _previewPrice(text: string): number {
+  return readWhole(text.replaceAll(',', '')) ?? 0;
+}
+
+/** The messages of the two fields on save; undefined where the field is fine. */
+export function _validate(name: string, price: string): { name?: string; price?: string } {
+  const out: { name?: string; price?: string } = {};
+  if (name.trim() === '') out.name = '메뉴명을 입력해주세요';
+  if (price.trim() === '') out.price = '판매가를 입력해주세요';
+  else if (readWhole(price.replaceAll(',', '')) === undefined) out.price = '숫자만 입력해주세요';
+  return out;
+}
+
+/** The lines to store: each linked line takes its stock item's current price. */
+export function _refreshedLines(
+  lines: readonly RecipeIngredient[],
+  inventory: readonly InventoryItem[],
+): RecipeIngredient[] {
+  return lines.map(
+    (l) =>
+      new RecipeIngredient({
+        inventoryItemId: l.inventoryItemId,
+        name: l.name,
+        unit: l.unit,
+        amount: l.amount,
+        unitPrice: currentUnitPrice(l, inventory),
+      }),
+  );
+}
+
+/** "{amount}{unit} × {unit price}원", the line's text without its cost. */
+export function _amountLine(line: RecipeIngredient, inventory: readonly InventoryItem[]): string {
+  return `${amountText(line.amount)}${line.unit} × ${formatWon(currentUnitPrice(line, inventory))}`;
+}
+
+function copyLine(l: RecipeIngredient): RecipeIngredient {
+  return new RecipeIngredient({
+    inventoryItemId: l.inventoryItemId,
+    name: l.name,
+    unit: l.unit,
+    amount: l.amount,
+    unitPrice: l.unitPrice,
+  });
+}
+
+export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
+  _ensureStyles();
+  const p = useAppProvider();
+  const nav = useNav();
+  const page = usePage();
+  const stillShown = useStillShown();
+  const isEdit = recipe !== undefined;
+  const [name, setName] = useState(() => recipe?.name ?? '');
+  const [price, setPrice] = useState(() => (recipe ? String(recipe.sellingPrice) : ''));
+  // A working copy: the stored recipe changes only on save.
+  const [_ingredients, setIngredients] = useState<RecipeIngredient[]>(() =>
+    (recipe?.ingredients ?? []).map(copyLine),
+  );
+  const [errors, setErrors] = useState<{ name?: string; price?: string }>({});
+  const { shown: sheet, key: sheetSeq, open: openSheet, close: closeSheet } = useFreshDialog<SheetRequest>();
+  const [saving, setSaving] = useState(false);
+  // A new recipe keeps one id; once it is in memory a retry replaces it instead of adding a copy.
+  const newId = useRef(crypto.randomUUID()).current;
+  const added = useRef(false);
+  const inventory = p.inventory;
+
+  const _showIngredientDialog = (req: SheetRequest) => openSheet(req);
+  const _showNoInventorySnack = () => showMessage('먼저 재고관리에서 재료를 등록해주세요');
+  const _showAddIngredientDialog = () => _showIngredientDialog({ stock: p.inventory });
+  const _showEditIngredientDialog = (i: number) =>
+    _showIngredientDialog({ stock: p.inventory, index: i, ingredient: _ingredients[i] });
+
+  const _onSheetDone = (line: RecipeIngredient, index: number | undefined) => {
+    setIngredients((list) =>
+      index === undefined ? [...list, line] : list.map((l, i) => (i === index ? line : l)),
+    );
+    closeSheet();
+  };
+
+  const _save = async () => {
+    if (saving) return;
+    const found = _validate(name, price);
+    setErrors(found);
+    if (found.name || found.price) return;
+    const next = new Recipe({
+      id: recipe?.id ?? newId,
+      name: name.trim(),
+      sellingPrice: _previewPrice(price),
+      ingredients: _refreshedLines(_ingredients, p.inventory),
+    });
+    setSaving(true);
+    try {
+      if (isEdit || added.current) await p.updateRecipe(next);
+      else {
+        added.current = true;
+        await p.addRecipe(next);
+      }
+    } catch {
+      if (stillShown()) {
+        setSaving(false);
+        showMessage(WRITE_FAILED);
+      }
+      return;
+    }
+    if (stillShown()) nav.popPage(page.key);
+  };
+
+  const cost = linesCost(_ingredients, inventory);
+  const priceValue = _previewPrice(price);
+  const rate = marginRate(priceValue, cost);
+  const colour = marginColor(rate);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle>{isEdit ? '레시피 수정' : '새 메뉴 추가'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="tallimo-recipe-form">
+          <h2 className="tallimo-section-label">기본 정보</h2>
+          <_Field
+            label="메뉴명"
+            hint="예) 삼겹살 1인분"
+            icon={restaurantOutline}
+            value={name}
+            onChange={setName}
+            error={errors.name}
+            testId="recipe-name"
+          />
+          <_Field
+            label="판매가 (원)"
+            hint="예) 15000"
+            icon={pricetagOutline}
+            value={price}
+            onChange={setPrice}
+            error={errors.price}
+            suffix="원"
+            numeric
+            testId="recipe-price"
+          />
+          {price !== '' && (
+            <div
+              data-testid="preview"
+              style={{
+                display: 'flex',
+                padding: '14px 8px',
+                borderRadius: 14,
+                background: tint(colour, 0.08),
+                border: `1px solid ${tint(colour, 0.4)}`,
+              }}
+            >
+              <_previewStat value={formatWon(cost)} label="원가" colour={COST_COLOUR} />
+              <_previewStat value={formatWon(priceValue - cost)} label="순이익" colour={colour} />
+              <_previewStat value={`${rateText(rate)}%`} label="수익률" colour={colour} />
+            </div>
+          )}
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <h2 className="tallimo-section-label">재료 목록</h2>
+            <IonButton
+              fill="clear"
+              style={{ '--color': AMBER, margin: 0 } as CSSProperties}
+              onClick={inventory.length === 0 ? _showNoInventorySnack : _showAddIngredientDialog}
+            >
+              <IonIcon slot="start" icon={add} aria-hidden="true" />
+              재료 추가
+            </IonButton>
+          </div>
+          {_ingredients.length === 0 ? (
+            <_NoIngredients />
+          ) : (
+            <IonReorderGroup
+              className="tallimo-ingredient-list"
+              disabled={false}
+              // The event gives the final position; complete() hands back the reordered copy.
+              onIonReorderEnd={(e) => setIngredients(e.detail.complete(_ingredients) as RecipeIngredient[])}
+            >
+              {_ingredients.map((line, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: lines have no id and may repeat; the position is the identity
+                <IonItem key={i} lines="none" data-testid="ingredient-row">
+                  <IonReorder slot="start" aria-label={`${line.name} 순서 바꾸기`}>
+                    <IonIcon
+                      icon={reorderThree}
+                      aria-hidden="true"
+                      style={{ fontSize: 24, color: '#9CA3AF' }}
+                    />
+                  </IonReorder>
+                  <div style={{ flex: 1, minWidth: 0, padding: '10px 0' }}>
+                    <div style={{ fontWeight: 700, color: palette.heading }}>{line.name}</div>
+                    <div
+                      data-testid="ingredient-line"
+                      style={{ fontSize: 12, color: palette.secondaryText, marginTop: 3 }}
+                    >
+                      {`${_amountLine(line, inventory)} = ${formatWon(lineCost(line, inventory))}`}
+                    </div>
+                  </div>
+                  <IonButton
+                    fill="clear"
+                    aria-label={`${line.name} 수정`}
+                    onClick={() => _showEditIngredientDialog(i)}
+                  >
+                    <IonIcon slot="icon-only" icon={createOutline} style={{ color: palette.secondaryText }} />
+                  </IonButton>
+                  <IonButton
+                    fill="clear"
+                    aria-label={`${line.name} 빼기`}
+                    onClick={() => setIngredients((list) => list.filter((_, j) => j !== i))}
+                  >
+                    <IonIcon slot="icon-only" icon={close} style={{ color: palette.expense }} />
+                  </IonButton>
+                </IonItem>
+              ))}
+            </IonReorderGroup>
+          )}
+          <IonButton
+            expand="block"
+            className="tallimo-amber-button"
+            disabled={saving}
+            onClick={() => void _save()}
+          >
+            {saving ? (
+              <IonSpinner
+                name="circular"
+                aria-label="저장 중"
+                style={{ color: '#ffffff', width: 20, height: 20 }}
+              />
+            ) : isEdit ? (
+              '수정 완료'
+            ) : (
+              '메뉴 저장'
+            )}
+          </IonButton>
+        </div>
+        <_IngredientSheet key={sheetSeq} request={sheet} onDone={_onSheetDone} onClose={closeSheet} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const _Field = function Field(props: {
+  label: string;
+  hint: string;
+  icon: string;
+  value: string;
+  onChange: (v: string) => void;
+  error?: string;
+  suffix?: string;
+  numeric?: boolean;
+  testId: string;
+}) {
+  return (
+    <div>
+      <IonInput
+        className={`tallimo-field${props.error ? ' ion-invalid ion-touched' : ''}`}
+        fill="outline"
+        labelPlacement="floating"
+        label={props.label}
+        placeholder={props.hint}
+        inputmode={props.numeric ? 'numeric' : 'text'}
+        value={props.value}
+        data-testid={props.testId}
+        onIonInput={(e) => props.onChange(e.detail.value ?? '')}
+      >
+        <IonIcon slot="start" icon={props.icon} aria-hidden="true" style={{ color: palette.secondaryText }} />
+        {props.suffix && (
+          <span slot="end" style={{ color: palette.secondaryText }}>
+            {props.suffix}
+          </span>
+        )}
+      </IonInput>
+      {props.error && (
+        <div role="alert" style={{ color: palette.expense, fontSize: 12, padding: '4px 16px 0' }}>
+          {props.error}
+        </div>
+      )}
+    </div>
+  );
+};
+
+const _previewStat = function PreviewStat({
+  value,
+  label,
+  colour,
+}: {
+  value: string;
+  label: string;
+  colour: string;
+}) {
+  return (
+    <div style={{ flex: 1, textAlign: 'center' }}>
+      <div style={{ color: colour, fontWeight: 700, fontSize: 16 }}>{value}</div>
+      <div style={{ color: palette.secondaryText, fontSize: 12, marginTop: 4 }}>{label}</div>
+    </div>
+  );
+};
+
+const _NoIngredients = function NoIngredients() {
+  return (
+    <div
+      style={{
+        background: '#ffffff',
+        borderRadius: 14,
+        padding: '28px 16px',
+        textAlign: 'center',
+        color: palette.secondaryText,
+      }}
+    >
+      <IonIcon icon={nutritionOutline} aria-hidden="true" style={{ fontSize: 36, color: '#D1D5DB' }} />
+      <div style={{ fontWeight: 600, marginTop: 8, color: palette.heading }}>재료를 추가해주세요</div>
+      <div style={{ fontSize: 12, marginTop: 6, whiteSpace: 'pre-line', lineHeight: 1.5 }}>
+        {'재고관리에 등록된 재료를 선택하거나\n직접 입력할 수 있어요'}
+      </div>
+    </div>
+  );
+};

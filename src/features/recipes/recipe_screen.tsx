@@ -1,0 +1,479 @@
+// Menu costing: the recipe list under a summary of the whole menu, and one recipe's detail with
+// the cost of each ingredient. Both redraw on every change, so a stock price shows at once.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  add,
+  barChartOutline,
+  createOutline,
+  nutritionOutline,
+  restaurantOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { palette, tint } from '../../app/app_theme.ts';
+import { useNav, useStillShown } from '../../app/nav.tsx';
+import type { InventoryItem, Recipe } from '../../models/models.ts';
+import {
+  averageMarginRate,
+  bestRecipe,
+  lineCost,
+  marginColor,
+  marginRate,
+  priceChanged,
+  rateText,
+} from '../../providers/costing.ts';
+import { useAppProvider } from '../../providers/use_app_provider.ts';
+import { BackButton } from '../../ui/back_button.tsx';
+import { formatWon } from '../../ui/format.ts';
+import { confirmDelete, DELETE_FAILED, showMessage } from '../../ui/message_bar.tsx';
+import { addStyles } from '../../ui/styles.ts';
+import { _amountLine, RecipeFormScreen } from './recipe_form_screen.tsx';
+
+const PRICE_COLOUR = '#5B4FE9';
+const COST_COLOUR = '#F97316';
+
+const STYLE_ID = 'tallimo-recipes-style';
+const STYLES = `
+.tallimo-recipe-list { padding: 12px 16px 100px; display: flex; flex-direction: column; gap: 12px; }
+.tallimo-recipe-card { position: relative; background: #ffffff; border-radius: 16px; padding: 16px; }
+/* The open button covers the whole card; the two icons sit above it. */
+.tallimo-recipe-card .card-open { position: absolute; inset: 0; border: 0; background: transparent; border-radius: 16px;
+  cursor: pointer; padding: 0; }
+.tallimo-recipe-card .card-icons { position: relative; z-index: 1; display: flex; }
+.tallimo-recipe-card .card-icons button { width: 36px; height: 36px; border: 0; background: transparent; border-radius: 50%;
+  display: flex; align-items: center; justify-content: center; cursor: pointer; padding: 0; }
+.tallimo-recipe-card .card-body { pointer-events: none; }
+.tallimo-extended-fab { --border-radius: 16px; --box-shadow: 0 4px 12px rgba(0,0,0,0.2); min-height: 52px; margin: 0; }
+`;
+
+function _ensureStyles(): void {
+  addStyles(STYLE_ID, STYLES);
+}
+
+export function RecipeScreen() {
+  _ensureStyles();
+  const p = useAppProvider();
+  const nav = useNav();
+  const recipes = p.recipes;
+  const inventory = p.inventory;
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle>메뉴 원가 계산기</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {recipes.length === 0 ? (
+          <_emptyState />
+        ) : (
+          <div className="tallimo-recipe-list">
+            <_summaryCard recipes={recipes} inventory={inventory} />
+            {recipes.map((r) => (
+              <_recipeCard key={r.id} recipe={r} />
+            ))}
+          </div>
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton className="tallimo-extended-fab" onClick={() => void nav.push(<RecipeFormScreen />)}>
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            메뉴 추가
+          </IonButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const _emptyState = function EmptyState() {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        padding: '120px 32px',
+      }}
+    >
+      <div
+        style={{
+          width: 88,
+          height: 88,
+          borderRadius: '50%',
+          background: tint(palette.warning, 0.12),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IonIcon
+          icon={restaurantOutline}
+          aria-hidden="true"
+          style={{ fontSize: 40, color: palette.warning }}
+        />
+      </div>
+      <div style={{ fontWeight: 700, fontSize: 17, color: palette.heading, marginTop: 20 }}>
+        등록된 메뉴가 없습니다
+      </div>
+      <div
+        style={{
+          fontSize: 14,
+          color: palette.secondaryText,
+          marginTop: 8,
+          lineHeight: 1.5,
+          wordBreak: 'keep-all',
+        }}
+      >
+        메뉴를 추가하면 원가와 수익률을 한눈에 확인할 수 있어요
+      </div>
+      <div style={{ fontSize: 13, color: '#9CA3AF', marginTop: 6 }}>
+        재고관리에 재료를 먼저 등록해두면 편리해요
+      </div>
+    </div>
+  );
+};
+
+const _summaryCard = function SummaryCard({
+  recipes,
+  inventory,
+}: {
+  recipes: readonly Recipe[];
+  inventory: readonly InventoryItem[];
+}) {
+  const best = bestRecipe(recipes, inventory);
+  const divider = <div style={{ width: 1, alignSelf: 'stretch', background: 'rgba(255,255,255,0.35)' }} />;
+  return (
+    <div
+      data-testid="recipe-summary"
+      style={{
+        borderRadius: 18,
+        padding: '16px 12px 18px',
+        background: 'linear-gradient(135deg, #F59E0B, #F97316)',
+        color: '#ffffff',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '0 6px 14px', fontWeight: 700 }}>
+        <IonIcon icon={barChartOutline} aria-hidden="true" style={{ fontSize: 18 }} />
+        전체 현황
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <_summaryItem value={`${recipes.length}개`} label="등록 메뉴" />
+        {divider}
+        <_summaryItem value={`${rateText(averageMarginRate(recipes, inventory))}%`} label="평균 수익률" />
+        {divider}
+        <_summaryItem value={best?.name ?? '-'} label="최고 수익 메뉴" />
+      </div>
+    </div>
+  );
+};
+
+const _summaryItem = function SummaryItem({ value, label }: { value: string; label: string }) {
+  return (
+    <div style={{ flex: 1, minWidth: 0, textAlign: 'center', padding: '0 4px' }}>
+      <div
+        style={{
+          fontWeight: 700,
+          fontSize: 17,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {value}
+      </div>
+      <div style={{ fontSize: 12, opacity: 0.85, marginTop: 4 }}>{label}</div>
+    </div>
+  );
+};
+
+const _recipeCard = function RecipeCard({ recipe }: { recipe: Recipe }) {
+  const p = useAppProvider();
+  const nav = useNav();
+  const stillShown = useStillShown();
+  const price = recipe.sellingPrice;
+  const cost = p.recipeCurrentCost(recipe);
+  const net = price - cost;
+  const rate = marginRate(price, cost);
+  const colour = marginColor(rate);
+  const fill = Math.min(1, Math.max(0, rate));
+
+  const _confirmDelete = async () => {
+    const ok = await confirmDelete('메뉴 삭제', `'${recipe.name}' 레시피를 삭제하시겠습니까?`);
+    if (!ok || !stillShown()) return;
+    try {
+      await p.deleteRecipe(recipe.id);
+    } catch {
+      if (stillShown()) showMessage(DELETE_FAILED);
+    }
+  };
+
+  return (
+    <div className="tallimo-recipe-card" data-testid="recipe-card">
+      <button
+        type="button"
+        className="card-open"
+        aria-label={`${recipe.name} 원가 보기`}
+        onClick={() => void nav.push(<RecipeDetailScreen recipe={recipe} />)}
+      />
+      <div className="card-body">
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+          <span style={{ fontWeight: 700, fontSize: 16, color: palette.heading }}>{recipe.name}</span>
+          <span
+            data-testid="rate-pill"
+            style={{
+              flex: 'none',
+              fontSize: 12,
+              fontWeight: 700,
+              color: colour,
+              background: tint(colour, 0.12),
+              padding: '4px 10px',
+              borderRadius: 999,
+            }}
+          >
+            {`수익률 ${rateText(rate)}%`}
+          </span>
+        </div>
+        <div
+          role="progressbar"
+          aria-label="수익률"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(fill * 100)}
+          style={{ height: 6, borderRadius: 3, background: '#E5E7EB', margin: '12px 0', overflow: 'hidden' }}
+        >
+          <div
+            data-testid="rate-bar"
+            style={{ width: `${fill * 100}%`, height: '100%', borderRadius: 3, background: colour }}
+          />
+        </div>
+        <div style={{ display: 'flex', gap: 8 }}>
+          <_infoChip label="판매가" value={formatWon(price)} colour={PRICE_COLOUR} />
+          <_infoChip label="원가" value={formatWon(cost)} colour={COST_COLOUR} />
+          <_infoChip label="순익" value={formatWon(net)} colour={net < 0 ? palette.expense : palette.sales} />
+        </div>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', marginTop: 10 }}>
+        <div
+          className="card-body"
+          style={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            color: palette.secondaryText,
+            fontSize: 13,
+          }}
+        >
+          <IonIcon icon={nutritionOutline} aria-hidden="true" style={{ fontSize: 16 }} />
+          {`재료 ${recipe.ingredients.length}가지`}
+        </div>
+        <div className="card-icons">
+          <button
+            type="button"
+            aria-label={`${recipe.name} 수정`}
+            onClick={() => void nav.push(<RecipeFormScreen recipe={recipe} />)}
+          >
+            <IonIcon
+              icon={createOutline}
+              aria-hidden="true"
+              style={{ fontSize: 20, color: palette.secondaryText }}
+            />
+          </button>
+          <button type="button" aria-label={`${recipe.name} 삭제`} onClick={() => void _confirmDelete()}>
+            <IonIcon
+              icon={trashOutline}
+              aria-hidden="true"
+              style={{ fontSize: 20, color: palette.expense }}
+            />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+};
+
+const _infoChip = function InfoChip({
+  label,
+  value,
+  colour,
+}: {
+  label: string;
+  value: string;
+  colour: string;
+}) {
+  return (
+    <div
+      data-testid="info-chip"
+      style={{
+        flex: 1,
+        minWidth: 0,
+        background: tint(colour, 0.08),
+        borderRadius: 10,
+        padding: '8px 6px',
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ fontSize: 11, color: palette.secondaryText }}>{label}</div>
+      <div style={{ fontSize: 13, fontWeight: 700, color: colour, marginTop: 2, whiteSpace: 'nowrap' }}>
+        {value}
+      </div>
+    </div>
+  );
+};
+
+export function RecipeDetailScreen({ recipe }: { recipe: Recipe }) {
+  _ensureStyles();
+  const p = useAppProvider();
+  const nav = useNav();
+  const inventory = p.inventory;
+  const price = recipe.sellingPrice;
+  const cost = p.recipeCurrentCost(recipe);
+  const rate = marginRate(price, cost);
+  const colour = marginColor(rate);
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle>{recipe.name}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="레시피 수정"
+              onClick={() => nav.replace(<RecipeFormScreen recipe={recipe} />)}
+            >
+              <IonIcon slot="icon-only" icon={createOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <div
+            data-testid="detail-header"
+            style={{
+              borderRadius: 18,
+              padding: '20px 16px',
+              color: '#ffffff',
+              background: `linear-gradient(135deg, ${colour}, ${tint(colour, 0.7)})`,
+            }}
+          >
+            <div style={{ fontSize: 13, opacity: 0.9 }}>수익률</div>
+            <div style={{ fontSize: 36, fontWeight: 800, margin: '2px 0 14px' }}>{`${rateText(rate)}%`}</div>
+            <div style={{ display: 'flex' }}>
+              <_bigStat value={formatWon(price)} label="판매가" />
+              <_bigStat value={formatWon(cost)} label="원가" />
+              <_bigStat value={formatWon(price - cost)} label="순이익" />
+            </div>
+          </div>
+          <h2 style={{ fontSize: 16, fontWeight: 700, color: palette.heading, margin: '8px 0 0' }}>
+            재료별 원가
+          </h2>
+          {recipe.ingredients.length === 0 ? (
+            <div style={{ color: palette.secondaryText, fontSize: 14, padding: '12px 0' }}>
+              등록된 재료가 없습니다.
+            </div>
+          ) : (
+            recipe.ingredients.map((line, i) => (
+              <div
+                // biome-ignore lint/suspicious/noArrayIndexKey: lines have no id; the list is drawn in its stored order
+                key={i}
+                data-testid="detail-row"
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 12,
+                  background: '#ffffff',
+                  borderRadius: 14,
+                  padding: '12px 14px',
+                }}
+              >
+                <div
+                  style={{
+                    width: 40,
+                    height: 40,
+                    flex: 'none',
+                    borderRadius: 10,
+                    background: tint(COST_COLOUR, 0.1),
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  <IonIcon
+                    icon={nutritionOutline}
+                    aria-hidden="true"
+                    style={{ color: COST_COLOUR, fontSize: 20 }}
+                  />
+                </div>
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={{ fontWeight: 700, color: palette.heading }}>{line.name}</div>
+                  <div
+                    style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 3, flexWrap: 'wrap' }}
+                  >
+                    <span style={{ fontSize: 12, color: palette.secondaryText }}>
+                      {_amountLine(line, inventory)}
+                    </span>
+                    {priceChanged(line, inventory) && (
+                      <span
+                        data-testid="price-changed"
+                        style={{
+                          fontSize: 10,
+                          fontWeight: 700,
+                          color: '#B45309',
+                          background: tint(palette.warning, 0.15),
+                          padding: '2px 6px',
+                          borderRadius: 6,
+                        }}
+                      >
+                        단가 변경됨
+                      </span>
+                    )}
+                  </div>
+                </div>
+                <span style={{ fontWeight: 700, color: palette.heading }}>
+                  {formatWon(lineCost(line, inventory))}
+                </span>
+              </div>
+            ))
+          )}
+          <div
+            data-testid="detail-total"
+            style={{
+              display: 'flex',
+              justifyContent: 'space-between',
+              alignItems: 'center',
+              background: palette.heading,
+              color: '#ffffff',
+              borderRadius: 14,
+              padding: '16px 18px',
+              fontWeight: 700,
+            }}
+          >
+            <span>총 원가</span>
+            <span style={{ fontSize: 18 }}>{formatWon(cost)}</span>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const _bigStat = function BigStat({ value, label }: { value: string; label: string }) {
+  return (
+    <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ fontWeight: 700, fontSize: 15 }}>{value}</div>
+      <div style={{ fontSize: 12, opacity: 0.85, marginTop: 2 }}>{label}</div>
+    </div>
+  );
+};

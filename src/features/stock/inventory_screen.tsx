@@ -1,0 +1,281 @@
+// The stock list: what is on hand, the minimum that warns, and the unit price recipes are costed
+// with. Items are added and edited in a dialog and removed by a swipe (with an undo).
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, checkmarkCircle, createOutline, cubeOutline, warning } from 'ionicons/icons';
+import { useState } from 'react';
+import { palette, tint } from '../../app/app_theme.ts';
+import { InventoryItem } from '../../models/models.ts';
+import {
+  decimalDigitsOnly,
+  quantityText,
+  readDecimal,
+  readWhole,
+  stockSubtitle,
+} from '../../providers/costing.ts';
+import { useAppProvider } from '../../providers/use_app_provider.ts';
+import { BackButton } from '../../ui/back_button.tsx';
+import { _Empty, ensureCardListStyles, goldFab, iconButton } from '../../ui/card_list.tsx';
+import { digitsOnly } from '../../ui/digit_field.tsx';
+import { FormDialog, Labeled, useFreshDialog } from '../../ui/form_dialog.tsx';
+import { formatNumber } from '../../ui/format.ts';
+import { deleteWithUndo, inBackground, SwipeDelete } from '../../ui/swipe_delete.tsx';
+
+interface Fields {
+  name: string;
+  unit: string;
+  quantity: string;
+  minimum: string;
+  unitPrice: string;
+}
+
+type Dialog = { kind: 'add' } | { kind: 'edit'; item: InventoryItem };
+
+export function InventoryScreen() {
+  ensureCardListStyles();
+  const p = useAppProvider();
+  const { shown: dialog, key: opened, open, close } = useFreshDialog<Dialog>();
+  const inventory = p.inventory;
+  const low = p.lowStockItems;
+
+  const _delete = (item: InventoryItem) =>
+    deleteWithUndo(
+      item.name,
+      () => p.deleteInventoryItem(item.id),
+      () => p.addInventoryItem(item),
+    );
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <BackButton />
+          <IonTitle>재고 관리</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {inventory.length === 0 ? (
+          <_Empty icon={cubeOutline} text={'재고 항목이 없어요.\n+ 버튼으로 추가해보세요!'} />
+        ) : (
+          <IonList lines="none" className="tallimo-card-list">
+            {low.length > 0 && (
+              <div
+                role="status"
+                data-testid="low-banner"
+                style={{
+                  margin: '6px 16px 8px',
+                  padding: '12px 14px',
+                  borderRadius: 12,
+                  background: tint(palette.warning, 0.1),
+                  border: `1px solid ${tint(palette.warning, 0.3)}`,
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 8,
+                  color: '#B45309',
+                  fontWeight: 600,
+                  fontSize: 14,
+                }}
+              >
+                <IonIcon icon={warning} aria-hidden="true" style={{ color: palette.warning, fontSize: 20 }} />
+                {`${low.length}개 항목이 최소 재고 이하입니다`}
+              </div>
+            )}
+            {inventory.map((item) => (
+              <_StockCard
+                key={item.id}
+                item={item}
+                onEdit={() => open({ kind: 'edit', item })}
+                onDelete={() => _delete(item)}
+              />
+            ))}
+          </IonList>
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="재고 항목 추가" style={goldFab} onClick={() => open({ kind: 'add' })}>
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+        <_StockDialog key={opened} dialog={dialog} onClose={close} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const _StockCard = function StockCard({
+  item,
+  onEdit,
+  onDelete,
+}: {
+  item: InventoryItem;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const isLow = item.quantity <= item.minQuantity;
+  const colour = isLow ? palette.warning : palette.sales;
+  return (
+    <SwipeDelete
+      className="tallimo-card-row"
+      testId="stock-card"
+      deleteLabel={`${item.name} 삭제`}
+      onDelete={onDelete}
+    >
+      <IonItem>
+        <div
+          slot="start"
+          data-testid="stock-tile"
+          data-low={isLow}
+          style={{
+            width: 44,
+            height: 44,
+            borderRadius: 12,
+            background: tint(colour, 0.12),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            marginInlineEnd: 12,
+          }}
+        >
+          <IonIcon
+            icon={isLow ? warning : checkmarkCircle}
+            aria-label={isLow ? '재고 부족' : '재고 충분'}
+            style={{ color: colour, fontSize: 24 }}
+          />
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontWeight: 700, color: palette.heading, fontSize: 15 }}>{item.name}</div>
+          <div
+            data-testid="stock-subtitle"
+            style={{ color: palette.secondaryText, fontSize: 12, marginTop: 4 }}
+          >
+            {stockSubtitle(item, formatNumber)}
+          </div>
+        </div>
+        <button
+          type="button"
+          slot="end"
+          aria-label={`${item.name} 수정`}
+          onClick={onEdit}
+          className="tallimo-icon-button"
+          style={iconButton}
+        >
+          <IonIcon
+            icon={createOutline}
+            aria-hidden="true"
+            style={{ fontSize: 22, color: palette.secondaryText }}
+          />
+        </button>
+      </IonItem>
+    </SwipeDelete>
+  );
+};
+
+function _initialFields(item: InventoryItem | undefined): Fields {
+  if (!item) return { name: '', unit: 'kg', quantity: '', minimum: '', unitPrice: '' };
+  return {
+    name: item.name,
+    unit: item.unit,
+    quantity: quantityText(item.quantity),
+    minimum: quantityText(item.minQuantity),
+    unitPrice: String(item.unitPrice),
+  };
+}
+
+/** The item the dialog's fields describe; undefined while the name is empty (nothing happens then). */
+export function _readStockFields(
+  f: Fields,
+  old: InventoryItem | undefined,
+  newId: () => string,
+): InventoryItem | undefined {
+  if (f.name === '') return undefined;
+  const unit = f.unit !== '' ? f.unit.trim() : (old?.unit ?? '개');
+  return new InventoryItem({
+    id: old?.id ?? newId(),
+    name: f.name.trim(),
+    unit,
+    quantity: readDecimal(f.quantity) ?? old?.quantity ?? 0,
+    minQuantity: readDecimal(f.minimum) ?? old?.minQuantity ?? 0,
+    unitPrice: readWhole(f.unitPrice) ?? old?.unitPrice ?? 0,
+  });
+}
+
+/** Keyed by its opening, so every opening starts from fresh fields. */
+const _StockDialog = function StockDialog({
+  dialog,
+  onClose,
+}: {
+  dialog: Dialog | null;
+  onClose: () => void;
+}) {
+  const p = useAppProvider();
+  const item = dialog?.kind === 'edit' ? dialog.item : undefined;
+  const [f, setF] = useState<Fields>(() => _initialFields(item));
+  const set = (k: keyof Fields) => (v: string) => setF((x) => ({ ...x, [k]: v }));
+  const _submit = () => {
+    const next = _readStockFields(f, item, () => crypto.randomUUID());
+    if (!next) return;
+    inBackground(item ? p.updateInventoryItem(next) : p.addInventoryItem(next));
+    onClose();
+  };
+  return (
+    <FormDialog
+      isOpen={dialog !== null}
+      title={item ? '재고 항목 수정' : '재고 항목 추가'}
+      action={item ? '저장' : '추가'}
+      onClose={onClose}
+      onAction={_submit}
+      testId="stock-dialog"
+    >
+      <Labeled
+        label="품목명"
+        hint="예: 소금, 식용유, 맥주 500ml"
+        value={f.name}
+        onChange={set('name')}
+        testId="stock-name"
+      />
+      <Labeled
+        label="단위"
+        hint="수량을 세는 단위 (kg / 개 / 병 / 박스)"
+        value={f.unit}
+        onChange={set('unit')}
+        testId="stock-unit"
+      />
+      <Labeled
+        label="현재 수량"
+        hint={item ? '지금 보유 중인 수량' : '지금 보유 중인 수량을 입력하세요'}
+        value={f.quantity}
+        onChange={set('quantity')}
+        filter={decimalDigitsOnly}
+        inputMode="decimal"
+        testId="stock-quantity"
+      />
+      <Labeled
+        label="최소 수량 (재고 부족 알림 기준)"
+        hint="이 수량 이하면 경고를 표시합니다"
+        value={f.minimum}
+        onChange={set('minimum')}
+        filter={decimalDigitsOnly}
+        inputMode="decimal"
+        testId="stock-minimum"
+      />
+      <Labeled
+        label="단가 (원)"
+        hint="단위 1개당 구입 원가"
+        value={f.unitPrice}
+        onChange={set('unitPrice')}
+        filter={digitsOnly}
+        inputMode="numeric"
+        testId="stock-price"
+      />
+    </FormDialog>
+  );
+};

@@ -1,0 +1,387 @@
+// Workbooks of the ledger: a month's sales or expenses as XLSX, the monthly summary text, the
+// import of sales and expenses from XLSX, and the sales template. The exports are written with
+// ExcelJS, loaded on first use so it stays out of the start-up bundle; the import reads the
+// sheet XML itself (excel_reader), which takes only the columns it needs.
+import type { CellValue, Workbook } from 'exceljs';
+import { Expense, type LocalDateTime, Sale } from '../../models/models.ts';
+import { MAX_AMOUNT } from '../../models/money.ts';
+import { pickFile } from '../../platform/file_picker.ts';
+import { type TempFile, writeTempFile } from '../../platform/files.ts';
+import { type ShareOutcome, shareFile, shareText } from '../../platform/share.ts';
+import { formatNumber } from '../../ui/format.ts';
+import { cellDate, cellInt, cellText, type PlainCell } from './excel_cells.ts';
+
+type ExcelJS = typeof import('exceljs');
+
+export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+export const EXPENSE_CATEGORIES: readonly string[] = [
+  '식재료',
+  '인건비',
+  '임대료',
+  '공과금',
+  '소모품',
+  '마케팅',
+  '기타',
+];
+
+const SALES_SHEET = '매출내역';
+const EXPENSES_SHEET = '지출내역';
+const TEMPLATE_FILE = '탈리모_매출입력_템플릿.xlsx';
+const RULE = '━'.repeat(17);
+
+let excelJs: Promise<ExcelJS> | null = null;
+
+function loadExcelJs(): Promise<ExcelJS> {
+  excelJs ??= import('exceljs').then(
+    (m) => (m as unknown as { default?: ExcelJS }).default ?? m,
+    (e) => {
+      excelJs = null;
+      throw e;
+    },
+  );
+  return excelJs;
+}
+
+async function newWorkbook(sheetName: string, rows: CellValue[][]): Promise<Workbook> {
+  const { Workbook } = await loadExcelJs();
+  const wb = new Workbook();
+  const ws = wb.addWorksheet(sheetName);
+  for (const row of rows) ws.addRow(row);
+  return wb;
+}
+
+const pad = (n: number, w: number) => String(n).padStart(w, '0');
+
+/** "yyyy-MM-dd", the form of date cells written as text. */
+function _dateFmt(d: LocalDateTime): string {
+  return `${pad(d.year, 4)}-${pad(d.month, 2)}-${pad(d.day, 2)}`;
+}
+
+/** "#,###" in ko-KR, for money in the summary. */
+function _fmt(n: number): string {
+  return formatNumber(n);
+}
+
+/**
+ * The store name as part of a file name in the temporary directory: path separators and
+ * control characters are dropped and a leading run of dots is cut, so the name cannot point
+ * outside the directory or become hidden; everything else (Korean, spaces, punctuation) stays.
+ */
+export function _safeName(storeName: string): string {
+  let out = '';
+  for (const ch of storeName) {
+    const c = ch.codePointAt(0)!;
+    if (ch === '/' || ch === '\\' || c < 0x20 || (c >= 0x7f && c <= 0x9f)) continue;
+    out += ch;
+  }
+  return out.replace(/^\.+/, '');
+}
+
+function inMonth<T extends { date: LocalDateTime }>(list: readonly T[], year: number, month: number): T[] {
+  return list.filter((r) => r.date.isInMonth(year, month));
+}
+
+function byDate<T extends { date: LocalDateTime }>(list: T[]): T[] {
+  return list.sort((a, b) => a.date.compareTo(b.date));
+}
+
+function sum<T>(list: readonly T[], f: (x: T) => number): number {
+  let s = 0;
+  for (const x of list) s += f(x);
+  return s;
+}
+
+const SALES_COLUMNS = 8;
+const EXPENSES_COLUMNS = 4;
+
+/** The data rows (from row 2 on) of the first sheet, cells 0-based, only the columns read. */
+async function dataRows(bytes: Uint8Array, columns: number): Promise<PlainCell[][]> {
+  // Loaded on first use, like ExcelJS, to keep the reader and its zip code off the first page.
+  const { readFirstSheet } = await import('./excel_reader.ts');
+  const rows = await readFirstSheet(bytes, columns);
+  return rows.filter((r) => r.number >= 2).map((r) => r.cells);
+}
+
+const isBlank = (v: PlainCell | undefined) => cellText(v).trim() === '';
+
+/** The records read from a workbook, and how many data rows could not be read. */
+export interface ImportResult<T> {
+  records: T[];
+  skipped: number;
+}
+
+/**
+ * Maps every data row; a row that cannot be read is skipped and counted, the others still count.
+ * Rows with nothing in the columns read and the totals row ("합계" in column A) are passed over
+ * without counting; a row with values but no date in column A counts as skipped.
+ */
+function readRows<T>(
+  rows: PlainCell[][],
+  read: (row: PlainCell[], date: LocalDateTime) => T,
+): ImportResult<T> {
+  const records: T[] = [];
+  let skipped = 0;
+  for (const row of rows) {
+    if (row.every(isBlank)) continue;
+    if (cellText(row[0]).trim() === '합계') continue;
+    try {
+      const date = cellDate(row[0]);
+      if (date) records.push(read(row, date));
+      else skipped += 1;
+    } catch {
+      skipped += 1;
+    }
+  }
+  return { records, skipped };
+}
+
+export interface MonthlySummaryArgs {
+  sales: readonly Sale[];
+  expenses: readonly Expense[];
+  storeName: string;
+  year: number;
+  month: number;
+}
+
+export const ExcelService = {
+  // ----- export ------------------------------------------------------------------------------
+
+  async exportSales(sales: readonly Sale[], storeName: string, year: number, month: number): Promise<void> {
+    await ExcelService._share(
+      await ExcelService._salesWorkbook(sales, year, month),
+      ExcelService.salesFileName(storeName, year, month),
+    );
+  },
+
+  async exportExpenses(
+    expenses: readonly Expense[],
+    storeName: string,
+    year: number,
+    month: number,
+  ): Promise<void> {
+    await ExcelService._share(
+      await ExcelService._expensesWorkbook(expenses, year, month),
+      ExcelService.expensesFileName(storeName, year, month),
+    );
+  },
+
+  /** The sales workbook written to the temporary directory, as the export shares it. */
+  async writeSalesFile(
+    sales: readonly Sale[],
+    storeName: string,
+    year: number,
+    month: number,
+  ): Promise<TempFile> {
+    return ExcelService._write(
+      await ExcelService._salesWorkbook(sales, year, month),
+      ExcelService.salesFileName(storeName, year, month),
+    );
+  },
+
+  async writeExpensesFile(
+    expenses: readonly Expense[],
+    storeName: string,
+    year: number,
+    month: number,
+  ): Promise<TempFile> {
+    return ExcelService._write(
+      await ExcelService._expensesWorkbook(expenses, year, month),
+      ExcelService.expensesFileName(storeName, year, month),
+    );
+  },
+
+  salesFileName(storeName: string, year: number, month: number): string {
+    return `${_safeName(storeName)}_매출_${year}년${month}월.xlsx`;
+  },
+
+  expensesFileName(storeName: string, year: number, month: number): string {
+    return `${_safeName(storeName)}_지출_${year}년${month}월.xlsx`;
+  },
+
+  async _salesWorkbook(sales: readonly Sale[], year: number, month: number): Promise<Workbook> {
+    const list = byDate(inMonth(sales, year, month));
+    const rows: CellValue[][] = [['날짜', '현금', '카드', '배민', '쿠팡', '기타', '합계', '메모']];
+    for (const s of list) {
+      rows.push([_dateFmt(s.date), s.cash, s.card, s.baemin, s.coupang, s.other, s.total, s.memo]);
+    }
+    rows.push([
+      '합계',
+      sum(list, (s) => s.cash),
+      sum(list, (s) => s.card),
+      sum(list, (s) => s.baemin),
+      sum(list, (s) => s.coupang),
+      sum(list, (s) => s.other),
+      sum(list, (s) => s.total),
+      '',
+    ]);
+    return newWorkbook(SALES_SHEET, rows);
+  },
+
+  async _expensesWorkbook(expenses: readonly Expense[], year: number, month: number): Promise<Workbook> {
+    const list = byDate(inMonth(expenses, year, month));
+    const rows: CellValue[][] = [['날짜', '분류', '금액', '메모']];
+    for (const e of list) rows.push([_dateFmt(e.date), e.category, e.amount, e.memo]);
+    rows.push(['합계', '', sum(list, (e) => e.amount), '']);
+    return newWorkbook(EXPENSES_SHEET, rows);
+  },
+
+  /** Encodes a workbook and writes it to the temporary directory, replacing a file of that name. */
+  async _write(workbook: Workbook, fileName: string): Promise<TempFile> {
+    const buf = await workbook.xlsx.writeBuffer();
+    const bytes = new Uint8Array(buf as ArrayBuffer);
+    return writeTempFile(fileName, bytes, XLSX_MIME);
+  },
+
+  /** Encodes, writes and shares one workbook file (no text, no subject). */
+  async _share(workbook: Workbook, fileName: string): Promise<void> {
+    await shareFile(await ExcelService._write(workbook, fileName));
+  },
+
+  // ----- monthly summary ---------------------------------------------------------------------
+
+  /** Shares the summary text; tells how (a browser without a share sheet copies it instead). */
+  async shareMonthlySummary(args: MonthlySummaryArgs): Promise<ShareOutcome> {
+    const { text, subject } = ExcelService.monthlySummary(args);
+    return shareText(text, subject);
+  },
+
+  /** The summary text and its subject, as shared. */
+  monthlySummary({ sales, expenses, storeName, year, month }: MonthlySummaryArgs): {
+    text: string;
+    subject: string;
+  } {
+    const ms = inMonth(sales, year, month);
+    const me = inMonth(expenses, year, month);
+    const salesTotal = sum(ms, (s) => s.total);
+    const expenseTotal = sum(me, (e) => e.amount);
+    const net = salesTotal - expenseTotal;
+    const byCategory = new Map<string, number>();
+    for (const e of me) byCategory.set(e.category, (byCategory.get(e.category) ?? 0) + e.amount);
+    const categoryLines =
+      byCategory.size === 0
+        ? ['  · 내역 없음']
+        : [...byCategory].map(([c, amount]) => `  · ${c}: ${_fmt(amount)}원`);
+    const lines = [
+      `📊 ${storeName}`,
+      `${year}년 ${month}월 경영 요약`,
+      '',
+      RULE,
+      `💰 총 매출: ${_fmt(salesTotal)}원`,
+      `  · 현금: ${_fmt(sum(ms, (s) => s.cash))}원`,
+      `  · 카드: ${_fmt(sum(ms, (s) => s.card))}원`,
+      `  · 배달: ${_fmt(sum(ms, (s) => s.baemin + s.coupang))}원`,
+      '',
+      `💸 총 지출: ${_fmt(expenseTotal)}원`,
+      ...categoryLines,
+      '',
+      `${net < 0 ? '📉' : '📈'} 순이익: ${_fmt(net)}원`,
+      RULE,
+      '탈리모 앱',
+    ];
+    return { text: lines.join('\n'), subject: `${storeName} ${year}년 ${month}월 요약` };
+  },
+
+  // ----- import ------------------------------------------------------------------------------
+
+  /** New sales from a picked workbook; null when the owner cancelled or the pick cannot be read. */
+  async importSales(): Promise<ImportResult<Sale> | null> {
+    const bytes = await ExcelService._pickWorkbook();
+    return bytes === null ? null : ExcelService.readSalesWorkbook(bytes);
+  },
+
+  async importExpenses(): Promise<ImportResult<Expense> | null> {
+    const bytes = await ExcelService._pickWorkbook();
+    return bytes === null ? null : ExcelService.readExpensesWorkbook(bytes);
+  },
+
+  /**
+   * The bytes of the picked workbook. A browser gives no local path but the content is
+   * readable, so only a pick whose content cannot be read at all counts as having no file.
+   */
+  async _pickWorkbook(): Promise<Uint8Array | null> {
+    const picked = await pickFile(['xlsx']);
+    if (!picked) return null;
+    const { checkWorkbookFileSize } = await import('./excel_zip.ts');
+    checkWorkbookFileSize(picked.size);
+    if (picked.path !== null) return picked.bytes();
+    try {
+      return await picked.bytes();
+    } catch {
+      return null;
+    }
+  },
+
+  async parseSalesWorkbook(bytes: Uint8Array): Promise<Sale[]> {
+    return (await ExcelService.readSalesWorkbook(bytes)).records;
+  },
+
+  async parseExpensesWorkbook(bytes: Uint8Array): Promise<Expense[]> {
+    return (await ExcelService.readExpensesWorkbook(bytes)).records;
+  },
+
+  async readSalesWorkbook(bytes: Uint8Array): Promise<ImportResult<Sale>> {
+    const rows = await dataRows(bytes, SALES_COLUMNS);
+    const _amount = ExcelService._amount;
+    return readRows(
+      rows,
+      (row, date) =>
+        new Sale({
+          id: crypto.randomUUID(),
+          date,
+          cash: _amount(row, 1),
+          card: _amount(row, 2),
+          baemin: _amount(row, 3),
+          coupang: _amount(row, 4),
+          other: _amount(row, 5),
+          memo: cellText(row[7]),
+        }),
+    );
+  },
+
+  async readExpensesWorkbook(bytes: Uint8Array): Promise<ImportResult<Expense>> {
+    const rows = await dataRows(bytes, EXPENSES_COLUMNS);
+    return readRows(rows, (row, date) => {
+      const category = cellText(row[1]);
+      return new Expense({
+        id: crypto.randomUUID(),
+        date,
+        category: EXPENSE_CATEGORIES.includes(category) ? category : '기타',
+        amount: ExcelService._amount(row, 2),
+        memo: cellText(row[3]),
+      });
+    });
+  },
+
+  /** The whole number in one cell of a row (cells 0-based); 0 for a missing or unreadable cell. */
+  _int(row: readonly CellValue[], index: number): number {
+    return cellInt(row[index]);
+  },
+
+  /** An amount cell as `_int` reads it; one past 999,999,999,999 raises, so its row is refused. */
+  _amount(row: readonly CellValue[], index: number): number {
+    const n = ExcelService._int(row, index);
+    // `_int` gives 0 for digits too long to be a whole number: those are past the limit too.
+    const t = cellText(row[index]).replaceAll(',', '').trim();
+    const overlong = n === 0 && /^[+-]?\d+$/.test(t) && /[1-9]/.test(t);
+    if (Math.abs(n) > MAX_AMOUNT || overlong) throw new RangeError('amount past 999,999,999,999');
+    return n;
+  },
+
+  // ----- template ----------------------------------------------------------------------------
+
+  async downloadSalesTemplate(): Promise<void> {
+    await ExcelService._share(await ExcelService._templateWorkbook(), TEMPLATE_FILE);
+  },
+
+  async writeSalesTemplate(): Promise<TempFile> {
+    return ExcelService._write(await ExcelService._templateWorkbook(), TEMPLATE_FILE);
+  },
+
+  _templateWorkbook(): Promise<Workbook> {
+    return newWorkbook(SALES_SHEET, [
+      ['날짜', '현금', '카드', '배민', '쿠팡', '기타', '합계(자동)', '메모'],
+      ['2025-01-01', 50000, 120000, 30000, 0, 0, 200000, '예시 데이터'],
+    ]);
+  },
+};

@@ -1,0 +1,2 @@
+// What the rest of the app may use of the workbook import and exports.
+export { ExcelService, type ImportResult } from './excel_service.ts';
