@@ -12,7 +12,8 @@ import { UiOverlays } from '../src/ui/message_bar.tsx';
 
 let ready = false;
 
-export async function renderPage(page: ReactNode) {
+/** `start` stands for the app's start page, where logout leads. */
+export async function renderPage(page: ReactNode, start?: ReactNode) {
   if (!ready) {
     setupIonicReact({ mode: 'md', animated: false });
     applyTheme();
@@ -20,7 +21,7 @@ export async function renderPage(page: ReactNode) {
   }
   return render(
     <IonApp>
-      <NavStack root={page} />
+      <NavStack root={page} start={start} />
       <UiOverlays />
     </IonApp>,
   );

@@ -102,14 +102,15 @@ const DOUBLE_TAP_MS = 300;
 // drawn while it moves in or out.
 const STYLE = '.tallimo-page.tallimo-moving { display: block !important; }';
 
-export function NavStack({ root }: { root: ReactNode }) {
+/** `start` is the page logout returns to (`toStart`); the app's first page unless told otherwise. */
+export function NavStack({ root, start = root }: { root: ReactNode; start?: ReactNode }) {
   addStyles('tallimo-nav-style', STYLE);
   const [view, setView] = useState<View>(() => ({
     stack: [{ key: nextKey++, element: root, resolve: () => {} }],
     exiting: [],
   }));
   const viewRef = useRef(view);
-  const startPage = useRef(root);
+  const startPage = useRef(start);
   const stackRef = useRef(view.stack);
   // Browser history entries we pushed for pages above the root; pops we caused ourselves are ignored.
   const ignorePops = useRef(0);

@@ -11,6 +11,7 @@ import {
   openPage,
 } from '../../../tests/pages_kit.tsx';
 import { renderPage, visiblePage } from '../../../tests/render_page.tsx';
+import { SplashScreen } from '../../app/splash_screen.tsx';
 import { appProvider } from '../../providers/app_provider.ts';
 import { FirebaseService } from '../../services/firebase_service.ts';
 import { MORE_PAGES, MoreScreen } from './more_screen.tsx';
@@ -273,7 +274,7 @@ describe('MoreScreen imports', () => {
 
 describe('MoreScreen logout', () => {
   it('asks first; "취소" stays signed in, "로그아웃" signs out and resets to the start page', async () => {
-    await renderPage(<MoreScreen />);
+    await renderPage(<MoreScreen />, <SplashScreen />);
     await page.getByRole('button', { name: '로그아웃' }).click();
     await expect.element(page.getByRole('alertdialog')).toHaveTextContent('로그아웃 하시겠습니까?');
     await dialogButton('취소').click();
