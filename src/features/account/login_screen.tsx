@@ -3,12 +3,15 @@ import { IonPage } from '@ionic/react';
 import { callOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { palette } from '../../app/app_theme.ts';
-import { mainScreenPage, openLazyPage, signupScreenPage } from '../../app/lazy_pages.ts';
+import { mainScreenPage } from '../../app/lazy_pages.ts';
 import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
 import { appProvider } from '../../providers/app_provider.ts';
 import { NoticeService } from '../../services/notice_service.ts';
+import { lazyPage, openLazyPage } from '../../ui/lazy_page.ts';
 import { showMessage } from '../../ui/message_bar.tsx';
 import { PlainField, PlainPasswordField, PlainSubmitButton, PlainTextButton } from './plain_controls.tsx';
+
+const signupScreenPage = lazyPage(() => import('./signup_screen.tsx').then((m) => m.SignupScreen));
 
 export function LoginScreen() {
   const nav = useNav();

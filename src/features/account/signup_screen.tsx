@@ -2,10 +2,11 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { palette } from '../../app/app_theme.ts';
-import { mainScreenPage, openLazyPage } from '../../app/lazy_pages.ts';
+import { mainScreenPage } from '../../app/lazy_pages.ts';
 import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
 import { appProvider } from '../../providers/app_provider.ts';
 import { BackButton } from '../../ui/back_button.tsx';
+import { openLazyPage } from '../../ui/lazy_page.ts';
 import { showMessage } from '../../ui/message_bar.tsx';
 import { cssVars, GoldSubmitButton } from './account_field.tsx';
 import { PasswordField } from './password_field.tsx';

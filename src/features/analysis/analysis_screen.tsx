@@ -76,10 +76,19 @@ const _SummaryCard = function SummaryCard({ month, summary }: { month: number; s
       <_Divider />
       <_AmountRow label="지출" amount={summary.expenses} color={palette.expense} />
       <_Divider />
-      <_AmountRow label="순이익" amount={summary.net} color={summary.netColor} bold />
+      <_AmountRow
+        label="순이익"
+        amount={summary.net}
+        color={summary.netBand === 'loss' ? palette.expense : palette.indigo}
+        bold
+      />
       {costRatio && (
         <div style={{ marginTop: 14 }} data-testid="cost-ratio">
-          <ProgressLine fill={costRatio.fill} color={costRatio.color} label="비용 비율" />
+          <ProgressLine
+            fill={costRatio.fill}
+            color={costRatio.band === 'high' ? palette.expense : palette.warning}
+            label="비용 비율"
+          />
           <div style={{ marginTop: 6, fontSize: 12, color: palette.secondaryText }}>
             비용 비율: {costRatio.text}%
           </div>

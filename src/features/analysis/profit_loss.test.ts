@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { dt, makeExpense, makeSale } from '../../../tests/factories.ts';
-import { palette } from '../../app/app_theme.ts';
 import type { Expense, Sale } from '../../models/models.ts';
 import { expensesByMonth, monthExpenseTotal, monthSaleTotal } from '../../providers/figures.ts';
 import {
@@ -28,25 +27,16 @@ const cost = (won: number, category = '식재료', date = '2025-03-10') =>
 
 describe('profitLossSummary', () => {
   it.each([
-    // name, sales, expenses, net, net colour, ratio text (none: no bar), bar fill, bar colour
-    ['no sales and no expenses', [], [], 0, palette.indigo, undefined, 0, ''],
-    ['expenses but no sales', [], [30000], -30000, palette.expense, undefined, 0, ''],
-    ['a profit', [80000], [50000], 30000, palette.indigo, '62.5', 0.625, palette.warning],
-    ['a ratio of exactly 0.7 is amber', [10000], [7000], 3000, palette.indigo, '70.0', 0.7, palette.warning],
-    ['just above 0.7 is red', [10000], [7001], 2999, palette.indigo, '70.0', 0.7001, palette.expense],
-    [
-      'expenses above sales fill the bar',
-      [20000],
-      [30000],
-      -10000,
-      palette.expense,
-      '150.0',
-      1,
-      palette.expense,
-    ],
-    ['sales without expenses', [20000], [], 20000, palette.indigo, '0.0', 0, palette.warning],
-    ['break-even is not a loss', [5000], [5000], 0, palette.indigo, '100.0', 1, palette.expense],
-  ] as const)('%s', (_, s, e, net, netColor, ratioText, fill, color) => {
+    // name, sales, expenses, net, net band, ratio text (none: no bar), bar fill, bar band
+    ['no sales and no expenses', [], [], 0, 'profit', undefined, 0, ''],
+    ['expenses but no sales', [], [30000], -30000, 'loss', undefined, 0, ''],
+    ['a profit', [80000], [50000], 30000, 'profit', '62.5', 0.625, 'fair'],
+    ['a ratio of exactly 0.7 is amber', [10000], [7000], 3000, 'profit', '70.0', 0.7, 'fair'],
+    ['just above 0.7 is red', [10000], [7001], 2999, 'profit', '70.0', 0.7001, 'high'],
+    ['expenses above sales fill the bar', [20000], [30000], -10000, 'loss', '150.0', 1, 'high'],
+    ['sales without expenses', [20000], [], 20000, 'profit', '0.0', 0, 'fair'],
+    ['break-even is not a loss', [5000], [5000], 0, 'profit', '100.0', 1, 'high'],
+  ] as const)('%s', (_, s, e, net, netBand, ratioText, fill, band) => {
     const r = profitLossSummary(
       books(
         s.map((w) => sale(w)),
@@ -57,11 +47,11 @@ describe('profitLossSummary', () => {
     expect(r.sales).toBe(s.reduce((a: number, b: number) => a + b, 0));
     expect(r.expenses).toBe(e.reduce((a: number, b: number) => a + b, 0));
     expect(r.net).toBe(net);
-    expect(r.netColor).toBe(netColor);
+    expect(r.netBand).toBe(netBand);
     if (ratioText === undefined) {
       expect(r.costRatio).toBeUndefined();
     } else {
-      expect(r.costRatio).toMatchObject({ text: ratioText, color });
+      expect(r.costRatio).toMatchObject({ text: ratioText, band });
       expect(r.costRatio!.fill).toBeCloseTo(fill, 12);
     }
   });

@@ -1,6 +1,5 @@
 // The profit-and-loss figures of a month: summary, cost ratio, six-month trend and expense mix.
 // Pure: everything comes from the month figures passed in, nothing is kept.
-import { palette } from '../../app/app_theme.ts';
 import type { Expense } from '../../models/models.ts';
 
 /** What these figures read of the app state (AppProvider has all three). */
@@ -20,14 +19,16 @@ export interface ProfitLossSummary {
   sales: number;
   expenses: number;
   net: number;
-  netColor: string;
+  /** A loss is drawn apart from a profit or break-even. */
+  netBand: 'loss' | 'profit';
   /** Only when there are sales. */
   costRatio?: {
     /** Expenses ÷ sales, uncut. */
     ratio: number;
     /** The bar's fill, 0–1. */
     fill: number;
-    color: string;
+    /** Above 70 % the ratio is high. */
+    band: 'high' | 'fair';
     /** R × 100 with one decimal, e.g. "62.5". */
     text: string;
   };
@@ -47,14 +48,14 @@ export function profitLossSummary(f: MonthFigures, { year, month }: YearMonth): 
     sales,
     expenses,
     net,
-    netColor: net < 0 ? palette.expense : palette.indigo,
+    netBand: net < 0 ? 'loss' : 'profit',
   };
   if (sales > 0) {
     const ratio = expenses / sales;
     summary.costRatio = {
       ratio,
       fill: barFill(ratio),
-      color: ratio > 0.7 ? palette.expense : palette.warning,
+      band: ratio > 0.7 ? 'high' : 'fair',
       text: (ratio * 100).toFixed(1),
     };
   }

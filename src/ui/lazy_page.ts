@@ -1,0 +1,44 @@
+// Pages kept out of the start-up code: each one's code is fetched the first time it is needed (or
+// asked for early), once; a fetch that fails is not kept, so the next attempt tries again.
+import type { ComponentType } from 'react';
+import { showMessage } from './message_bar.tsx';
+
+export interface LazyPage {
+  load(): Promise<ComponentType>;
+}
+
+export function lazyPage(fetchPage: () => Promise<ComponentType>): LazyPage {
+  let pending: Promise<ComponentType> | undefined;
+  return {
+    load() {
+      pending ??= fetchPage().catch((e: unknown) => {
+        pending = undefined;
+        throw e;
+      });
+      return pending;
+    },
+  };
+}
+
+/** The message shown when a page's code could not be fetched (usually no network). */
+const PAGE_LOAD_FAILED = '화면을 불러오지 못했습니다. 네트워크를 확인하고 다시 시도해주세요';
+
+/**
+ * Fetches the page and hands it to `open` if the caller is still shown. False, after telling the
+ * owner, when the code could not be fetched.
+ */
+export async function openLazyPage(
+  page: LazyPage,
+  stillShown: () => boolean,
+  open: (Page: ComponentType) => void,
+): Promise<boolean> {
+  let Page: ComponentType;
+  try {
+    Page = await page.load();
+  } catch {
+    if (stillShown()) showMessage(PAGE_LOAD_FAILED);
+    return false;
+  }
+  if (stillShown()) open(Page);
+  return true;
+}
