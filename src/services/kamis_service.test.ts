@@ -132,10 +132,14 @@ describe('KamisService.fetchTodayPrices against the stand-in', () => {
     expect(plain(rows)).toEqual(plain(_mockPrices(DAY)));
   });
 
-  it('gives the sample table when KAMIS refuses missing credentials', async () => {
-    configure({ kamisCertKey: '', kamisCertId: '' });
+  it.each([
+    ['no key and no id', { kamisCertKey: '', kamisCertId: '' }],
+    ['no key', { kamisCertKey: '' }],
+    ['no id', { kamisCertId: '' }],
+  ])('gives the sample table without asking KAMIS with %s', async (_n, missing) => {
+    configure(missing);
     expect(plain(await fetchPrices())).toEqual(plain(_mockPrices(DAY)));
-    expect(s.requests).toHaveLength(6);
+    expect(s.requests).toHaveLength(0);
   });
 
   it('reads a lone row sent as an object in place of a one-row list', async () => {

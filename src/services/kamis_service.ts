@@ -186,6 +186,8 @@ export class KamisService {
   static async fetchTodayPriceTable(opts: KamisOptions = {}): Promise<PriceTable> {
     const now = opts.now ?? new Date();
     const sample = (): PriceTable => ({ rows: _mockPrices(now), isSample: true });
+    // Without credentials KAMIS only refuses: no request, and no error in the log at every start.
+    if (config.kamisCertKey === '' || config.kamisCertId === '') return sample();
     try {
       const day = localDay(now);
       const timeoutMs = opts.timeoutMs ?? KamisService.timeoutMs;

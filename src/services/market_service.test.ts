@@ -208,10 +208,10 @@ describe('finding the district', () => {
     expect(logged()).toContain('[상권분석] 상권코드 없음 → 샘플 데이터');
   });
 
-  it('gives the sample result when the portal refuses a missing key with its XML error', async () => {
+  it('gives the sample result without asking the portal when there is no key', async () => {
     configure({ marketServiceKey: '' });
     expect(await analyze('06236')).toEqual(_mockData(ADDRESS, '카페'));
-    expect(asked('market-trdar')).toHaveLength(1);
+    expect(s.requests).toHaveLength(0);
   });
 
   it('gives the sample result when the lookup is slower than its limit', async () => {

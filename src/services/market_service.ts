@@ -345,6 +345,8 @@ export class MarketService {
     opts: MarketOptions = {},
   ): Promise<MarketAnalysisResult> {
     const timeoutMs = opts.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    // Without a service key the portal only refuses: no request.
+    if (config.marketServiceKey === '') return _mockData(address, businessType);
     try {
       log(`postCode=${postCode}, address=${address}`);
       const code = await _fetchTrdarCode(postCode, address, timeoutMs);

@@ -125,10 +125,10 @@ describe('WeatherService.fetchWeather against the stand-in', () => {
     expect(await WeatherService.fetchWeather('서울', { now: MARCH_15 })).toEqual(sample);
   });
 
-  it('gives the sample reading when the app id is refused', async () => {
+  it('gives the sample reading without asking the service when there is no app id', async () => {
     configure({ weatherAppId: '' });
     expect(await WeatherService.fetchWeather('서울', { now: MARCH_15 })).toEqual(sample);
-    expect(s.requests).toHaveLength(1);
+    expect(s.requests).toHaveLength(0);
   });
 
   it('gives the sample reading after its time limit', async () => {

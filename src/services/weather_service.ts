@@ -130,6 +130,8 @@ export class WeatherService {
   /** The current weather and whether it is the made-up sample, so screens can say so. */
   static async fetchReading(city: string, opts: WeatherOptions = {}): Promise<WeatherReading> {
     const sample = (): WeatherReading => ({ weather: _mockWeather(city, opts.now), isSample: true });
+    // Without an app id the service only refuses: no request.
+    if (config.weatherAppId === '') return sample();
     try {
       // Fixed coordinates of central Seoul; the city is only carried for display.
       const url = withQuery(config.weatherUrl, [
