@@ -7,6 +7,7 @@ import {
   fmtYearMonth,
   fmtYearMonthDay,
   formatDecimal,
+  formatNumber,
   formatOneDecimal,
   formatWhole,
   formatWon,
@@ -23,6 +24,24 @@ describe('formatWon', () => {
     [-999, '-999원'],
   ])('%d → %s', (n, want) => {
     expect(formatWon(n)).toBe(want);
+  });
+
+  // Halves go away from zero on both sides, as formatWhole does; a hair off a half goes to the nearer won.
+  it.each([
+    [2.5, '3원', '3'],
+    [-2.5, '-3원', '-3'],
+    [0.5, '1원', '1'],
+    [-0.5, '-1원', '-1'],
+    [-0.4, '0원', '0'],
+    [-0, '0원', '0'],
+    [1234.5, '1,235원', '1,235'],
+    [-1234.5, '-1,235원', '-1,235'],
+    [-2.4999, '-2원', '-2'],
+    [2.4999999999999996, '2원', '2'],
+  ])('rounds %d to %s', (n, want, number) => {
+    expect(formatWon(n)).toBe(want);
+    expect(formatNumber(n)).toBe(number);
+    expect(formatWhole(n)).toBe(number.replace(',', ''));
   });
 });
 

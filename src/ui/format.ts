@@ -5,15 +5,15 @@ import { roundHalfAwayFromZero } from '../models/money.ts';
 
 const wonNumber = new Intl.NumberFormat('ko-KR', { maximumFractionDigits: 0 });
 
-/** "#,###" in ko-KR followed by "원"; a negative amount has a leading minus. */
+/** "#,###" in ko-KR followed by "원"; halves away from zero, a negative amount has a leading minus. */
 export function formatWon(amount: number): string {
-  const n = Math.round(amount);
-  return `${n < 0 ? '-' : ''}${wonNumber.format(Math.abs(n))}원`;
+  return `${formatNumber(amount)}원`;
 }
 
-/** "#,###" without the unit. */
+/** "#,###" without the unit, rounded as `formatWon`; never "-0". */
 export function formatNumber(amount: number): string {
-  const n = Math.round(amount);
+  // Math.round takes −2.5 to −2 but 2.5 to 3: money rounds halves away from zero both ways.
+  const n = roundHalfAwayFromZero(amount);
   return `${n < 0 ? '-' : ''}${wonNumber.format(Math.abs(n))}`;
 }
 
