@@ -111,3 +111,16 @@ const services = args.demoServices
 console.log(
   `\n탈리모가 준비되었습니다: ${app.url}  (휴대폰 크기 창으로 여세요; ${services}; 끝내려면 Ctrl+C)\n`,
 );
+// The README's examples, with the ports and the project of this run, ready to paste.
+const noticeUrl = `http://127.0.0.1:${firestorePort}/v1/projects/${projectId}/databases/(default)/documents/notices`;
+console.log(
+  [
+    '운영자 공지 예시 (로그인한 채 새로고침하면 보입니다):',
+    `  curl -X POST -H 'Authorization: Bearer owner' -H 'Content-Type: application/json' '${noticeUrl}' \\`,
+    `    -d '{"fields":{"title":{"stringValue":"공지"},"body":{"stringValue":"내용"},"created_at":{"stringValue":"${new Date().toISOString().slice(0, 19)}"},"target":{"stringValue":"all"}}}'`,
+    '업데이트 제안 예시 (되돌리기: 두 번째 줄):',
+    `  curl -X POST ${standInUrl}/__control/override/maker-version -d '{"body":{"version_code":99,"version_name":"9.9.9"}}'`,
+    `  curl -X POST ${standInUrl}/__control/reset`,
+    '',
+  ].join('\n'),
+);
