@@ -85,6 +85,49 @@ describe.each(['Asia/Seoul', 'America/Los_Angeles'])('in %s', (zone) => {
     expect(skipped).toBe(2);
   });
 
+  it('reads every Korean built-in date id as a date (50–58 too) and only 32 and 33 as times', async () => {
+    const dateIds = [14, 15, 16, 17, 22, 27, 28, 29, 30, 31, 34, 35, 36, 50, 51, 52, 53, 54, 55, 56, 57, 58];
+    const timeIds = [32, 33];
+    const ids = [...dateIds, ...timeIds];
+    // Style i + 1 has built-in id ids[i]; the last style is id 14 for the time rows' dates.
+    const styles =
+      `<cellXfs count="${ids.length + 2}"><xf numFmtId="0"/>` +
+      `${ids.map((id) => `<xf numFmtId="${id}" applyNumberFormat="1"/>`).join('')}<xf numFmtId="14"/></cellXfs>`;
+    const at = serial(2025, 3, 1, 9, 30);
+    const rows = ids.map((id, i) => {
+      const r = i + 2;
+      const dateStyle = timeIds.includes(id) ? ids.length + 1 : i + 1;
+      return row(r, num(`A${r}`, at, dateStyle), num(`B${r}`, id), num(`H${r}`, at, i + 1));
+    });
+    const { records, skipped } = await ExcelService.readSalesWorkbook(
+      xlsxBytes({ styles, sheet: sheet(...rows) }),
+    );
+    expect(records.map((s) => [s.cash, s.date.toIsoString(), s.memo])).toEqual([
+      ...dateIds.map((id) => [id, '2025-03-01T09:30:00.000', '2025-03-01T09:30:00.000Z']),
+      ...timeIds.map((id) => [id, '2025-03-01T09:30:00.000', '09:30:00']),
+    ]);
+    expect(skipped).toBe(0);
+  });
+
+  it('imports a Korean workbook whose dates are all in built-in format 55', async () => {
+    const { records, skipped } = await ExcelService.readSalesWorkbook(
+      xlsxBytes({
+        styles: '<cellXfs count="2"><xf numFmtId="0"/><xf numFmtId="55" applyNumberFormat="1"/></cellXfs>',
+        sheet: sheet(
+          row(2, num('A2', serial(2025, 3, 1), 1), num('B2', 120000)),
+          row(3, num('A3', serial(2025, 3, 2), 1), num('B3', 98000)),
+          row(4, num('A4', serial(2025, 3, 3), 1), num('B4', 143000)),
+        ),
+      }),
+    );
+    expect(records.map((s) => [s.date.toIsoString().slice(0, 10), s.cash])).toEqual([
+      ['2025-03-01', 120000],
+      ['2025-03-02', 98000],
+      ['2025-03-03', 143000],
+    ]);
+    expect(skipped).toBe(0);
+  });
+
   it('reads ISO date cells (t="d") as the day written, and refuses an impossible one', async () => {
     const d = (ref: string, v: string) => `<c r="${ref}" t="d"><v>${v}</v></c>`;
     const { records, skipped } = await readSales({

@@ -173,15 +173,14 @@ type Shown = 'number' | 'date' | 'time';
 
 /**
  * Built-in formats that show a date or a time. Ids 27–36 and 50–58 carry no format code in the
- * file; the program shows them in its locale's East-Asian forms, which for Korean are dates but
- * for 32, 33, 55 and 56 (h"시" mm"분", 오전/오후 …) times.
+ * file; the program shows them in its locale's East-Asian forms. In the Korean table 50–58 reuse
+ * the dates of 27, 28, 34 and 35, so every one of them is a date, and only 32 and 33
+ * (h"시" mm"분" …) are times.
  */
 function builtInShown(id: number): Shown {
-  if ((id >= 14 && id <= 17) || id === 22 || (id >= 27 && id <= 31) || id === 34 || id === 35 || id === 36)
-    return 'date';
-  if ((id >= 50 && id <= 54) || id === 57 || id === 58) return 'date';
-  if ((id >= 18 && id <= 21) || (id >= 45 && id <= 47) || id === 32 || id === 33 || id === 55 || id === 56)
-    return 'time';
+  if ((id >= 14 && id <= 17) || id === 22 || (id >= 27 && id <= 31) || (id >= 34 && id <= 36)) return 'date';
+  if (id >= 50 && id <= 58) return 'date';
+  if ((id >= 18 && id <= 21) || (id >= 45 && id <= 47) || id === 32 || id === 33) return 'time';
   return 'number';
 }
 
