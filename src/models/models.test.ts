@@ -173,6 +173,34 @@ describe('toJson writes every field in order', () => {
   });
 });
 
+describe('settings added later', () => {
+  it.each<[string, unknown, boolean | undefined]>([
+    ['absent', undefined, undefined],
+    ['off', false, false],
+    ['on', true, true],
+    ['a text, unusable', 'false', undefined],
+  ])('weeklyAllowance %s', (_name, value, read) => {
+    const e = Employee.fromJson({ id: 'e', name: 'n', hourlyWage: 1, weeklyAllowance: value });
+    expect(e.weeklyAllowance).toBe(read);
+    expect('weeklyAllowance' in e.toJson()).toBe(read !== undefined);
+  });
+
+  it.each<[string, unknown, number | undefined]>([
+    ['absent', undefined, undefined],
+    ['the 1st', 1, 1],
+    ['the 31st', 31, 31],
+    ['0, out of range', 0, undefined],
+    ['32, out of range', 32, undefined],
+    ['a fraction', 10.5, undefined],
+    ['a text', '10', undefined],
+  ])('payDay %s', (_name, value, read) => {
+    const s = Store.fromJson({ storeName: '가게', payDay: value });
+    expect(s.payDay).toBe(read);
+    expect(s.toJson().payDay).toBe(read);
+    expect('payDay' in s.toJson()).toBe(read !== undefined);
+  });
+});
+
 describe('round trips keep every field', () => {
   const withMicros = '2025-03-07T13:45:09.123456';
   const maps: [string, (m: JsonMap) => { toJson(): JsonMap }, JsonMap][] = [
@@ -227,7 +255,29 @@ describe('round trips keep every field', () => {
       },
     ],
   ];
-  it.each(maps)('%s', (_name, read, map) => {
+  it.each<[string, (m: JsonMap) => { toJson(): JsonMap }, JsonMap]>([
+    ...maps,
+    [
+      'Employee with the allowance setting off',
+      Employee.fromJson,
+      { id: 'e', name: '김', hourlyWage: 10320, role: '알바', workRecords: [], weeklyAllowance: false },
+    ],
+    [
+      'Store with a pay day',
+      Store.fromJson,
+      {
+        ownerName: 'o',
+        storeName: 's',
+        address: 'a',
+        postCode: '04524',
+        businessType: '카페',
+        phone: '010',
+        lat: null,
+        lng: null,
+        payDay: 25,
+      },
+    ],
+  ])('%s', (_name, read, map) => {
     const json = read(map).toJson();
     expect(json).toEqual(map);
     expect(read(json).toJson()).toEqual(map);

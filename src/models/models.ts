@@ -80,6 +80,31 @@ function optReal(map: JsonMap, rec: string, key: string): number | undefined {
   return v;
 }
 
+// Settings added later read as absent when a stored value cannot be used: a wrong setting
+// falls back to its default instead of keeping the owner from the books.
+function optBool(map: JsonMap, key: string): boolean | undefined {
+  const v = map[key];
+  return typeof v === 'boolean' ? v : undefined;
+}
+
+function optWholeIn(map: JsonMap, key: string, min: number, max: number): number | undefined {
+  const v = map[key];
+  return typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v + 0 : undefined;
+}
+
+/** A map "yyyy-MM" → whole won; entries of another form are left out. */
+function optMonthWon(map: JsonMap, key: string): Record<string, number> | undefined {
+  const v = map[key];
+  if (!isPlainMap(v)) return undefined;
+  const out: Record<string, number> = {};
+  for (const [k, n] of Object.entries(v as JsonMap)) {
+    if (/^\d{4}-(0[1-9]|1[0-2])$/.test(k) && typeof n === 'number' && Number.isSafeInteger(n) && n >= 0) {
+      out[k] = n + 0;
+    }
+  }
+  return out;
+}
+
 function date(map: JsonMap, rec: string, key: string): LocalDateTime {
   const t = text(map, rec, key);
   try {
@@ -179,6 +204,8 @@ export interface ExpenseInit {
   category: string;
   amount: number;
   memo?: string;
+  /** Paid from the cash drawer (현금 지출); absent means not. */
+  cashPaid?: boolean;
 }
 
 /** One expense; `category` is one of the seven ledger categories (not enforced). */
@@ -188,6 +215,7 @@ export class Expense {
   readonly category: string;
   readonly amount: number;
   readonly memo: string;
+  readonly cashPaid: boolean;
 
   constructor(f: ExpenseInit) {
     this.id = f.id;
@@ -195,6 +223,7 @@ export class Expense {
     this.category = f.category;
     this.amount = f.amount;
     this.memo = f.memo ?? '';
+    this.cashPaid = f.cashPaid ?? false;
   }
 
   static fromJson(json: JsonMap): Expense {
@@ -205,18 +234,72 @@ export class Expense {
       category: text(m, 'Expense', 'category'),
       amount: int(m, 'Expense', 'amount'),
       memo: text(m, 'Expense', 'memo', ''),
+      cashPaid: optBool(m, 'cashPaid'),
     });
   }
 
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       id: this.id,
       date: this.date.toIsoString(),
       category: this.category,
       amount: this.amount,
       memo: this.memo,
     };
+    if (this.cashPaid) json.cashPaid = true;
+    return json;
   }
+}
+
+/** A unit price the item had from `date` on. */
+export class PricePoint {
+  readonly date: LocalDateTime;
+  readonly unitPrice: number;
+
+  constructor(date: LocalDateTime, unitPrice: number) {
+    this.date = date;
+    this.unitPrice = unitPrice;
+  }
+
+  toJson(): JsonMap {
+    return { date: this.date.toIsoString(), unitPrice: this.unitPrice };
+  }
+}
+
+/** What one stock unit holds, for units that are not a weight or a volume (판, 망, 통 …). */
+export type ContentUnit = 'g' | 'ml' | '개';
+const CONTENT_UNITS: readonly string[] = ['g', 'ml', '개'];
+
+/** The most price points an item keeps. */
+export const PRICE_HISTORY_MAX = 24;
+
+// The costing settings came after the first stock items: a stored value that cannot be used
+// reads as absent (today's costing) rather than keeping the owner from the stock list.
+function optPositive(m: JsonMap, key: string, max = Number.MAX_VALUE): number | undefined {
+  const v = m[key];
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= max ? v + 0 : undefined;
+}
+
+function optName(m: JsonMap, key: string): string | undefined {
+  const v = m[key];
+  return typeof v === 'string' && v !== '' ? v : undefined;
+}
+
+function priceHistoryOf(m: JsonMap): PricePoint[] | undefined {
+  const v = m.priceHistory;
+  if (!Array.isArray(v)) return undefined;
+  const out: PricePoint[] = [];
+  for (const e of v) {
+    if (!isPlainMap(e)) continue;
+    const { date: d, unitPrice } = e as JsonMap;
+    if (typeof d !== 'string' || typeof unitPrice !== 'number' || !Number.isSafeInteger(unitPrice)) continue;
+    try {
+      out.push(new PricePoint(LocalDateTime.parse(d), unitPrice + 0));
+    } catch {
+      // A point with an unreadable date is left out by itself.
+    }
+  }
+  return out.slice(-PRICE_HISTORY_MAX);
 }
 
 export interface InventoryItemInit {
@@ -226,6 +309,20 @@ export interface InventoryItemInit {
   quantity: number;
   minQuantity: number;
   unitPrice: number;
+  /** Oldest first; the last point is the current price once the price has been changed here. */
+  priceHistory?: readonly PricePoint[];
+  /** "1 {unit} = {contentAmount} {contentUnit}"; both or neither. */
+  contentAmount?: number;
+  contentUnit?: ContentUnit;
+  /** Grams per millilitre, for converting between weight and volume. */
+  density?: number;
+  /** The usable share after trimming, above 0 and at most 1; absent is all of it. */
+  yieldRate?: number;
+  /** The KAMIS item followed, by its name and unit in the day's list. */
+  kamisName?: string;
+  kamisUnit?: string;
+  /** The KAMIS price when the unit price was last set: what the wholesale change is measured from. */
+  kamisPrice?: number;
 }
 
 /** One stock item; low when `quantity` <= `minQuantity`. */
@@ -236,6 +333,14 @@ export class InventoryItem {
   readonly quantity: number;
   readonly minQuantity: number;
   readonly unitPrice: number;
+  readonly priceHistory?: readonly PricePoint[];
+  readonly contentAmount?: number;
+  readonly contentUnit?: ContentUnit;
+  readonly density?: number;
+  readonly yieldRate?: number;
+  readonly kamisName?: string;
+  readonly kamisUnit?: string;
+  readonly kamisPrice?: number;
   readonly #idKey: number;
 
   constructor(f: InventoryItemInit) {
@@ -246,6 +351,18 @@ export class InventoryItem {
     this.quantity = f.quantity;
     this.minQuantity = f.minQuantity;
     this.unitPrice = f.unitPrice;
+    if (f.priceHistory !== undefined) this.priceHistory = f.priceHistory;
+    if (f.contentAmount !== undefined && f.contentUnit !== undefined) {
+      this.contentAmount = f.contentAmount;
+      this.contentUnit = f.contentUnit;
+    }
+    if (f.density !== undefined) this.density = f.density;
+    if (f.yieldRate !== undefined) this.yieldRate = f.yieldRate;
+    if (f.kamisName !== undefined) {
+      this.kamisName = f.kamisName;
+      this.kamisUnit = f.kamisUnit ?? '';
+      if (f.kamisPrice !== undefined) this.kamisPrice = f.kamisPrice;
+    }
   }
 
   /** `idKey(item.id)`, kept out of the record's fields. */
@@ -255,6 +372,8 @@ export class InventoryItem {
 
   static fromJson(json: JsonMap): InventoryItem {
     const m = asMap(json, 'InventoryItem');
+    const contentUnit = m.contentUnit;
+    const kamisPrice = m.kamisPrice;
     return new InventoryItem({
       id: text(m, 'InventoryItem', 'id'),
       name: text(m, 'InventoryItem', 'name'),
@@ -262,11 +381,25 @@ export class InventoryItem {
       quantity: num(m, 'InventoryItem', 'quantity'),
       minQuantity: num(m, 'InventoryItem', 'minQuantity'),
       unitPrice: int(m, 'InventoryItem', 'unitPrice'),
+      priceHistory: priceHistoryOf(m),
+      contentAmount: optPositive(m, 'contentAmount'),
+      contentUnit:
+        typeof contentUnit === 'string' && CONTENT_UNITS.includes(contentUnit)
+          ? (contentUnit as ContentUnit)
+          : undefined,
+      density: optPositive(m, 'density'),
+      yieldRate: optPositive(m, 'yieldRate', 1),
+      kamisName: optName(m, 'kamisName'),
+      kamisUnit: typeof m.kamisUnit === 'string' ? m.kamisUnit : undefined,
+      kamisPrice:
+        typeof kamisPrice === 'number' && Number.isSafeInteger(kamisPrice) && kamisPrice > 0
+          ? kamisPrice
+          : undefined,
     });
   }
 
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       id: this.id,
       name: this.name,
       unit: this.unit,
@@ -274,6 +407,19 @@ export class InventoryItem {
       minQuantity: this.minQuantity,
       unitPrice: this.unitPrice,
     };
+    if (this.priceHistory !== undefined) json.priceHistory = this.priceHistory.map((p) => p.toJson());
+    if (this.contentAmount !== undefined) {
+      json.contentAmount = this.contentAmount;
+      json.contentUnit = this.contentUnit;
+    }
+    if (this.density !== undefined) json.density = this.density;
+    if (this.yieldRate !== undefined) json.yieldRate = this.yieldRate;
+    if (this.kamisName !== undefined) {
+      json.kamisName = this.kamisName;
+      json.kamisUnit = this.kamisUnit;
+      if (this.kamisPrice !== undefined) json.kamisPrice = this.kamisPrice;
+    }
+    return json;
   }
 }
 
@@ -336,6 +482,8 @@ export interface RecipeInit {
   name?: string;
   sellingPrice?: number;
   ingredients?: RecipeIngredient[];
+  /** The cost share of the price the owner aims at, above 0 and at most 1; absent is 30 %. */
+  targetCostRatio?: number;
 }
 
 /** One menu item with its ingredient lines. */
@@ -344,12 +492,14 @@ export class Recipe {
   readonly name: string;
   readonly sellingPrice: number;
   readonly ingredients: RecipeIngredient[];
+  readonly targetCostRatio?: number;
 
   constructor(f: RecipeInit) {
     this.id = f.id;
     this.name = f.name ?? '';
     this.sellingPrice = f.sellingPrice ?? 0;
     this.ingredients = f.ingredients ?? [];
+    if (f.targetCostRatio !== undefined) this.targetCostRatio = f.targetCostRatio;
   }
 
   static fromJson(json: JsonMap): Recipe {
@@ -359,16 +509,20 @@ export class Recipe {
       name: text(m, 'Recipe', 'name', ''),
       sellingPrice: int(m, 'Recipe', 'sellingPrice', 0),
       ingredients: list(m, 'Recipe', 'ingredients', RecipeIngredient.fromJson),
+      // A target that cannot be used reads as absent (30 %), never as a refusal of the recipe.
+      targetCostRatio: optPositive(m, 'targetCostRatio', 1),
     });
   }
 
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       id: this.id,
       name: this.name,
       sellingPrice: this.sellingPrice,
       ingredients: this.ingredients.map((i) => i.toJson()),
     };
+    if (this.targetCostRatio !== undefined) json.targetCostRatio = this.targetCostRatio;
+    return json;
   }
 }
 
@@ -403,6 +557,8 @@ export interface EmployeeInit {
   hourlyWage: number;
   role?: string;
   workRecords?: WorkRecord[];
+  /** 주휴수당 counted by the app; undefined (never set) counts as on. */
+  weeklyAllowance?: boolean;
 }
 
 /** One member of staff; work records are appended to `workRecords` in place. */
@@ -412,6 +568,7 @@ export class Employee {
   readonly hourlyWage: number;
   readonly role: string;
   readonly workRecords: WorkRecord[];
+  readonly weeklyAllowance?: boolean;
 
   constructor(f: EmployeeInit) {
     this.id = f.id;
@@ -420,6 +577,7 @@ export class Employee {
     this.role = f.role ?? '알바';
     // A list of its own, so two employees never share one.
     this.workRecords = f.workRecords ?? [];
+    if (f.weeklyAllowance !== undefined) this.weeklyAllowance = f.weeklyAllowance;
   }
 
   private _hoursIn(year: number, month: number): number[] {
@@ -448,17 +606,20 @@ export class Employee {
       hourlyWage: int(m, 'Employee', 'hourlyWage'),
       role: text(m, 'Employee', 'role', '알바'),
       workRecords: list(m, 'Employee', 'workRecords', WorkRecord.fromJson),
+      weeklyAllowance: optBool(m, 'weeklyAllowance'),
     });
   }
 
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       id: this.id,
       name: this.name,
       hourlyWage: this.hourlyWage,
       role: this.role,
       workRecords: this.workRecords.map((r) => r.toJson()),
     };
+    if (this.weeklyAllowance !== undefined) json.weeklyAllowance = this.weeklyAllowance;
+    return json;
   }
 }
 
@@ -471,6 +632,16 @@ export interface StoreInit {
   phone?: string;
   lat?: number;
   lng?: number;
+  /** Day of the month (1–31) staff are paid, in the month after the one worked; undefined is the 10th. */
+  payDay?: number;
+  /** 월 매출 목표 in whole won; absent is no target. */
+  monthlyTarget?: number;
+  /** "yyyy-MM" → the target in force that month (0 = none), kept when the target changes. */
+  monthlyTargets?: Readonly<Record<string, number>>;
+  /** Minutes after midnight at which the business day ends, 0–360; absent is midnight. */
+  dayCutoff?: number;
+  /** 영업 준비금 in whole won, remembered from the last cash count. */
+  openingFloat?: number;
 }
 
 /** The signed-in owner's store profile. */
@@ -484,6 +655,11 @@ export class Store {
   readonly phone: string;
   readonly lat?: number;
   readonly lng?: number;
+  readonly payDay?: number;
+  readonly monthlyTarget?: number;
+  readonly monthlyTargets?: Readonly<Record<string, number>>;
+  readonly dayCutoff?: number;
+  readonly openingFloat?: number;
 
   constructor(f: StoreInit) {
     this.ownerName = f.ownerName ?? '';
@@ -494,6 +670,11 @@ export class Store {
     this.phone = f.phone ?? '';
     if (f.lat !== undefined) this.lat = f.lat;
     if (f.lng !== undefined) this.lng = f.lng;
+    if (f.payDay !== undefined) this.payDay = f.payDay;
+    if (f.monthlyTarget !== undefined) this.monthlyTarget = f.monthlyTarget;
+    if (f.monthlyTargets !== undefined) this.monthlyTargets = f.monthlyTargets;
+    if (f.dayCutoff !== undefined) this.dayCutoff = f.dayCutoff;
+    if (f.openingFloat !== undefined) this.openingFloat = f.openingFloat;
   }
 
   static fromJson(json: JsonMap): Store {
@@ -507,11 +688,16 @@ export class Store {
       phone: text(m, 'Store', 'phone', ''),
       lat: optReal(m, 'Store', 'lat'),
       lng: optReal(m, 'Store', 'lng'),
+      payDay: optWholeIn(m, 'payDay', 1, 31),
+      monthlyTarget: optWholeIn(m, 'monthlyTarget', 0, Number.MAX_SAFE_INTEGER),
+      monthlyTargets: optMonthWon(m, 'monthlyTargets'),
+      dayCutoff: optWholeIn(m, 'dayCutoff', 0, 360),
+      openingFloat: optWholeIn(m, 'openingFloat', 0, Number.MAX_SAFE_INTEGER),
     });
   }
 
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       ownerName: this.ownerName,
       storeName: this.storeName,
       address: this.address,
@@ -520,6 +706,70 @@ export class Store {
       phone: this.phone,
       lat: this.lat ?? null,
       lng: this.lng ?? null,
+    };
+    if (this.payDay !== undefined) json.payDay = this.payDay;
+    if (this.monthlyTarget !== undefined) json.monthlyTarget = this.monthlyTarget;
+    if (this.monthlyTargets !== undefined) json.monthlyTargets = { ...this.monthlyTargets };
+    if (this.dayCutoff !== undefined) json.dayCutoff = this.dayCutoff;
+    if (this.openingFloat !== undefined) json.openingFloat = this.openingFloat;
+    return json;
+  }
+}
+
+export interface CashCountInit {
+  /** The business day counted; kept as that day at 00:00. */
+  date: LocalDateTime;
+  openingFloat: number;
+  counted: number;
+  /** The day's cash sales and cash-paid expenses as the books had them at the count. */
+  cashSales: number;
+  cashExpenses: number;
+  memo?: string;
+}
+
+/** One day's count of the cash drawer (시재 정산); one per day, its id the day as "yyyy-MM-dd". */
+export class CashCount {
+  readonly date: LocalDateTime;
+  readonly openingFloat: number;
+  readonly counted: number;
+  readonly cashSales: number;
+  readonly cashExpenses: number;
+  readonly memo: string;
+
+  constructor(f: CashCountInit) {
+    this.date = f.date.startOfDay();
+    this.openingFloat = f.openingFloat;
+    this.counted = f.counted;
+    this.cashSales = f.cashSales;
+    this.cashExpenses = f.cashExpenses;
+    this.memo = f.memo ?? '';
+  }
+
+  /** "yyyy-MM-dd", the document id: a second count of a day replaces the first. */
+  get id(): string {
+    return this.date.toIsoString().slice(0, 10);
+  }
+
+  static fromJson(json: JsonMap): CashCount {
+    const m = asMap(json, 'CashCount');
+    return new CashCount({
+      date: date(m, 'CashCount', 'date'),
+      openingFloat: int(m, 'CashCount', 'openingFloat', 0),
+      counted: int(m, 'CashCount', 'counted'),
+      cashSales: int(m, 'CashCount', 'cashSales', 0),
+      cashExpenses: int(m, 'CashCount', 'cashExpenses', 0),
+      memo: text(m, 'CashCount', 'memo', ''),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      date: this.date.toIsoString(),
+      openingFloat: this.openingFloat,
+      counted: this.counted,
+      cashSales: this.cashSales,
+      cashExpenses: this.cashExpenses,
+      memo: this.memo,
     };
   }
 }
