@@ -55,6 +55,10 @@ function ionColor(name: string, hex: string, contrast = '#ffffff'): Record<strin
 
 const css = `
 body { font-family: sans-serif; }
+/* Korean lines break between words, never inside one ("정책자금 대/출"); a word or number longer
+   than the whole line still wraps rather than overflow. break-word (not anywhere) leaves the
+   min-content widths that flex rows are measured by as they were. */
+body { word-break: keep-all; overflow-wrap: break-word; }
 ion-content { --background: ${palette.pageBackground}; }
 ion-header, ion-header.header-md { box-shadow: none; }
 ion-toolbar { --background: ${palette.primary}; --color: #ffffff; --border-width: 0; }
