@@ -12,25 +12,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function fetchNow() {
-  vi.useFakeTimers();
-  const p = PolicyService.fetchPolicies();
-  await vi.advanceTimersByTimeAsync(500);
-  return p;
-}
+const fetchNow = () => PolicyService.fetchPolicies();
 
 describe('PolicyService.fetchPolicies', () => {
-  it('answers after 500 ms, not before', async () => {
+  it('answers without waiting on a timer: the list is built in', async () => {
+    // With the clock stopped, a list that waited on a timer would never arrive.
     vi.useFakeTimers();
     let done = false;
     const p = PolicyService.fetchPolicies().then((l) => {
       done = true;
       return l;
     });
-    await vi.advanceTimersByTimeAsync(499);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    await Promise.resolve();
+    await Promise.resolve();
     expect(done).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
     expect(await p).toHaveLength(9);
   });
 

@@ -121,11 +121,8 @@ const _policies: readonly Row[] = [
 
 // biome-ignore lint/complexity/noStaticOnlyClass: services are sets of static operations
 export class PolicyService {
-  static delayMs = 500;
-
-  /** The built-in programmes after a short pause; a fresh list each time. */
+  /** The built-in programmes, a fresh list each time; async so a fetched list can take their place. */
   static async fetchPolicies(): Promise<PolicyItem[]> {
-    await new Promise((resolve) => setTimeout(resolve, PolicyService.delayMs));
     return _policies.map(([title, description, category, agency, applyPeriod, tags]) => ({
       title,
       description,

@@ -303,9 +303,9 @@ describe('policies tab', () => {
     await settled();
   }
 
-  it('shows the spinner for the half-second load, then every programme with two tags at most', async () => {
+  it('shows every programme with two tags at most, the spinner gone', async () => {
+    // The list is built in and comes without a wait: at most a frame of spinner before it.
     await renderPage(<InfoScreen />);
-    expect(within('policy', 'policy-loading')).toHaveLength(1);
     await expect.poll(() => cards().length, { timeout: 3000 }).toBe(9);
     expect(within('policy', 'policy-loading')).toHaveLength(0);
     const tags = (c: HTMLElement) => [...c.querySelectorAll('.policy-tag')].map((t) => t.textContent);
