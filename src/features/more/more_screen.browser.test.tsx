@@ -210,11 +210,12 @@ describe('MoreScreen imports', () => {
     await backOnOpener();
   });
 
-  it('says how many rows could not be read', async () => {
+  it('says how many rows could not be read, and which', async () => {
     await renderPage(<MoreScreen />);
     answerPicker(await salesWorkbook(3, [['2025/03/05', 1000], [], ['어제', 5]]));
     await page.getByRole('button', { name: '매출 엑셀 가져오기' }).click();
-    await expectMessage('매출 3건 가져오기 완료! (2행은 읽지 못해 건너뜀)');
+    // Rows 2–4 hold the days, 5 and 7 the unreadable dates around the empty row 6.
+    await expectMessage('매출 3건 가져오기 완료! (2개 행을 읽지 못해 건너뜀: 5, 7)');
   });
 
   it('expenses: the same steps with the word 지출', async () => {

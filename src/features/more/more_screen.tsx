@@ -31,7 +31,7 @@ import { SnsPromoScreen } from '../promo/index.ts';
 import { RecipeScreen } from '../recipes/index.ts';
 import { EmployeeScreen, monthPayTotal } from '../staff/index.ts';
 import { InventoryScreen } from '../stock/index.ts';
-import { ExcelService, type ImportResult } from '../workbooks/index.ts';
+import { ExcelService, type ImportResult, importNotes } from '../workbooks/index.ts';
 
 /** The pages of the wholesale-price and promo tiles; a tile whose entry is absent says it is on its way. */
 export const MORE_PAGES: Record<'marketPrice' | 'snsPromo', (() => ReactNode) | undefined> = {
@@ -80,10 +80,9 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The message after an import: how many were stored, and how many rows could not be read. */
-export function importDoneText(word: '매출' | '지출', stored: number, skipped: number): string {
-  const done = `${word} ${stored}건 가져오기 완료!`;
-  return skipped > 0 ? `${done} (${skipped}행은 읽지 못해 건너뜀)` : done;
+/** The message after an import: how many were stored, and which rows could not be read. */
+export function importDoneText(word: '매출' | '지출', result: ImportResult<unknown>): string {
+  return `${word} ${result.records.length}건 가져오기 완료!${importNotes(result)}`;
 }
 
 interface Progress {
@@ -123,13 +122,9 @@ export function MoreScreen() {
     try {
       const result = await read();
       if (!result || !stillShown()) return;
-      const { records, skipped } = result;
+      const { records } = result;
       if (records.length === 0) {
-        showMessage(
-          skipped > 0
-            ? `가져올 데이터가 없습니다. (${skipped}행은 읽지 못해 건너뜀)`
-            : '가져올 데이터가 없습니다.',
-        );
+        showMessage(`가져올 데이터가 없습니다.${importNotes(result)}`);
         return;
       }
       for (let i = 0; i < records.length; i++) {
@@ -139,7 +134,7 @@ export function MoreScreen() {
         if (!stillShown()) return;
       }
       setProgress(null);
-      showMessage(importDoneText(word, records.length, skipped));
+      showMessage(importDoneText(word, result));
     } catch (e) {
       // What was stored before the failure stays stored.
       if (stillShown()) {

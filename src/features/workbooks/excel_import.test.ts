@@ -11,7 +11,7 @@ import {
   zipBytes,
 } from '../../../tests/excel_kit.ts';
 import type { Expense, Sale } from '../../models/models.ts';
-import { ExcelService } from './excel_service.ts';
+import { ExcelService, importNotes, skippedRowsText } from './excel_service.ts';
 
 const REL = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 const DAMAGED = /^손상된 엑셀 파일입니다\.$/;
@@ -369,6 +369,8 @@ describe('rows skipped', () => {
       ['2025-03-02', 100, 5],
     ]);
     expect(sales.skipped).toBe(3);
+    expect(sales.skippedRows).toEqual([3, 8, 10]);
+    expect(importNotes(sales)).toBe(' (3개 행을 읽지 못해 건너뜀: 3, 8, 10)');
   });
 
   it('counts only within the columns an expense is read from', async () => {
@@ -379,6 +381,23 @@ describe('rows skipped', () => {
     ]);
     // Column H is not an expense column, so row 10 is empty to this import.
     expect(expenses.skipped).toBe(2);
+    expect(expenses.skippedRows).toEqual([3, 8]);
+  });
+
+  it.each<[number[], string]>([
+    [[4], '1개 행을 읽지 못해 건너뜀: 4'],
+    [[4, 9, 12, 15, 20], '5개 행을 읽지 못해 건너뜀: 4, 9, 12, 15, 20'],
+    [[4, 9, 12, 15, 20, 21], '6개 행을 읽지 못해 건너뜀: 4, 9, 12, 15, 20 외 1개'],
+    [Array.from({ length: 40 }, (_, i) => 2 + i * 3), '40개 행을 읽지 못해 건너뜀: 2, 5, 8, 11, 14 외 35개'],
+  ])('names skipped rows %j as "%s"', (rows, text) => {
+    expect(skippedRowsText(rows)).toBe(text);
+  });
+
+  it('adds nothing to the message when every row was read', async () => {
+    const r = await ExcelService.readSalesWorkbook(
+      xlsxBytes({ sheet: sheet(row(2, str('A2', '2025-03-01'), num('B2', 1))) }),
+    );
+    expect(importNotes(r)).toBe('');
   });
 });
 

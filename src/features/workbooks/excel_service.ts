@@ -10,6 +10,7 @@ import { type TempFile, writeTempFile } from '../../platform/files.ts';
 import { type ShareOutcome, shareFile, shareText } from '../../platform/share.ts';
 import { formatNumber } from '../../ui/format.ts';
 import { cellDate, cellInt, cellText, type PlainCell } from './excel_cells.ts';
+import type { SheetRow } from './excel_reader.ts';
 
 type ExcelJS = typeof import('exceljs');
 
@@ -96,44 +97,61 @@ const SALES_COLUMNS = 8;
 const EXPENSES_COLUMNS = 4;
 
 /** The data rows (from row 2 on) of the first sheet, cells 0-based, only the columns read. */
-async function dataRows(bytes: Uint8Array, columns: number): Promise<PlainCell[][]> {
+async function dataRows(bytes: Uint8Array, columns: number): Promise<SheetRow[]> {
   // Loaded on first use, like ExcelJS, to keep the reader and its zip code off the first page.
   const { readFirstSheet } = await import('./excel_reader.ts');
   const rows = await readFirstSheet(bytes, columns);
-  return rows.filter((r) => r.number >= 2).map((r) => r.cells);
+  return rows.filter((r) => r.number >= 2);
 }
 
 const isBlank = (v: PlainCell | undefined) => cellText(v).trim() === '';
 
-/** The records read from a workbook, and how many data rows could not be read. */
+/** The records read from a workbook, and the data rows that could not be read. */
 export interface ImportResult<T> {
   records: T[];
+  /** How many data rows could not be read. */
   skipped: number;
+  /** Their row numbers in the sheet, in order. */
+  skippedRows: number[];
 }
 
 /**
- * Maps every data row; a row that cannot be read is skipped and counted, the others still count.
+ * Maps every data row; a row that cannot be read is skipped and noted, the others still count.
  * Rows with nothing in the columns read and the totals row ("합계" in column A) are passed over
  * without counting; a row with values but no date in column A counts as skipped.
  */
 function readRows<T>(
-  rows: PlainCell[][],
+  rows: readonly SheetRow[],
   read: (row: PlainCell[], date: LocalDateTime) => T,
 ): ImportResult<T> {
   const records: T[] = [];
-  let skipped = 0;
-  for (const row of rows) {
+  const skippedRows: number[] = [];
+  for (const { number, cells: row } of rows) {
     if (row.every(isBlank)) continue;
     if (cellText(row[0]).trim() === '합계') continue;
     try {
       const date = cellDate(row[0]);
       if (date) records.push(read(row, date));
-      else skipped += 1;
+      else skippedRows.push(number);
     } catch {
-      skipped += 1;
+      skippedRows.push(number);
     }
   }
-  return { records, skipped };
+  return { records, skipped: skippedRows.length, skippedRows };
+}
+
+const SHOWN_SKIPPED_ROWS = 5;
+
+/** "3개 행을 읽지 못해 건너뜀: 4, 9, 12", the first five row numbers and then "외 {n}개". */
+export function skippedRowsText(rows: readonly number[]): string {
+  const shown = rows.slice(0, SHOWN_SKIPPED_ROWS).join(', ');
+  const more = rows.length - SHOWN_SKIPPED_ROWS;
+  return `${rows.length}개 행을 읽지 못해 건너뜀: ${shown}${more > 0 ? ` 외 ${more}개` : ''}`;
+}
+
+/** What an import adds to its message: the rows it could not read, in brackets; "" for none. */
+export function importNotes(result: ImportResult<unknown>): string {
+  return result.skippedRows.length > 0 ? ` (${skippedRowsText(result.skippedRows)})` : '';
 }
 
 export interface MonthlySummaryArgs {

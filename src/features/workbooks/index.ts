@@ -1,2 +1,2 @@
 // What the rest of the app may use of the workbook import and exports.
-export { ExcelService, type ImportResult } from './excel_service.ts';
+export { ExcelService, type ImportResult, importNotes } from './excel_service.ts';
