@@ -40,7 +40,16 @@ const refresh: {
   listening: false,
 };
 
+/** Told of every notice marked read, wherever it was read (the banner, the dialog, the home card). */
+const readListeners = new Set<(ids: readonly string[]) => void>();
+
 export const NoticeService = {
+  /** Calls `listener` with the ids each time notices are marked read; returns the unsubscribe. */
+  onRead(listener: (ids: readonly string[]) => void): () => void {
+    readListeners.add(listener);
+    return () => readListeners.delete(listener);
+  },
+
   async _fetchAll(businessType: string): Promise<Notice[]> {
     const { fs, db } = await firestoreLite();
     const snap = await fs.getDocs(
@@ -85,6 +94,7 @@ export const NoticeService = {
     const stored = await seenIds();
     const union = [...new Set([...stored, ...ids])];
     await preferences.setStringList(SEEN_NOTICE_IDS, union);
+    for (const l of readListeners) l(ids);
   },
 
   /** Asks for notification permission and stores this phone's push token for `uid`; never raises. */

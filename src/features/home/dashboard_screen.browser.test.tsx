@@ -9,6 +9,7 @@ import { standInScope } from '../../../tests/stand_in_scope.ts';
 import { config, configure } from '../../config.ts';
 import { LocalDateTime } from '../../models/models.ts';
 import { appProvider } from '../../providers/app_provider.ts';
+import { NoticeService } from '../../services/notice_service.ts';
 import { YoutubeService } from '../../services/youtube_service.ts';
 import { _noticeDate, DashboardScreen } from './dashboard_screen.tsx';
 
@@ -310,6 +311,24 @@ describe('DashboardScreen notices', () => {
     await page.getByTestId('notice-dialog').getByRole('button', { name: '확인' }).click();
     await expect.poll(() => testIds('notice-unread-count').length).toBe(0);
     expect(rows()).toHaveLength(3);
+  });
+
+  it('a notice read elsewhere (the banner, the start dialog) shows as read here at once', async () => {
+    const business = `카페-${crypto.randomUUID()}`;
+    await ownerOf(business);
+    await seed(business, [
+      { title: '첫 번째 공지', at: '9999-12-31T23:59:59.92' },
+      { title: '두 번째 공지', at: '9999-12-31T23:59:59.91' },
+    ]);
+    await renderPage(<DashboardScreen />);
+    const pill = page.getByTestId('notice-unread-count');
+    await expect.element(pill).toHaveTextContent('2');
+    await NoticeService.markRead([written[1]!]);
+    await expect.element(pill).toHaveTextContent('1');
+    const dots = testIds('notice-row').map((r) =>
+      r.querySelector('[data-testid^="notice-dot"]')!.getAttribute('data-testid'),
+    );
+    expect(dots).toEqual(['notice-dot-unread', 'notice-dot-read']);
   });
 
   it('lists five of more notices, one line each', async () => {

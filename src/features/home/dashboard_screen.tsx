@@ -17,6 +17,7 @@ import { useEffect, useRef, useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
 import { useNav, useStillShown } from '../../app/nav.tsx';
 import { openUrl } from '../../platform/url_opener.ts';
+import { businessToday } from '../../providers/owner_day.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { _catEmoji, type IngredientPrice, KamisService } from '../../services/kamis_service.ts';
 import { type Notice, NoticeService, noticeBody } from '../../services/notice_service.ts';
@@ -28,6 +29,7 @@ import { SampleBadge } from '../../ui/sample_badge.tsx';
 import { addStyles } from '../../ui/styles.ts';
 import { showNoticeDialog } from '../notices/index.ts';
 import { MarketPriceScreen } from '../prices/index.ts';
+import { TargetBar } from './target_bar.tsx';
 
 type ShownNotice = Notice & { isRead: boolean };
 
@@ -95,6 +97,16 @@ export function DashboardScreen() {
     if (stillShown()) setNotices(list);
   };
 
+  // A notice read from the banner or the start page's dialog is read here too.
+  useEffect(
+    () =>
+      NoticeService.onRead((ids) => {
+        const read = new Set(ids);
+        setNotices((list) => list.map((n) => (read.has(n.id) ? { ...n, isRead: true } : n)));
+      }),
+    [],
+  );
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
@@ -102,9 +114,9 @@ export function DashboardScreen() {
     void _loadNotices();
   });
 
-  const now = new Date();
-  const year = now.getFullYear();
-  const month = now.getMonth() + 1;
+  // The business day: before the owner's cutoff the night still counts as yesterday.
+  const today = businessToday(p.store?.dayCutoff);
+  const { year, month } = today;
   const monthSales = p.monthSaleTotal(year, month);
   const monthExpenses = p.monthExpenseTotal(year, month);
   const net = monthSales - monthExpenses;
@@ -130,7 +142,7 @@ export function DashboardScreen() {
               </div>
             </div>
             <div style={{ color: 'rgba(255,255,255,0.54)', fontSize: 13, flex: 'none', marginTop: 2 }}>
-              {fmtMonthDayDow(now)}
+              {fmtMonthDayDow(today.toDate())}
             </div>
           </div>
           <div
@@ -147,7 +159,7 @@ export function DashboardScreen() {
               data-testid="today-total"
               style={{ color: palette.gold, fontSize: 28, fontWeight: 800, marginTop: 4 }}
             >
-              {formatWon(p.todaySaleTotal())}
+              {formatWon(p.todaySaleTotal(today))}
             </div>
           </div>
         </div>
@@ -169,6 +181,7 @@ export function DashboardScreen() {
               color={net < 0 ? palette.expense : palette.indigo}
             />
           </div>
+          <TargetBar sold={monthSales} today={today} />
 
           {notices.length > 0 && <_NoticeCard notices={notices} onRefresh={_loadNotices} context={context} />}
 
