@@ -92,6 +92,21 @@ function optWholeIn(map: JsonMap, key: string, min: number, max: number): number
   return typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v + 0 : undefined;
 }
 
+/** Any number from 0 to 100. */
+function optPercent(map: JsonMap, key: string): number | undefined {
+  const v = map[key];
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 100 ? v + 0 : undefined;
+}
+
+/** A map of texts to yes/no; entries of another type are left out. */
+function optBoolMap(map: JsonMap, key: string): Record<string, boolean> | undefined {
+  const v = map[key];
+  if (!isPlainMap(v)) return undefined;
+  const out: Record<string, boolean> = {};
+  for (const [k, b] of Object.entries(v as JsonMap)) if (typeof b === 'boolean') out[k] = b;
+  return out;
+}
+
 /** A map "yyyy-MM" → whole won; entries of another form are left out. */
 function optMonthWon(map: JsonMap, key: string): Record<string, number> | undefined {
   const v = map[key];
@@ -642,7 +657,19 @@ export interface StoreInit {
   dayCutoff?: number;
   /** 영업 준비금 in whole won, remembered from the last cash count. */
   openingFloat?: number;
+  /** 과세 유형; absent until the owner says (the tax report asks first). */
+  vatType?: VatType;
+  /** 직전 연도 매출 10억 원 초과: no card-sales credit. Absent is no. */
+  priorYearOver1bn?: boolean;
+  /** Whole per cent (0–100) of 식재료 bought without VAT; absent is 80. */
+  exemptFoodSharePct?: number;
+  /** Expense category → usually carries VAT with a proper receipt; categories missing take the defaults. */
+  vatByCategory?: Readonly<Record<string, boolean>>;
+  /** 한도율 of the deemed input credit, per cent of the tax base; absent takes the report's default. */
+  deemedCapPct?: number;
 }
+
+export type VatType = 'general' | 'simplified';
 
 /** The signed-in owner's store profile. */
 export class Store {
@@ -660,6 +687,11 @@ export class Store {
   readonly monthlyTargets?: Readonly<Record<string, number>>;
   readonly dayCutoff?: number;
   readonly openingFloat?: number;
+  readonly vatType?: VatType;
+  readonly priorYearOver1bn?: boolean;
+  readonly exemptFoodSharePct?: number;
+  readonly vatByCategory?: Readonly<Record<string, boolean>>;
+  readonly deemedCapPct?: number;
 
   constructor(f: StoreInit) {
     this.ownerName = f.ownerName ?? '';
@@ -675,6 +707,11 @@ export class Store {
     if (f.monthlyTargets !== undefined) this.monthlyTargets = f.monthlyTargets;
     if (f.dayCutoff !== undefined) this.dayCutoff = f.dayCutoff;
     if (f.openingFloat !== undefined) this.openingFloat = f.openingFloat;
+    if (f.vatType !== undefined) this.vatType = f.vatType;
+    if (f.priorYearOver1bn !== undefined) this.priorYearOver1bn = f.priorYearOver1bn;
+    if (f.exemptFoodSharePct !== undefined) this.exemptFoodSharePct = f.exemptFoodSharePct;
+    if (f.vatByCategory !== undefined) this.vatByCategory = f.vatByCategory;
+    if (f.deemedCapPct !== undefined) this.deemedCapPct = f.deemedCapPct;
   }
 
   static fromJson(json: JsonMap): Store {
@@ -693,6 +730,11 @@ export class Store {
       monthlyTargets: optMonthWon(m, 'monthlyTargets'),
       dayCutoff: optWholeIn(m, 'dayCutoff', 0, 360),
       openingFloat: optWholeIn(m, 'openingFloat', 0, Number.MAX_SAFE_INTEGER),
+      vatType: m.vatType === 'general' || m.vatType === 'simplified' ? m.vatType : undefined,
+      priorYearOver1bn: optBool(m, 'priorYearOver1bn'),
+      exemptFoodSharePct: optWholeIn(m, 'exemptFoodSharePct', 0, 100),
+      vatByCategory: optBoolMap(m, 'vatByCategory'),
+      deemedCapPct: optPercent(m, 'deemedCapPct'),
     });
   }
 
@@ -712,6 +754,11 @@ export class Store {
     if (this.monthlyTargets !== undefined) json.monthlyTargets = { ...this.monthlyTargets };
     if (this.dayCutoff !== undefined) json.dayCutoff = this.dayCutoff;
     if (this.openingFloat !== undefined) json.openingFloat = this.openingFloat;
+    if (this.vatType !== undefined) json.vatType = this.vatType;
+    if (this.priorYearOver1bn !== undefined) json.priorYearOver1bn = this.priorYearOver1bn;
+    if (this.exemptFoodSharePct !== undefined) json.exemptFoodSharePct = this.exemptFoodSharePct;
+    if (this.vatByCategory !== undefined) json.vatByCategory = { ...this.vatByCategory };
+    if (this.deemedCapPct !== undefined) json.deemedCapPct = this.deemedCapPct;
     return json;
   }
 }
