@@ -200,6 +200,55 @@ describe.each(['Asia/Seoul', 'America/Los_Angeles'])('in %s', (zone) => {
     expect(skipped).toBe(0);
   });
 
+  it.each<[string, string[], (string | number)[][]]>([
+    [
+      'the earlier of two overlapping ranges',
+      ['B2:B4', 'B3:C3', 'A5:A6', 'A6:B6', 'C2:C2'],
+      [
+        ['2025-03-01', 100, 1],
+        ['2025-03-02', 0, 2],
+        ['2025-03-03', 0, 3],
+        ['2025-03-04', 400, 0],
+        ['2025-03-04', 500, 0],
+      ],
+    ],
+    [
+      'the earlier range when the order is turned round',
+      ['B3:C3', 'B2:B4', 'A6:B6', 'A5:A6'],
+      [
+        ['2025-03-01', 100, 1],
+        ['2025-03-02', 200, 0],
+        ['2025-03-03', 300, 3],
+        ['2025-03-04', 400, 0],
+      ],
+    ],
+  ])('keeps %s and drops the one that overlaps it', async (_label, refs, expected) => {
+    const { records } = await readSales({
+      sheet:
+        sheet(
+          row(2, str('A2', '2025-03-01'), num('B2', 100), num('C2', 1)),
+          row(3, str('A3', '2025-03-02'), num('B3', 200), num('C3', 2)),
+          row(4, str('A4', '2025-03-03'), num('B4', 300), num('C4', 3)),
+          row(5, str('A5', '2025-03-04'), num('B5', 400)),
+          row(6, num('B6', 500)),
+        ) + `<mergeCells>${refs.map((r) => `<mergeCell ref="${r}"/>`).join('')}</mergeCells>`,
+    });
+    expect(records.map((s) => [s.date.toIsoString().slice(0, 10), s.cash, s.card])).toEqual(expected);
+  });
+
+  it('keeps only the first of many ranges over the same rows', async () => {
+    const rows = Array.from({ length: 300 }, (_, i) =>
+      row(i + 2, str(`A${i + 2}`, '2025-03-01'), num(`B${i + 2}`, i + 1)),
+    );
+    const merges = '<mergeCell ref="A2:H1048576"/>'.repeat(300);
+    const { records, skipped } = await readSales({
+      sheet: `${sheet(...rows)}<mergeCells>${merges}</mergeCells>`,
+    });
+    // The one range covers every row: only its top-left date is left.
+    expect(records.map((s) => [s.date.toIsoString().slice(0, 10), s.cash])).toEqual([['2025-03-01', 0]]);
+    expect(skipped).toBe(0);
+  });
+
   it('takes merged ranges of a workbook written by ExcelJS once', async () => {
     const bytes = await workbookBytes([
       {

@@ -6,6 +6,7 @@
 
 import { parseReal } from '../../services/json_fields.ts';
 import type { PlainCell } from './excel_cells.ts';
+import { applyMerges, type Merge, MergeSet } from './excel_merges.ts';
 import { partText, scanXml, type XmlAttrs } from './excel_xml.ts';
 import { DAMAGED_WORKBOOK, NOT_A_WORKBOOK, openWorkbookZip, type WorkbookZip } from './excel_zip.ts';
 
@@ -309,13 +310,6 @@ function parseRef(ref: string): { col: number; row: number } {
   return { col, row };
 }
 
-interface Merge {
-  top: number;
-  left: number;
-  bottom: number;
-  right: number;
-}
-
 function parseMerge(ref: string): Merge | null {
   const [a, b = a] = ref.split(':');
   if (a === undefined) return null;
@@ -372,7 +366,7 @@ function cellValue(
 
 function readSheet(xml: string, ctx: SheetContext): SheetRow[] {
   const rows = new Map<number, PlainCell[]>();
-  const merges: Merge[] = [];
+  const merges = new MergeSet(ctx.columns);
   let inData = false;
   let rowNumber = 0;
   let lastCol = 0;
@@ -389,7 +383,7 @@ function readSheet(xml: string, ctx: SheetContext): SheetRow[] {
       if (name === 'sheetData') inData = true;
       else if (name === 'mergeCell' && a.ref !== undefined) {
         const m = parseMerge(a.ref);
-        if (m !== null && m.left <= ctx.columns) merges.push(m);
+        if (m !== null) merges.add(m);
       } else if (!inData) return;
       else if (name === 'row') {
         rowNumber = a.r !== undefined ? Number(a.r) : rowNumber + 1;
@@ -451,39 +445,8 @@ function readSheet(xml: string, ctx: SheetContext): SheetRow[] {
   });
 
   const numbers = [...rows.keys()].sort((x, y) => x - y);
-  applyMerges(rows, numbers, merges, ctx.columns);
+  applyMerges(rows, numbers, merges.kept);
   return numbers.map((number) => ({ number, cells: rows.get(number)! }));
-}
-
-/** First index in sorted `list` with a value ≥ `n`. */
-function lowerBound(list: number[], n: number): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (list[mid]! < n) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-/**
- * A merged range shows its top-left value once: the other cells are emptied (some programs
- * keep hidden values in them). A date merged down column A still dates each row under it
- * that holds anything else.
- */
-function applyMerges(rows: Map<number, PlainCell[]>, numbers: number[], merges: Merge[], columns: number) {
-  for (const m of merges) {
-    const top = rows.get(m.top)?.[m.left - 1] ?? null;
-    for (let i = lowerBound(numbers, m.top); i < numbers.length && numbers[i]! <= m.bottom; i++) {
-      const r = numbers[i]!;
-      const cells = rows.get(r)!;
-      for (let c = m.left; c <= Math.min(m.right, columns); c++) {
-        if (r !== m.top || c !== m.left) cells[c - 1] = null;
-      }
-      if (m.left === 1 && r !== m.top && top !== null && cells.some((v) => v !== null)) cells[0] = top;
-    }
-  }
 }
 
 /**
