@@ -41,7 +41,19 @@ const ICON = /^export const (\w+) = ("[^"\n]*");?$/gm;
 const IMPORT = /^import (?:(\w+), )?\{([^}]*)\} from '([^']+)';$/gm;
 const PART = '\0tallimo-part:';
 
-function ionicPartsInOwnModules(): Plugin {
+/** The names a wrapper block's code refers to: the factory it calls and every property value that is a name. */
+function namesUsed(block: string): string[] {
+  // Comments and strings (event names) hold words that are not references.
+  const code = block.replace(/\/\/.*$/gm, '').replace(/'[^'\n]*'/g, "''");
+  const names = new Set<string>();
+  for (const m of code.matchAll(/\/\*@__PURE__\*\/ ([A-Za-z_$][\w$]*)\(/g)) names.add(m[1]);
+  for (const m of code.matchAll(/:\s*([A-Za-z_$][\w$]*)\s*(?=[,}\n])/g)) names.add(m[1]);
+  for (const m of code.matchAll(/^\s*([A-Za-z_$][\w$]*)\s*,?\s*$/gm)) names.add(m[1]);
+  for (const literal of ['true', 'false', 'null', 'undefined']) names.delete(literal);
+  return [...names];
+}
+
+export function ionicPartsInOwnModules(): Plugin {
   const parts = new Map<string, string>();
   return {
     name: 'tallimo:ionic-parts-in-own-modules',
@@ -82,6 +94,10 @@ function ionicPartsInOwnModules(): Plugin {
             }
           }
           out = code.replace(WRAPPER, (block, name: string) => {
+            // A name the wrapper uses that its module does not import (a local helper after an
+            // upgrade, say) would be missing from the wrapper's own module: stop the build here.
+            const missing = namesUsed(block).filter((w) => !imports.has(w));
+            if (missing.length > 0) this.error(`${id}: ${name} uses ${missing.join(', ')}, not imported`);
             const refs = [...new Set(block.match(/[\w$]+/g))].filter((w) => imports.has(w));
             const body = `${refs.map((w) => imports.get(w)).join('\n')}\n${block}\nexport { ${name} };\n`;
             return `import { ${name} } from '${part(`react/${name}`, body)}';`;
