@@ -1,7 +1,8 @@
 // Figures of recipe costing, stock and staff pay as the screens show them: pure functions over
 // records, no React, so every threshold and text form can be tested on tables of cases.
-import { type InventoryItem, mulRound, Recipe, type RecipeIngredient } from '../models/models.ts';
+import { type InventoryItem, Recipe, type RecipeIngredient } from '../models/models.ts';
 import { recipeCurrentCost } from './figures.ts';
+import { lineCostWith, pricePerLineUnit, unitFactor } from './unit_costing.ts';
 
 export const MARGIN_GOOD = '#10B981';
 export const MARGIN_FAIR = '#F59E0B';
@@ -72,14 +73,24 @@ export function linkedItem(
   return inventory.find((i) => i.id === line.inventoryItemId);
 }
 
-/** The linked stock item's price while it exists, else the line's own recorded price. */
+/**
+ * The price the line is costed at: its linked stock item's, per the item's unit, while the item
+ * exists and the units convert; else the line's own recorded price.
+ */
 export function currentUnitPrice(line: RecipeIngredient, inventory: readonly InventoryItem[]): number {
-  return linkedItem(line, inventory)?.unitPrice ?? line.unitPrice;
+  const item = linkedItem(line, inventory);
+  return item !== undefined && unitFactor(line.unit, item) !== undefined ? item.unitPrice : line.unitPrice;
 }
 
-/** amount × current unit price in whole won, halves away from zero. */
+/** The line's cost in whole won, halves away from zero, converted and divided by the yield. */
 export function lineCost(line: RecipeIngredient, inventory: readonly InventoryItem[]): number {
-  return mulRound(line.amount, currentUnitPrice(line, inventory));
+  return lineCostWith(line, linkedItem(line, inventory));
+}
+
+/** The price a line records when saved: its item's price per one line unit, yield included. */
+export function recordedUnitPrice(line: RecipeIngredient, inventory: readonly InventoryItem[]): number {
+  const item = linkedItem(line, inventory);
+  return item === undefined ? line.unitPrice : pricePerLineUnit(line, item);
 }
 
 /** The cost of a working list of lines, by the same rule as a stored recipe's cost. */
@@ -90,7 +101,7 @@ export function linesCost(lines: readonly RecipeIngredient[], inventory: readonl
 /** True when the linked stock item's price is no longer the one recorded with the line. */
 export function priceChanged(line: RecipeIngredient, inventory: readonly InventoryItem[]): boolean {
   const item = linkedItem(line, inventory);
-  return item !== undefined && item.unitPrice !== line.unitPrice;
+  return item !== undefined && pricePerLineUnit(line, item) !== line.unitPrice;
 }
 
 /** The margin rate of a stored recipe at today's stock prices. */

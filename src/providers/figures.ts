@@ -3,11 +3,11 @@ import {
   type Expense,
   InventoryItem,
   LocalDateTime,
-  mulRound,
   type Recipe,
   RecipeIngredient,
   type Sale,
 } from '../models/models.ts';
+import { lineCostWith } from './unit_costing.ts';
 
 function toLocal(d: LocalDateTime | Date): LocalDateTime {
   return d instanceof LocalDateTime ? d : LocalDateTime.fromDate(d);
@@ -56,7 +56,8 @@ export function lowStockItems(inventory: readonly InventoryItem[]): InventoryIte
 
 /**
  * The recipe's cost at today's stock prices: each line takes the price of its linked stock
- * item while that exists, else its own stored price; line costs are rounded, then summed.
+ * item while that exists (converted to the line's unit, divided by the item's yield), else its
+ * own stored price; line costs are rounded, then summed.
  */
 export function recipeCurrentCost(recipe: Recipe, inventory: readonly InventoryItem[]): number {
   const lines = recipe.ingredients;
@@ -65,19 +66,19 @@ export function recipeCurrentCost(recipe: Recipe, inventory: readonly InventoryI
   for (let l = 0; l < lines.length; l++) {
     const line = lines[l];
     const id = line.inventoryItemId;
-    let price = line.unitPrice;
+    let found: InventoryItem | undefined;
     if (id !== '') {
       // Keys first: a number compare rejects almost every other item.
       const key = RecipeIngredient.itemKeyOf(line);
       for (let i = 0; i < n; i++) {
         const item = inventory[i];
         if (InventoryItem.idKeyOf(item) === key && item.id === id) {
-          price = item.unitPrice;
+          found = item;
           break;
         }
       }
     }
-    cost += mulRound(line.amount, price);
+    cost += lineCostWith(line, found);
   }
   return cost;
 }
