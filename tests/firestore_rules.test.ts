@@ -1,9 +1,31 @@
 // firestore.rules as the emulator enforces it: owners reach only their own tree; notices are
 // readable when signed in and never writable by the app.
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { collection, deleteDoc, doc, type Firestore, getDoc, getDocs, setDoc } from 'firebase/firestore';
+import {
+  collection,
+  deleteDoc,
+  deleteField,
+  doc,
+  type Firestore,
+  getDoc,
+  getDocs,
+  setDoc,
+  updateDoc,
+} from 'firebase/firestore';
 import { afterAll, beforeAll, describe, it } from 'vitest';
+import { type JsonMap, LocalDateTime } from '../src/models/models.ts';
 import { testEnvironment, writeDoc } from './emulator.ts';
+import {
+  dt,
+  makeEmployee,
+  makeExpense,
+  makeIngredient,
+  makeInventoryItem,
+  makeRecipe,
+  makeSale,
+  makeStore,
+  makeWorkRecord,
+} from './factories.ts';
 
 let env: RulesTestEnvironment;
 const alice = `alice-${crypto.randomUUID()}`;
@@ -26,22 +48,29 @@ afterAll(async () => {
 
 describe('own data', () => {
   it.each([
-    ['the user document', ''],
-    ['a sale', '/sales/s1'],
-    ['an employee', '/employees/e1'],
-  ])('an owner writes, reads and deletes %s', async (_name, sub) => {
+    ['the user document', '', { store: makeStore().toJson() }],
+    ['a sale', '/sales/s1', makeSale({ id: 's1' }).toJson()],
+    ['an employee', '/employees/e1', makeEmployee({ id: 'e1' }).toJson()],
+  ])('an owner writes, reads and deletes %s', async (_name, sub, data) => {
     const ref = doc(as(alice), `users/${alice}${sub}`);
-    await assertSucceeds(setDoc(ref, { id: 'x' }));
+    await assertSucceeds(setDoc(ref, data));
     await assertSucceeds(getDoc(ref));
     await assertSucceeds(deleteDoc(ref));
   });
 
+  const day = { date: '2025-03-07T00:00:00.000' };
+  const cost = { ...day, category: '식재료' };
   it.each([
-    ['sales', { id: 'x', cash: 1000, card: 0 }, { id: 'x', cash: 1000, card: 0.5 }],
-    ['sales', { id: 'x', baemin: 3 }, { id: 'x', other: '3' }],
-    ['expenses', { id: 'x', amount: 5000 }, { id: 'x', amount: 4999.9 }],
-  ])('%s: whole amounts are taken, a fraction or a text is refused', async (col, good, bad) => {
-    const ref = doc(as(alice), `users/${alice}/${col}/r-${crypto.randomUUID()}`);
+    ['sales', { ...day, cash: 1000, card: 0 }, { ...day, cash: 1000, card: 0.5 }],
+    ['sales', { ...day, baemin: 3 }, { ...day, other: '3' }],
+    ['expenses', { ...cost, amount: 5000 }, { ...cost, amount: 4999.9 }],
+  ])('%s: whole amounts are taken, a fraction or a text is refused', async (col, goodKeys, badKeys) => {
+    const id = `r-${crypto.randomUUID()}`;
+    const [good, bad] = [
+      { id, ...goodKeys },
+      { id, ...badKeys },
+    ];
+    const ref = doc(as(alice), `users/${alice}/${col}/${id}`);
     await assertFails(setDoc(ref, bad));
     await assertSucceeds(setDoc(ref, good));
     await assertFails(setDoc(ref, bad));
@@ -50,6 +79,171 @@ describe('own data', () => {
 
   it('an owner lists their own collection', async () => {
     await assertSucceeds(getDocs(collection(as(alice), 'users', alice, 'sales')));
+  });
+});
+
+// Every stored key in the form the app's records read it: a document the app could not read back
+// would stop the owner's every start.
+describe('documents the app writes', () => {
+  const lines = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      makeIngredient({ inventoryItemId: `i${i}`, amount: 0.25, unitPrice: 900 }),
+    );
+  const days = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      makeWorkRecord({ date: LocalDateTime.fromDate(new Date(2025, 0, 1 + i)), hours: 7.5 }),
+    );
+
+  it.each<[string, string, JsonMap]>([
+    [
+      'a sale of every channel with a memo',
+      'sales',
+      makeSale({ cash: 1, card: 2, baemin: 3, coupang: 4, other: 5, memo: '단체' }).toJson(),
+    ],
+    [
+      'a sale dated with microseconds',
+      'sales',
+      makeSale({ date: dt('2025-03-07T23:59:59.123456') }).toJson(),
+    ],
+    ['a sale on 29 February of a leap year', 'sales', makeSale({ date: dt('2024-02-29') }).toJson()],
+    ['a sale on 29 February 2000', 'sales', makeSale({ date: dt('2000-02-29T12:00') }).toJson()],
+    ['a sale past the year 9999', 'sales', makeSale({ date: dt('+012024-02-29') }).toJson()],
+    ['a sale of minus zero (stored as a real)', 'sales', makeSale({ cash: -0 }).toJson()],
+    ['an expense', 'expenses', makeExpense({ memo: '시장' }).toJson()],
+    [
+      'a stock item with fractions of a unit',
+      'inventory',
+      makeInventoryItem({ quantity: 2.5, minQuantity: 0.5 }).toJson(),
+    ],
+    ['a recipe without lines', 'recipes', makeRecipe({ sellingPrice: 0 }).toJson()],
+    ['a recipe of a hundred lines', 'recipes', makeRecipe({ ingredients: lines(100) }).toJson()],
+    ['a recipe with a typed-in line', 'recipes', makeRecipe({ ingredients: [makeIngredient()] }).toJson()],
+    ['an employee without days', 'employees', makeEmployee().toJson()],
+    ['an employee with a year of days', 'employees', makeEmployee({ workRecords: days(365) }).toJson()],
+  ])('%s is taken', async (_name, col, data) => {
+    const ref = doc(as(alice), `users/${alice}/${col}/${data.id}`);
+    await assertSucceeds(setDoc(ref, data));
+    await assertSucceeds(setDoc(ref, data));
+    await assertSucceeds(deleteDoc(ref));
+  });
+
+  it('the profile, merged as the app saves it, then the push token set and taken off', async () => {
+    const uid = `carol-${crypto.randomUUID()}`;
+    const ref = doc(as(uid), `users/${uid}`);
+    const located = makeStore({ lat: 37.5665, lng: 126.978 });
+    await assertSucceeds(setDoc(ref, { store: makeStore().toJson() }, { merge: true }));
+    await assertSucceeds(updateDoc(ref, { fcm_token: 'token-1' }));
+    await assertSucceeds(setDoc(ref, { store: located.toJson() }, { merge: true }));
+    await assertSucceeds(setDoc(ref, { store: makeStore({ lat: 37 }).toJson() }, { merge: true }));
+    await assertSucceeds(updateDoc(ref, { fcm_token: deleteField() }));
+  });
+});
+
+describe('documents the app could not read are refused', () => {
+  const sale = (o: JsonMap = {}) => ({ ...makeSale().toJson(), ...o });
+  const expense = (o: JsonMap = {}) => ({ ...makeExpense().toJson(), ...o });
+  const item = (o: JsonMap = {}) => ({ ...makeInventoryItem().toJson(), ...o });
+  const recipe = (o: JsonMap = {}) => ({ ...makeRecipe({ ingredients: [makeIngredient()] }).toJson(), ...o });
+  const line = (o: JsonMap) => ({ ...makeIngredient().toJson(), ...o });
+  const employee = (o: JsonMap = {}) => ({
+    ...makeEmployee({ workRecords: [makeWorkRecord()] }).toJson(),
+    ...o,
+  });
+  const record = (o: JsonMap) => ({ ...makeWorkRecord().toJson(), ...o });
+  const without = (m: JsonMap, key: string) =>
+    Object.fromEntries(Object.entries(m).filter(([k]) => k !== key));
+  const goodLines = Array.from({ length: 99 }, () => makeIngredient().toJson());
+  const goodDays = Array.from({ length: 200 }, () => makeWorkRecord().toJson());
+
+  it.each<[string, string, JsonMap]>([
+    ['a sale dated 2025/03/01', 'sales', sale({ date: '2025/03/01' })],
+    ['a sale dated by a number', 'sales', sale({ date: 20250301 })],
+    ['a sale dated by a day without time', 'sales', sale({ date: '2025-03-01' })],
+    ['a sale on 30 February', 'sales', sale({ date: '2025-02-30T00:00:00.000' })],
+    ['a sale on 29 February of a common year', 'sales', sale({ date: '2025-02-29T00:00:00.000' })],
+    ['a sale on 29 February 1900', 'sales', sale({ date: '1900-02-29T00:00:00.000' })],
+    ['a sale at 24:00', 'sales', sale({ date: '2025-03-01T24:00:00.000' })],
+    ['a sale of the year minus zero', 'sales', sale({ date: '-000000-03-01T00:00:00.000' })],
+    ['a sale with a memo that is a number', 'sales', sale({ memo: 5 })],
+    ['a sale without an id', 'sales', without(sale(), 'id')],
+    ['a sale whose id is not its document', 'sales', sale({ id: 'another' })],
+    ['a sale with an unknown key', 'sales', sale({ legacy: 1 })],
+    ['a sale of a fractional card amount', 'sales', sale({ card: 100.5 })],
+    ['a sale of an endless amount', 'sales', sale({ cash: Number.POSITIVE_INFINITY })],
+    ['an expense whose category is a number', 'expenses', expense({ category: 3 })],
+    ['an expense without an amount', 'expenses', without(expense(), 'amount')],
+    ['an expense without a date', 'expenses', without(expense(), 'date')],
+    ['a stock item of a fractional unitPrice', 'inventory', item({ unitPrice: 1000.5 })],
+    ['a stock item whose quantity is a text', 'inventory', item({ quantity: '3' })],
+    ['a stock item of an unknown quantity', 'inventory', item({ quantity: Number.NaN })],
+    ['a stock item without a unit', 'inventory', without(item(), 'unit')],
+    ['a stock item with an unknown key', 'inventory', item({ color: 'red' })],
+    ['a recipe of a fractional sellingPrice', 'recipes', recipe({ sellingPrice: 9000.5 })],
+    ['a recipe whose name is a number', 'recipes', recipe({ name: 7 })],
+    ['a recipe whose lines are a map', 'recipes', recipe({ ingredients: { 0: makeIngredient().toJson() } })],
+    ['a recipe line that is a text', 'recipes', recipe({ ingredients: ['양파'] })],
+    [
+      'a recipe line of a fractional unitPrice',
+      'recipes',
+      recipe({ ingredients: [line({ unitPrice: 0.5 })] }),
+    ],
+    ['a recipe line whose amount is a text', 'recipes', recipe({ ingredients: [line({ amount: '1' })] })],
+    ['a recipe line without an amount', 'recipes', recipe({ ingredients: [without(line({}), 'amount')] })],
+    ['a recipe line with an unknown key', 'recipes', recipe({ ingredients: [line({ note: '' })] })],
+    [
+      'a recipe whose hundredth line is bad',
+      'recipes',
+      recipe({ ingredients: [...goodLines, line({ name: 1 })] }),
+    ],
+    [
+      'a recipe of a hundred and one lines',
+      'recipes',
+      recipe({ ingredients: [...goodLines, line({}), line({})] }),
+    ],
+    ['an employee of a fractional hourlyWage', 'employees', employee({ hourlyWage: 10030.5 })],
+    ['an employee without a name', 'employees', without(employee(), 'name')],
+    ['an employee whose role is a number', 'employees', employee({ role: 1 })],
+    [
+      'a day of work dated 2025/03/01',
+      'employees',
+      employee({ workRecords: [record({ date: '2025/03/01' })] }),
+    ],
+    [
+      'a day of work whose hours are a text',
+      'employees',
+      employee({ workRecords: [record({ hours: '8' })] }),
+    ],
+    ['a day of work with an unknown key', 'employees', employee({ workRecords: [record({ paid: true })] })],
+    [
+      'a bad day added after 200 good ones',
+      'employees',
+      employee({ workRecords: [...goodDays, record({ hours: null })] }),
+    ],
+  ])('%s', async (_name, col, data) => {
+    const ref = doc(as(alice), `users/${alice}/${col}/r-${crypto.randomUUID()}`);
+    // The id the app would have given it, unless the case is about the id.
+    const stored = 'id' in data && data.id !== 'another' ? { ...data, id: ref.id } : data;
+    await assertFails(setDoc(ref, stored));
+  });
+
+  it.each<[string, JsonMap]>([
+    ['a storeName that is a number', { store: { ...makeStore().toJson(), storeName: 5 } }],
+    ['a phone that is a number', { store: { ...makeStore().toJson(), phone: 1012345678 } }],
+    ['a latitude that is a text', { store: { ...makeStore().toJson(), lat: '37.5' } }],
+    ['an unknown key in the store', { store: { ...makeStore().toJson(), fax: '' } }],
+    ['a store that is a text', { store: '탈리모 식당' }],
+    ['a push token that is a number', { store: makeStore().toJson(), fcm_token: 7 }],
+    ['an unknown key in the user document', { store: makeStore().toJson(), plan: 'pro' }],
+  ])('a profile with %s', async (_name, data) => {
+    const uid = `dave-${crypto.randomUUID()}`;
+    const ref = doc(as(uid), `users/${uid}`);
+    await assertFails(setDoc(ref, data));
+    await assertSucceeds(setDoc(ref, { store: makeStore().toJson() }));
+    await assertFails(setDoc(ref, data, { merge: true }));
+  });
+
+  it('a collection the app does not keep', async () => {
+    await assertFails(setDoc(doc(as(alice), `users/${alice}/notes/n1`), { id: 'n1' }));
   });
 });
 
