@@ -397,10 +397,10 @@ describe('data operations', () => {
     const { p } = await signedUp();
     const events: string[] = [];
     p.addListener(() => events.push(`notify:${p.sales.length}`));
-    const real = { addSale: FirebaseService.addSale, saveStore: FirebaseService.saveStore };
-    vi.spyOn(FirebaseService, 'addSale').mockImplementation(async (uid, sale) => {
+    const real = { saveRecord: FirebaseService.saveRecord, saveStore: FirebaseService.saveStore };
+    vi.spyOn(FirebaseService, 'saveRecord').mockImplementation(async (uid, kind, sale) => {
       events.push('write');
-      await real.addSale(uid, sale);
+      await real.saveRecord(uid, kind, sale);
       events.push('written');
     });
     vi.spyOn(FirebaseService, 'saveStore').mockImplementation(async (uid, store) => {
@@ -487,7 +487,7 @@ describe('data operations', () => {
   it('signed out, operations change memory and notify only', async () => {
     const p = new AppProvider();
     const notified = countNotifications(p);
-    const writes = vi.spyOn(FirebaseService, 'addSale');
+    const writes = vi.spyOn(FirebaseService, 'saveRecord');
     await p.addSale(makeSale());
     await p.deleteSale('nothing');
     expect(p.sales).toHaveLength(1);

@@ -1,16 +1,10 @@
 // The owner's books as this phone last held them, so a start opens at once, with every month,
 // with or without a network. The cloud stays the record: the copy is replaced by what it holds.
-import { Employee, Expense, InventoryItem, type JsonMap, Recipe, Sale, Store } from '../models/models.ts';
+import { COLLECTION_NAMES, COLLECTIONS, type Lists } from '../models/collections.ts';
+import { type JsonMap, Store } from '../models/models.ts';
 import { deviceStore } from '../platform/device_store.ts';
 
-export interface Books {
-  store: Store;
-  sales: Sale[];
-  expenses: Expense[];
-  inventory: InventoryItem[];
-  employees: Employee[];
-  recipes: Recipe[];
-}
+export type Books = { store: Store } & Lists;
 
 /** Raised to 2 when the stored shape changes; an older copy is then not read. */
 const FORMAT = 1;
@@ -19,6 +13,8 @@ const FORMAT = 1;
 const KEY = 'books';
 
 const listOf = <T>(v: unknown, fromJson: (m: JsonMap) => T): T[] => {
+  // A list that came after the copy was written: the cloud's books bring it once the tabs are up.
+  if (v === undefined) return [];
   if (!Array.isArray(v)) throw new Error('not a list');
   return v.map((m) => fromJson(m as JsonMap));
 };
@@ -35,17 +31,10 @@ export async function readBooksCopy(): Promise<{ uid: string; books: Books } | u
   try {
     const j = JSON.parse(text) as Record<string, unknown>;
     if (j.format !== FORMAT || typeof j.uid !== 'string') return undefined;
-    return {
-      uid: j.uid,
-      books: {
-        store: Store.fromJson(j.store as JsonMap),
-        sales: listOf(j.sales, Sale.fromJson),
-        expenses: listOf(j.expenses, Expense.fromJson),
-        inventory: listOf(j.inventory, InventoryItem.fromJson),
-        employees: listOf(j.employees, Employee.fromJson),
-        recipes: listOf(j.recipes, Recipe.fromJson),
-      },
-    };
+    const lists = Object.fromEntries(
+      COLLECTION_NAMES.map((n) => [n, listOf(j[n], COLLECTIONS[n].fromJson as (m: JsonMap) => unknown)]),
+    ) as unknown as Lists;
+    return { uid: j.uid, books: { store: Store.fromJson(j.store as JsonMap), ...lists } };
   } catch {
     // A damaged copy is worth nothing: the books come from the cloud as on a first start.
     return undefined;
@@ -59,11 +48,7 @@ export async function writeBooksCopy(uid: string, books: Books): Promise<void> {
     format: FORMAT,
     uid,
     store: books.store.toJson(),
-    sales: json(books.sales),
-    expenses: json(books.expenses),
-    inventory: json(books.inventory),
-    employees: json(books.employees),
-    recipes: json(books.recipes),
+    ...Object.fromEntries(COLLECTION_NAMES.map((n) => [n, json(books[n])])),
   });
   await deviceStore().put(KEY, text);
 }

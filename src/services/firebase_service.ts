@@ -1,10 +1,16 @@
 // The one module that reads and writes the owner's documents under "users"/{uid}.
 // Nothing is cached, retried or caught: back-end and conversion errors reach the caller.
 import type { CollectionReference, DocumentData, DocumentSnapshot } from 'firebase/firestore';
+import {
+  COLLECTIONS,
+  type CollectionName,
+  type RecordTypes,
+  type StoredRecord,
+} from '../models/collections.ts';
 import { Employee, Expense, InventoryItem, type JsonMap, Recipe, Sale, Store } from '../models/models.ts';
 import { firestore, firestoreLite } from '../platform/firebase.ts';
 
-export type CollectionName = 'sales' | 'expenses' | 'inventory' | 'recipes' | 'employees';
+export type { CollectionName } from '../models/collections.ts';
 
 /** How a list is read: only from `since` on (sales, expenses), only from the device's copy. */
 export interface LoadOptions {
@@ -83,6 +89,28 @@ export class FirebaseService {
     opts?: LoadOptions,
   ): Promise<T[]> {
     return newestFirst(await FirebaseService._load(uid, name, fromJson, opts));
+  }
+
+  /** The collection's records; dated ones newest first, only those from `opts.since` on when it is given. */
+  static async loadList<K extends CollectionName>(
+    uid: string,
+    name: K,
+    opts: LoadOptions = {},
+  ): Promise<RecordTypes[K][]> {
+    const spec = COLLECTIONS[name];
+    const fromJson = spec.fromJson as (m: JsonMap) => RecordTypes[K];
+    if (!spec.dated) return FirebaseService._load(uid, name, fromJson, { ...opts, since: undefined });
+    const list = await FirebaseService._load(uid, name, fromJson, opts);
+    return newestFirst(list as unknown as Sale[]) as unknown as RecordTypes[K][];
+  }
+
+  /** Sets the record's whole document in its collection. */
+  static saveRecord(uid: string, name: CollectionName, record: StoredRecord): Promise<void> {
+    return FirebaseService._put(uid, name, record.id, record);
+  }
+
+  static deleteRecord(uid: string, name: CollectionName, id: string): Promise<void> {
+    return FirebaseService._delete(uid, name, id);
   }
 
   /** Resolves once every write made so far, also one kept from an earlier run, has reached the server. */

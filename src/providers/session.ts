@@ -1,0 +1,53 @@
+// One sign-in's state: created when an owner signs in (or the app starts signed out), dropped
+// whole at logout, so nothing of one owner's books or writes can reach the next session.
+import { type CollectionName, emptyLists, type Lists } from '../models/collections.ts';
+import type { Store } from '../models/models.ts';
+import type { Books } from './books_copy.ts';
+import type { Touched } from './books_loader.ts';
+import { type TrackerHooks, WriteTracker } from './write_tracker.ts';
+
+export class Session {
+  store: Store | undefined = undefined;
+  loggedIn = false;
+  lists: Lists = emptyLists();
+  /** Memory holds the whole books (not just the recent months), so they may be copied to the device. */
+  whole = false;
+  /** What changed in memory since a recent-first start read the books; undefined once whole. */
+  touched: Touched | undefined = undefined;
+  /** Resolves when the whole books are in (or their load failed). */
+  history: Promise<void> = Promise.resolve();
+  /** The load of the whole books after a recent-first start, begun by `AppProvider.loadHistory`. */
+  historyLoad: (() => Promise<void>) | undefined = undefined;
+  readonly tracker: WriteTracker;
+  private _ended = false;
+
+  /** `uid` undefined: nobody is signed in; the lists live in memory only. */
+  constructor(
+    readonly uid: string | undefined,
+    hooks: TrackerHooks,
+  ) {
+    this.tracker = new WriteTracker(uid, hooks);
+  }
+
+  /** True once another session replaced this one: late answers must not touch anything. */
+  get ended(): boolean {
+    return this._ended;
+  }
+
+  end(): void {
+    this._ended = true;
+    this.tracker.close();
+  }
+
+  /** Marks a record as changed, so the arriving books do not bring back its old form. */
+  touch(kind: CollectionName, id: string): void {
+    this.touched?.[kind].add(id);
+  }
+
+  /** The books to copy to the device, or undefined while memory does not hold them whole. */
+  books(): { uid: string; books: Books } | undefined {
+    if (!this.whole || this.uid === undefined || this.store === undefined) return undefined;
+    const lists = Object.fromEntries(Object.entries(this.lists).map(([k, v]) => [k, v.slice()])) as Lists;
+    return { uid: this.uid, books: { store: this.store, ...lists } };
+  }
+}
