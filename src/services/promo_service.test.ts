@@ -1,5 +1,7 @@
 // The promo run against the stand-in promo server over real HTTP.
 import { createHash, randomUUID } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { SLOW_ANSWER_FILE } from '../../stand-ins/routes/promo.ts';
 import type { Override } from '../../stand-ins/server.ts';
@@ -15,8 +17,9 @@ import {
   standIns,
   until,
 } from '../../tests/promo_kit.ts';
+import { config, configure } from '../config.ts';
 import { preferences } from '../platform/preferences.ts';
-import { PROMO_PREFS } from './promo_service.ts';
+import { MAX_ANSWER_BYTES, PROMO_PREFS } from './promo_service.ts';
 
 setUpPromoStandIn();
 describe('a whole run', () => {
@@ -166,6 +169,9 @@ describe('a whole run', () => {
   });
 });
 
+// One byte past the cap once written as JSON text: 3 bytes a character in UTF-8.
+const OVER_1MB = '대'.repeat(Math.ceil(MAX_ANSWER_BYTES / 3));
+
 describe('failures', () => {
   type Row = [string, 'upload' | 'script' | 'video', string, Override, string | RegExp];
   const rows: Row[] = [
@@ -233,6 +239,34 @@ describe('failures', () => {
     ],
     ['video connection dropped', 'video', 'promo-video', { drop: true }, /^오류: /],
     ['video slower than its limit', 'video', 'promo-video', { delayMs: 800 }, '서버 응답 시간 초과'],
+    [
+      'upload answer over 1 MB',
+      'upload',
+      'promo-upload',
+      { body: { upload_id: 'u', note: OVER_1MB } },
+      '사진 업로드 실패: 응답이 너무 큽니다 (최대 1MB)',
+    ],
+    [
+      'script answer over 1 MB',
+      'script',
+      'promo-script',
+      { body: { script: OVER_1MB, subtitle_lines: [] } },
+      '대본 생성 실패: 응답이 너무 큽니다 (최대 1MB)',
+    ],
+    [
+      'script failure text over 1 MB',
+      'script',
+      'promo-script',
+      { status: 500, body: OVER_1MB },
+      '대본 생성 실패: 응답이 너무 큽니다 (최대 1MB)',
+    ],
+    [
+      'video answer over 1 MB',
+      'video',
+      'promo-video',
+      { body: { task_id: 't', note: OVER_1MB } },
+      '영상 생성 요청 실패: 응답이 너무 큽니다 (최대 1MB)',
+    ],
   ];
   const limits = { uploadMs: 300, scriptMs: 300, videoMs: 300 };
 
@@ -253,6 +287,40 @@ describe('failures', () => {
     // Nothing after the failed request was asked for.
     if (stage === 'upload') expect(routeCalls('promo-script')).toHaveLength(0);
     if (stage === 'video') expect(routeCalls('promo-stream')).toHaveLength(0);
+  });
+
+  it('stops reading a script answer without a length that never ends, past 1 MB', async () => {
+    let written = 0;
+    const endless = createServer((req, res) => {
+      if (req.url === '/promo/upload_photos') {
+        req.resume();
+        req.on('end', () => res.writeHead(200).end('{"upload_id":"u"}'));
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const more = () => {
+        while (!res.destroyed && res.write(`{"script":"${'x'.repeat(65_536)}`)) written += 65_536;
+        if (!res.destroyed) res.once('drain', more);
+      };
+      more();
+    });
+    await new Promise<void>((r) => endless.listen(0, '127.0.0.1', r));
+    const port = (endless.address() as AddressInfo).port;
+    const saved = config.makerBaseUrl;
+    try {
+      configure({ makerBaseUrl: `http://127.0.0.1:${port}` });
+      const { session } = make({ timeouts: { scriptMs: 20_000 } });
+      session.addPhotos([photo('/a.jpg')]);
+      await session.startGenScript();
+      expect(session.state.step).toBe('error');
+      expect(session.state.statusMessage).toBe('대본 생성 실패: 응답이 너무 큽니다 (최대 1MB)');
+      // Far less than the limit of time would have let through.
+      expect(written).toBeLessThan(16 * 1024 * 1024);
+    } finally {
+      configure({ makerBaseUrl: saved });
+      endless.closeAllConnections();
+      await new Promise((r) => endless.close(r));
+    }
   });
 
   it('limits the upload only until its answer begins', async () => {
@@ -302,6 +370,7 @@ describe('voices', () => {
     ['a voice without an id', { body: [{ name: 'x' }] }],
     ['a time-out', { delayMs: 600 }],
     ['a dropped connection', { drop: true }],
+    ['an answer over 1 MB', { body: [{ id: 'x', name: OVER_1MB }] }],
   ])('%s changes nothing', async (_name, o) => {
     await preferences.remove(PROMO_PREFS.voice);
     standIns().override('promo-voices', o as Override);

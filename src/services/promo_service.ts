@@ -4,7 +4,7 @@
 // otherwise. Disposing it aborts whatever is still waiting, the progress stream included.
 import { config } from '../config.ts';
 import { downloadVideo } from '../platform/host_channels.ts';
-import { HttpError, httpRequest } from '../platform/http.ts';
+import { HttpError, type HttpResponse, httpRequest } from '../platform/http.ts';
 import { preferences } from '../platform/preferences.ts';
 import { isObject, type JsonObject, optionalString, requireObject, ShapeError } from './json_fields.ts';
 import { makerBase } from './maker_base.ts';
@@ -46,6 +46,14 @@ export const PROMO_TEXTS = {
   saved: '다운로드 시작! 알림바에서 완료 확인 후 갤러리 > Movies > 탈리모 폴더에 저장됩니다.',
   saveFailed: '저장 실패. 다시 시도해주세요.',
 };
+
+/** The progress log shows the most recent lines only. */
+export const MAX_LOG_LINES = 50;
+/** Labels remembered to keep the log free of repeats; the oldest is forgotten past this many. */
+const MAX_LABELS_SEEN = 1_000;
+/** The largest JSON answer of the promo server read; the biggest real one is a few KB. */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
+export const ANSWER_TOO_LARGE = '응답이 너무 큽니다 (최대 1MB)';
 
 /** Time limits and the pause before the stream is reopened, in milliseconds; tests shorten them. */
 export const promoTimeouts = {
@@ -193,6 +201,54 @@ function parseVoices(text: string): PromoVoice[] {
   });
 }
 
+class AnswerTooLarge extends Error {
+  constructor() {
+    super(ANSWER_TOO_LARGE);
+  }
+}
+
+/**
+ * The text of an answer, read up to MAX_ANSWER_BYTES: a longer one (by its declared length or
+ * by what arrives) is cut off unread and raises AnswerTooLarge. Failures read as `text()` gives them.
+ */
+async function answerText(res: HttpResponse): Promise<string> {
+  const declared = Number(res.headers.get('content-length') ?? '');
+  const body = res.body;
+  if (declared > MAX_ANSWER_BYTES) {
+    void body?.cancel().catch(() => undefined);
+    throw new AnswerTooLarge();
+  }
+  if (body === null) return res.text();
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    let step: ReadableStreamReadResult<Uint8Array>;
+    try {
+      step = await reader.read();
+    } catch (e) {
+      const timedOut = e instanceof DOMException && e.name === 'TimeoutError';
+      throw timedOut
+        ? new HttpError('시간 초과', 'timeout')
+        : new HttpError(e instanceof Error ? e.message : String(e), 'network');
+    }
+    if (step.done) break;
+    size += step.value.length;
+    if (size > MAX_ANSWER_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      throw new AnswerTooLarge();
+    }
+    chunks.push(step.value);
+  }
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    all.set(c, at);
+    at += c.length;
+  }
+  return new TextDecoder().decode(all);
+}
+
 function failureText(e: unknown): string {
   if (e instanceof HttpError && e.kind === 'timeout') return PROMO_TEXTS.timeout;
   return `오류: ${e instanceof Error ? e.message : String(e)}`;
@@ -222,6 +278,8 @@ export class PromoSession {
   /** Bumped by every start and reset: work of an older run finds it moved on. */
   private run = 0;
   private stream: AbortController | null = null;
+  /** The labels of this run's progress log, also those scrolled out of it. */
+  private labelsSeen = new Set<string>();
 
   constructor(opts: PromoSessionOptions) {
     this.opts = opts;
@@ -265,6 +323,22 @@ export class PromoSession {
     });
   }
 
+  /**
+   * An answer's text for the run; null when the run has moved on, or when the answer is over
+   * the size cap, which ends the run in `failure` as a refused request does.
+   */
+  private async answer(res: HttpResponse, run: number, failure: string): Promise<string | null> {
+    let text: string;
+    try {
+      text = await answerText(res);
+    } catch (e) {
+      if (!(e instanceof AnswerTooLarge)) throw e;
+      this.setError(`${failure}: ${e.message}`, run);
+      return null;
+    }
+    return this.alive(run) ? text : null;
+  }
+
   /** Reads the saved choices, then loads the voice list without waiting for it. */
   async open(): Promise<void> {
     const [voice, transition, bgm] = await Promise.all([
@@ -291,8 +365,11 @@ export class PromoSession {
         timeoutMs: this.t.voicesMs,
         signal: this.closing.signal,
       });
-      if (res.status !== 200) return;
-      voices = parseVoices(await res.text());
+      if (res.status !== 200) {
+        void res.body?.cancel().catch(() => undefined);
+        return;
+      }
+      voices = parseVoices(await answerText(res));
     } catch {
       return;
     }
@@ -342,6 +419,7 @@ export class PromoSession {
     await this.saveSettings();
     if (!this.alive(run)) return;
     const photos = this.st.photos;
+    this.labelsSeen = new Set();
     this.set({ step: 'uploading', statusMessage: `사진 ${photos.length}장 업로드 중...`, progressLog: [] });
     try {
       const form = new FormData();
@@ -360,8 +438,8 @@ export class PromoSession {
         timeoutUntil: 'headers',
         signal: this.closing.signal,
       });
-      const upText = await up.text();
-      if (!this.alive(run)) return;
+      const upText = await this.answer(up, run, '사진 업로드 실패');
+      if (upText === null) return;
       if (up.status !== 200) return this.setError(`사진 업로드 실패: ${up.status}`, run);
       const uploadId = textField(parseObject(upText, '업로드 응답'), 'upload_id');
       if (uploadId === undefined) return this.setError(PROMO_TEXTS.noUploadId, run);
@@ -374,8 +452,8 @@ export class PromoSession {
         timeoutMs: this.t.scriptMs,
         signal: this.closing.signal,
       });
-      const text = await res.text();
-      if (!this.alive(run)) return;
+      const text = await this.answer(res, run, '대본 생성 실패');
+      if (text === null) return;
       if (res.status !== 200) return this.setError(`대본 생성 실패: ${text}`, run);
       const o = parseObject(text, '대본 응답');
       const script = textField(o, 'script') ?? '';
@@ -394,6 +472,7 @@ export class PromoSession {
   async startGenVideo(): Promise<void> {
     const run = ++this.run;
     const store = this.opts.store();
+    this.labelsSeen = new Set();
     this.set({ step: 'genVideo', statusMessage: PROMO_TEXTS.genVoice, progressPct: 0, progressLog: [] });
     let taskId: string;
     try {
@@ -404,8 +483,8 @@ export class PromoSession {
         timeoutMs: this.t.videoMs,
         signal: this.closing.signal,
       });
-      const text = await res.text();
-      if (!this.alive(run)) return;
+      const text = await this.answer(res, run, '영상 생성 요청 실패');
+      if (text === null) return;
       if (res.status !== 200) return this.setError(`영상 생성 요청 실패: ${text}`, run);
       const id = textField(parseObject(text, '영상 응답'), 'task_id');
       // An empty id names no task either.
@@ -475,7 +554,13 @@ export class PromoSession {
     const patch: Partial<PromoState> = {};
     if (ev.label !== '') {
       patch.statusMessage = ev.label;
-      if (!this.st.progressLog.includes(ev.label)) patch.progressLog = [...this.st.progressLog, ev.label];
+      if (!this.labelsSeen.has(ev.label)) {
+        this.labelsSeen.add(ev.label);
+        if (this.labelsSeen.size > MAX_LABELS_SEEN)
+          this.labelsSeen.delete(this.labelsSeen.values().next().value!);
+        const log = this.st.progressLog;
+        patch.progressLog = [...log.slice(Math.max(0, log.length - MAX_LOG_LINES + 1)), ev.label];
+      }
     }
     if (ev.pct !== null) patch.progressPct = ev.pct;
     this.set(patch);
@@ -542,6 +627,7 @@ export class PromoSession {
   reset() {
     this.cancelStream();
     this.run += 1;
+    this.labelsSeen = new Set();
     this.set({
       step: 'form',
       statusMessage: '',

@@ -1,6 +1,7 @@
 // The progress stream and the closing of the page, against the stand-in promo server.
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { MANY_LABELS_COUNT } from '../../stand-ins/routes/promo.ts';
 import type { Override } from '../../stand-ins/server.ts';
 import {
   atReview,
@@ -15,7 +16,7 @@ import {
   standIns,
   until,
 } from '../../tests/promo_kit.ts';
-import type { PromoTimeouts } from './promo_service.ts';
+import { MAX_LOG_LINES, type PromoTimeouts } from './promo_service.ts';
 
 setUpPromoStandIn();
 describe('the progress stream', () => {
@@ -101,6 +102,21 @@ describe('the progress stream', () => {
     const n = standIns().requests.length;
     await sleep(2000);
     expect(standIns().requests.length).toBe(n);
+  });
+
+  it('drops an event line over 64 KB and reads the events after it', async () => {
+    const { session } = await runWithTask(`long-line~${randomUUID()}`);
+    const st = await until(session, (x) => x.step === 'done');
+    expect(st.progressLog).toEqual(LABELS);
+    expect(routeCalls('promo-stream')).toHaveLength(1);
+  });
+
+  it('shows the last 50 of many labels, each once, even one that has scrolled out', async () => {
+    const { session } = await runWithTask(`many-labels~${randomUUID()}`);
+    const st = await until(session, (x) => x.step === 'done');
+    const all = [...Array.from({ length: MANY_LABELS_COUNT }, (_, i) => `단계 ${i}`), '완성!'];
+    expect(st.progressLog).toEqual(all.slice(-MAX_LOG_LINES));
+    expect(st.progressLog).toHaveLength(50);
   });
 
   it('reads every event rule from the lines it is sent, whatever the status', async () => {

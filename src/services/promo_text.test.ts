@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LineSplitter, limitTyped, parseEventLine, subtitlesFromScript } from './promo_text.ts';
+import { LineSplitter, limitTyped, MAX_LINE, parseEventLine, subtitlesFromScript } from './promo_text.ts';
 
 function split(chunks: string[]): string[] {
   const s = new LineSplitter();
@@ -22,6 +22,32 @@ describe('LineSplitter', () => {
     ['a lone CR LF is one empty line', ['\r', '\n'], ['']],
   ])('%s', (_name, chunks, lines) => {
     expect(split(chunks)).toEqual(lines);
+  });
+
+  const full = 'x'.repeat(MAX_LINE);
+  const pieces = (text: string, size: number) =>
+    Array.from({ length: Math.ceil(text.length / size) }, (_, i) => text.slice(i * size, (i + 1) * size));
+  it.each([
+    ['a line of exactly the limit, in one chunk', [`${full}\nok\n`], [full, 'ok']],
+    ['a line of exactly the limit, in many chunks', pieces(`${full}\r\nok`, 1000), [full, 'ok']],
+    ['one unit over the limit, in one chunk', [`a\n${full}x\nok\n`], ['a', 'ok']],
+    ['one unit over the limit, the line end in the next chunk', [`${full}x`, '\r', '\nok'], ['ok']],
+    [
+      'a 3 MB line in 64 KB chunks, then more lines',
+      [...pieces('y'.repeat(3_000_000), 65_536), '\nok\nend'],
+      ['ok', 'end'],
+    ],
+    ['an overlong last line without a line end', ['a\n', full, 'x'], ['a']],
+  ])('drops a line past 64 KB and goes on: %s', (_name, chunks, lines) => {
+    expect(split(chunks)).toEqual(lines);
+  });
+
+  it('starts every line afresh after dropping one', () => {
+    const s = new LineSplitter();
+    expect(s.push(`${full}!!`)).toEqual([]);
+    expect(s.push('tail\nnext')).toEqual([]);
+    expect(s.push(' line\n')).toEqual(['next line']);
+    expect(s.end()).toEqual([]);
   });
 });
 

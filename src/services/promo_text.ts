@@ -2,45 +2,74 @@
 // lines rebuilt from a script, and the typing limit of a subtitle field. Lengths are UTF-16 code
 // units, which is what JavaScript string lengths count.
 
+/** The longest line kept, in UTF-16 code units; a longer one is dropped whole. */
+export const MAX_LINE = 64 * 1024;
+
 /**
  * Splits text arriving in chunks into lines ending at LF, CR LF or CR. A CR that ends one chunk
- * and an LF that begins the next are one line end.
+ * and an LF that begins the next are one line end. The unfinished line is kept as a list of its
+ * pieces, joined once when it ends; a line past MAX_LINE is dropped up to its end and the lines
+ * after it still come.
  */
 export class LineSplitter {
-  private carry = '';
+  private parts: string[] = [];
+  private partsLength = 0;
+  /** The unfinished line has passed MAX_LINE: the rest of it is skipped. */
+  private overlong = false;
   private skipLf = false;
 
   /** The lines completed by this chunk. */
   push(chunk: string): string[] {
     if (chunk === '') return [];
-    let text = chunk;
-    if (this.skipLf && text.startsWith('\n')) text = text.slice(1);
+    let start = 0;
+    if (this.skipLf && chunk.charCodeAt(0) === 10) start = 1;
     this.skipLf = false;
     const lines: string[] = [];
-    let start = 0;
-    const all = this.carry + text;
-    const from = this.carry.length;
-    this.carry = '';
-    for (let i = from; i < all.length; i++) {
-      const c = all.charCodeAt(i);
+    for (let i = start; i < chunk.length; i++) {
+      const c = chunk.charCodeAt(i);
       if (c !== 10 && c !== 13) continue;
-      lines.push(all.slice(start, i));
+      this.finish(chunk, start, i, lines);
       if (c === 13) {
-        if (i + 1 === all.length) this.skipLf = true;
-        else if (all.charCodeAt(i + 1) === 10) i += 1;
+        if (i + 1 === chunk.length) this.skipLf = true;
+        else if (chunk.charCodeAt(i + 1) === 10) i += 1;
       }
       start = i + 1;
     }
-    this.carry = all.slice(start);
+    if (start < chunk.length) this.keep(chunk, start);
     return lines;
   }
 
   /** The last line when the text did not end with a line end. */
   end(): string[] {
-    const rest = this.carry;
-    this.carry = '';
+    const rest = this.overlong ? '' : this.parts.join('');
+    this.clear();
     this.skipLf = false;
     return rest === '' ? [] : [rest];
+  }
+
+  private keep(chunk: string, from: number) {
+    if (this.overlong) return;
+    this.partsLength += chunk.length - from;
+    if (this.partsLength > MAX_LINE) {
+      this.clear();
+      this.overlong = true;
+    } else {
+      this.parts.push(from === 0 ? chunk : chunk.slice(from));
+    }
+  }
+
+  private finish(chunk: string, from: number, to: number, lines: string[]) {
+    if (!this.overlong && this.partsLength + (to - from) <= MAX_LINE) {
+      const tail = chunk.slice(from, to);
+      lines.push(this.parts.length === 0 ? tail : this.parts.join('') + tail);
+    }
+    this.clear();
+  }
+
+  private clear() {
+    this.parts = [];
+    this.partsLength = 0;
+    this.overlong = false;
   }
 }
 

@@ -40,12 +40,21 @@ export const STREAM_MODES = [
   'malformed',
   // lines written "data:{...}" without the space (to be ignored) among the proper ones
   'no-space',
+  // a 1 MB event line sent in pieces comes first, then every event
+  'long-line',
+  // MANY_LABELS_COUNT labels, each twice, at once, then "done" (the first label once more before it)
+  'many-labels',
 ] as const;
 export type StreamMode = (typeof STREAM_MODES)[number];
 
 /** A photo of this name makes the upload's answer body take SLOW_ANSWER_MS to arrive. */
 export const SLOW_ANSWER_FILE = 'slow-answer.jpg';
 export const SLOW_ANSWER_MS = 800;
+
+/** Distinct labels of the "many-labels" stream. */
+export const MANY_LABELS_COUNT = 120;
+/** Length of the line the "long-line" stream begins with. */
+export const LONG_LINE_LENGTH = 1024 * 1024;
 
 /** Pause between two progress events. */
 export const EVENT_INTERVAL_MS = 300;
@@ -268,6 +277,28 @@ async function stream(req: IncomingMessage, res: ServerResponse, taskId: string)
     closed = true;
   });
   const first = task.opens === 1;
+  if (mode === 'long-line' && first) {
+    const head = `data: {"type":"progress","pct":1,"step":"`;
+    const filler = '길'.repeat(LONG_LINE_LENGTH / 8);
+    res.write(head);
+    for (let i = 0; i < 8; i++) {
+      if (closed) return;
+      res.write(filler);
+      await sleep(5);
+    }
+    res.write(`"}${end}${end}`);
+  }
+  if (mode === 'many-labels') {
+    for (let i = 0; i < MANY_LABELS_COUNT; i++) {
+      const ev = { type: 'progress', step: `단계 ${i}`, pct: Math.floor((i * 100) / MANY_LABELS_COUNT) };
+      res.write(eventText(ev, mode) + eventText(ev, mode));
+    }
+    res.write(eventText({ type: 'progress', step: '단계 0' }, mode));
+    res.write(eventText({ type: 'done', step: '완성!', pct: 100 }, mode));
+    task.ready = true;
+    res.end();
+    return;
+  }
   let sentHere = 0;
   while (!closed && task.next < PROGRESS_EVENTS.length) {
     await sleep(EVENT_INTERVAL_MS);
