@@ -120,6 +120,8 @@ describe('documents the app writes', () => {
     ['a recipe with a typed-in line', 'recipes', makeRecipe({ ingredients: [makeIngredient()] }).toJson()],
     ['an employee without days', 'employees', makeEmployee().toJson()],
     ['an employee with a year of days', 'employees', makeEmployee({ workRecords: days(365) }).toJson()],
+    ['an employee without 주휴수당', 'employees', makeEmployee({ weeklyAllowance: false }).toJson()],
+    ['an employee with 주휴수당 set on', 'employees', makeEmployee({ weeklyAllowance: true }).toJson()],
   ])('%s is taken', async (_name, col, data) => {
     const ref = doc(as(alice), `users/${alice}/${col}/${data.id}`);
     await assertSucceeds(setDoc(ref, data));
@@ -136,6 +138,9 @@ describe('documents the app writes', () => {
     await assertSucceeds(setDoc(ref, { store: located.toJson() }, { merge: true }));
     await assertSucceeds(setDoc(ref, { store: makeStore({ lat: 37 }).toJson() }, { merge: true }));
     await assertSucceeds(updateDoc(ref, { fcm_token: deleteField() }));
+    for (const payDay of [1, 25, 31]) {
+      await assertSucceeds(setDoc(ref, { store: makeStore({ payDay }).toJson() }, { merge: true }));
+    }
   });
 });
 
@@ -219,6 +224,8 @@ describe('documents the app could not read are refused', () => {
       'employees',
       employee({ workRecords: [...goodDays, record({ hours: null })] }),
     ],
+    ['an employee whose 주휴수당 setting is a text', 'employees', employee({ weeklyAllowance: 'false' })],
+    ['an employee whose 주휴수당 setting is a number', 'employees', employee({ weeklyAllowance: 0 })],
   ])('%s', async (_name, col, data) => {
     const ref = doc(as(alice), `users/${alice}/${col}/r-${crypto.randomUUID()}`);
     // The id the app would have given it, unless the case is about the id.
@@ -231,6 +238,10 @@ describe('documents the app could not read are refused', () => {
     ['a phone that is a number', { store: { ...makeStore().toJson(), phone: 1012345678 } }],
     ['a latitude that is a text', { store: { ...makeStore().toJson(), lat: '37.5' } }],
     ['an unknown key in the store', { store: { ...makeStore().toJson(), fax: '' } }],
+    ['a pay day of 0', { store: { ...makeStore().toJson(), payDay: 0 } }],
+    ['a pay day of 32', { store: { ...makeStore().toJson(), payDay: 32 } }],
+    ['a pay day of 10.5', { store: { ...makeStore().toJson(), payDay: 10.5 } }],
+    ['a pay day that is a text', { store: { ...makeStore().toJson(), payDay: '10' } }],
     ['a store that is a text', { store: '탈리모 식당' }],
     ['a push token that is a number', { store: makeStore().toJson(), fcm_token: 7 }],
     ['an unknown key in the user document', { store: makeStore().toJson(), plan: 'pro' }],

@@ -17,7 +17,7 @@ import {
   uniquePhone,
 } from '../../tests/factories.ts';
 import { config } from '../config.ts';
-import { FormatError, LocalDateTime, Sale, type Store } from '../models/models.ts';
+import { Employee, FormatError, LocalDateTime, Sale, type Store } from '../models/models.ts';
 import { deviceStore } from '../platform/device_store.ts';
 import { firebaseAuth, firestore } from '../platform/firebase.ts';
 import { preferences } from '../platform/preferences.ts';
@@ -463,6 +463,15 @@ describe('data operations', () => {
     expect(p.inventory).toEqual([i2]);
     expect(p.recipes).toEqual([r2]);
     expect(await readDoc(env, `users/${uid}/inventory/${i.id}`)).toEqual(i2.toJson());
+    const e2 = new Employee({ ...p.employees[0], hourlyWage: 10320, weeklyAllowance: false });
+    await p.updateEmployee(e2);
+    expect(p.employees).toEqual([e2]);
+    expect(await readDoc(env, `users/${uid}/employees/${e.id}`)).toEqual({
+      ...e.toJson(),
+      hourlyWage: 10320,
+      workRecords: [makeWorkRecord({ hours: 3 }).toJson()],
+      weeklyAllowance: false,
+    });
     await p.deleteExpense(x.id);
     await p.deleteInventoryItem(i.id);
     await p.deleteRecipe(r.id);
