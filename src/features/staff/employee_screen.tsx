@@ -15,12 +15,16 @@ import {
   IonSelect,
   IonSelectOption,
   IonTitle,
+  IonToggle,
   IonToolbar,
 } from '@ionic/react';
 import {
   briefcaseOutline,
   calendarOutline,
   cashOutline,
+  createOutline,
+  documentTextOutline,
+  informationCircleOutline,
   peopleOutline,
   personAdd,
   personOutline,
@@ -30,20 +34,39 @@ import { useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
 import { Employee, LocalDateTime, WorkRecord } from '../../models/models.ts';
 import { hoursText, readDecimal, readWhole } from '../../providers/costing.ts';
+import { inCreationOrder } from '../../providers/creation_order.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { BackButton } from '../../ui/back_button.tsx';
 import { _Empty, ensureCardListStyles, goldFab } from '../../ui/card_list.tsx';
 import { DAY_PICKER_CLASS, DayPicker } from '../../ui/day_picker.tsx';
 import { DigitField } from '../../ui/digit_field.tsx';
 import { FormDialog, useFreshDialog } from '../../ui/form_dialog.tsx';
-import { formatWon } from '../../ui/format.ts';
+import { formatNumber, formatWon } from '../../ui/format.ts';
 import { showMessage } from '../../ui/message_bar.tsx';
 import { addStyles } from '../../ui/styles.ts';
 import { deleteWithUndo, inBackground, SwipeDelete } from '../../ui/swipe_delete.tsx';
+import {
+  countsWeeklyAllowance,
+  minimumWageShortfall,
+  monthAllowance,
+  monthAllowanceTotal,
+} from './pay_rules.ts';
+import { PayStatementDialog } from './pay_statement_dialog.tsx';
 
 export const ROLES = ['알바', '정직원', '파트타임'] as const;
 export const DEFAULT_WAGE = 10030;
 export const BAD_HOURS = '근무 시간을 올바르게 입력해주세요';
+export const ALLOWANCE_MONTH_RULE = '주휴수당은 일요일이 속한 달에 계산';
+export const ALLOWANCE_HELP =
+  '주 15시간 이상 일한 주마다 (주간 근무시간 ÷ 40 × 8시간, 최대 8시간) × 시급을 주휴수당으로 계산합니다. ' +
+  '그 주의 소정근로일을 모두 출근했고, 입력한 주간 근무시간이 근로계약의 소정근로시간과 같다고 보고 ' +
+  '계산한 예상액입니다. 주는 월요일부터 일요일까지입니다.';
+
+/** The red line under the wage field, or undefined when the wage is at least the minimum of `year`. */
+export function minimumWageWarning(hourlyWage: number, year: number): string | undefined {
+  const w = minimumWageShortfall(hourlyWage, year);
+  return w && `${w.year}년 최저임금 ${formatNumber(w.hourly)}원보다 낮습니다`;
+}
 
 /** The hours of the work dialog: unreadable text is 0; below 0 or above 24 is refused (undefined). */
 export function _readHours(text: string): number | undefined {
@@ -72,7 +95,11 @@ function _ensureStyles(): void {
   addStyles(STYLE_ID, STYLES);
 }
 
-type Dialog = { kind: 'add' } | { kind: 'work'; employee: Employee };
+type Dialog =
+  | { kind: 'add' }
+  | { kind: 'edit'; employee: Employee }
+  | { kind: 'work'; employee: Employee }
+  | { kind: 'statement'; employee: Employee };
 
 export function EmployeeScreen() {
   ensureCardListStyles();
@@ -81,8 +108,10 @@ export function EmployeeScreen() {
   const { shown: dialog, key: opened, open, close } = useFreshDialog<Dialog>();
   // Taken afresh on every redraw, so the figures move on with the month.
   const now = LocalDateTime.now();
-  const employees = p.employees;
+  const employees = inCreationOrder(p.employees);
   const total = monthPayTotal(employees, now);
+  const allowance = monthAllowanceTotal(employees, now.year, now.month);
+  const [help, setHelp] = useState(false);
 
   const _delete = (e: Employee) =>
     deleteWithUndo(
@@ -107,19 +136,69 @@ export function EmployeeScreen() {
             <div
               data-testid="pay-total"
               style={{
-                margin: '6px 16px 8px',
+                margin: '6px 16px 0',
                 padding: '18px 20px',
                 borderRadius: 16,
                 background: palette.indigo,
-                display: 'flex',
-                justifyContent: 'space-between',
-                alignItems: 'center',
               }}
             >
-              <span
-                style={{ color: 'rgba(255,255,255,0.75)', fontSize: 14 }}
-              >{`${now.month}월 총 급여`}</span>
-              <span style={{ color: palette.gold, fontWeight: 700, fontSize: 20 }}>{formatWon(total)}</span>
+              <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+                <span style={{ color: palette.onDarkMuted, fontSize: 14 }}>{`${now.month}월 총 급여`}</span>
+                <span style={{ color: palette.goldOnDark, fontWeight: 700, fontSize: 20 }}>
+                  {formatWon(total)}
+                </span>
+              </div>
+              <div
+                data-testid="pay-total-allowance"
+                style={{
+                  display: 'flex',
+                  justifyContent: 'space-between',
+                  marginTop: 6,
+                  color: 'rgba(255,255,255,0.75)',
+                  fontSize: 13,
+                }}
+              >
+                <span>주휴수당 포함</span>
+                <span style={{ color: '#ffffff', fontWeight: 600 }}>{formatWon(total + allowance)}</span>
+              </div>
+            </div>
+            <div style={{ margin: '2px 16px 4px' }}>
+              <button
+                type="button"
+                aria-expanded={help}
+                aria-label="주휴수당 계산 안내"
+                onClick={() => setHelp((h) => !h)}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 4,
+                  border: 0,
+                  background: 'transparent',
+                  padding: '6px 4px',
+                  color: palette.secondaryText,
+                  fontSize: 12,
+                  font: 'inherit',
+                  cursor: 'pointer',
+                }}
+              >
+                <IonIcon icon={informationCircleOutline} aria-hidden="true" style={{ fontSize: 16 }} />
+                <span style={{ fontSize: 12 }}>{ALLOWANCE_MONTH_RULE}</span>
+              </button>
+              {help && (
+                <div
+                  data-testid="allowance-help"
+                  style={{
+                    background: '#ffffff',
+                    borderRadius: 12,
+                    padding: '10px 14px',
+                    fontSize: 12,
+                    lineHeight: 1.6,
+                    color: palette.heading,
+                  }}
+                >
+                  {ALLOWANCE_HELP}
+                </div>
+              )}
             </div>
             {employees.map((e) => (
               <_EmployeeCard
@@ -128,6 +207,8 @@ export function EmployeeScreen() {
                 year={now.year}
                 month={now.month}
                 onWork={() => open({ kind: 'work', employee: e })}
+                onEdit={() => open({ kind: 'edit', employee: e })}
+                onStatement={() => open({ kind: 'statement', employee: e })}
                 onDelete={() => _delete(e)}
               />
             ))}
@@ -140,28 +221,60 @@ export function EmployeeScreen() {
         </IonFab>
         {dialog?.kind === 'work' ? (
           <_WorkDialog key={opened} employee={dialog.employee} onClose={close} />
+        ) : dialog?.kind === 'statement' ? (
+          <PayStatementDialog key={opened} employee={dialog.employee} onClose={close} />
         ) : (
-          <_AddDialog key={opened} isOpen={dialog?.kind === 'add'} onClose={close} />
+          <_EmployeeDialog
+            key={opened}
+            isOpen={dialog?.kind === 'add' || dialog?.kind === 'edit'}
+            employee={dialog?.kind === 'edit' ? dialog.employee : undefined}
+            onClose={close}
+          />
         )}
       </IonContent>
     </IonPage>
   );
 }
 
+const _pill = (color: string) => ({
+  fontSize: 11,
+  fontWeight: 600,
+  color,
+  background: tint(color, 0.1),
+  padding: '2px 8px',
+  borderRadius: 999,
+  whiteSpace: 'nowrap' as const,
+});
+
+const _smallButton = {
+  '--color': palette.indigo,
+  '--padding-start': '8px',
+  '--padding-end': '8px',
+  margin: 0,
+  fontSize: 13,
+  fontWeight: 600,
+  minHeight: 32,
+} as React.CSSProperties;
+
 const _EmployeeCard = function EmployeeCard({
   employee: e,
   year,
   month,
   onWork,
+  onEdit,
+  onStatement,
   onDelete,
 }: {
   employee: Employee;
   year: number;
   month: number;
   onWork: () => void;
+  onEdit: () => void;
+  onStatement: () => void;
   onDelete: () => void;
 }) {
   const initial = Array.from(e.name)[0] ?? '';
+  const underMinimum = minimumWageShortfall(e.hourlyWage, year) !== undefined;
   return (
     <SwipeDelete
       className="tallimo-card-row"
@@ -191,21 +304,16 @@ const _EmployeeCard = function EmployeeCard({
               {initial}
             </div>
             <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}>
                 <span style={{ fontWeight: 700, color: palette.heading, fontSize: 15 }}>{e.name}</span>
-                <span
-                  data-testid="role-pill"
-                  style={{
-                    fontSize: 11,
-                    fontWeight: 600,
-                    color: palette.indigo,
-                    background: tint(palette.indigo, 0.1),
-                    padding: '2px 8px',
-                    borderRadius: 999,
-                  }}
-                >
+                <span data-testid="role-pill" style={_pill(palette.indigo)}>
                   {e.role}
                 </span>
+                {underMinimum && (
+                  <span data-testid="minimum-wage-pill" style={_pill(palette.expense)}>
+                    최저임금 미만
+                  </span>
+                )}
               </div>
               <div style={{ color: palette.secondaryText, fontSize: 12, marginTop: 3 }}>
                 {`시급 ${formatWon(e.hourlyWage)}`}
@@ -215,7 +323,7 @@ const _EmployeeCard = function EmployeeCard({
               fill="clear"
               onClick={onWork}
               aria-label={`${e.name} 출근 입력`}
-              style={{ '--color': palette.gold, margin: 0, fontWeight: 700 } as React.CSSProperties}
+              style={{ '--color': palette.goldInk, margin: 0, fontWeight: 700 } as React.CSSProperties}
             >
               출근 입력
             </IonButton>
@@ -229,38 +337,86 @@ const _EmployeeCard = function EmployeeCard({
               {formatWon(e.monthlySalary(year, month))}
             </span>
           </div>
+          <div
+            data-testid="month-allowance"
+            style={{ textAlign: 'end', color: palette.secondaryText, fontSize: 12, marginTop: 2 }}
+          >
+            {countsWeeklyAllowance(e)
+              ? `주휴수당 (예상) ${formatWon(monthAllowance(e, year, month))}`
+              : '주휴수당 계산 안 함'}
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, marginTop: 6 }}>
+            <IonButton
+              fill="clear"
+              size="small"
+              onClick={onEdit}
+              aria-label={`${e.name} 정보 수정`}
+              style={_smallButton}
+            >
+              <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+              수정
+            </IonButton>
+            <IonButton
+              fill="clear"
+              size="small"
+              onClick={onStatement}
+              aria-label={`${e.name} 명세서`}
+              style={_smallButton}
+            >
+              <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+              명세서
+            </IonButton>
+          </div>
         </div>
       </IonItem>
     </SwipeDelete>
   );
 };
 
-const _AddDialog = function AddDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+/** Adds an employee, or changes one (its records kept) when `employee` is given. */
+const _EmployeeDialog = function EmployeeDialog({
+  isOpen,
+  employee,
+  onClose,
+}: {
+  isOpen: boolean;
+  employee?: Employee;
+  onClose: () => void;
+}) {
   const p = useAppProvider();
-  const [name, setName] = useState('');
-  const [role, setRole] = useState<string>(ROLES[0]);
-  const [wage, setWage] = useState(String(DEFAULT_WAGE));
+  const [name, setName] = useState(employee?.name ?? '');
+  const [role, setRole] = useState<string>(employee?.role ?? ROLES[0]);
+  const [wage, setWage] = useState(String(employee?.hourlyWage ?? DEFAULT_WAGE));
+  const [allowance, setAllowance] = useState(employee ? countsWeeklyAllowance(employee) : true);
+  // Against the minimum of today's year; saving stays allowed (a trainee, an exempt case).
+  const warning = minimumWageWarning(_readWage(wage), LocalDateTime.now().year);
   const _submit = () => {
     // Not trimmed: a name is stored as typed.
     if (name === '') return;
-    const e = new Employee({
-      id: crypto.randomUUID(),
-      name,
-      hourlyWage: _readWage(wage),
-      role,
-      workRecords: [],
-    });
-    inBackground(p.addEmployee(e));
+    // Off is stored; on stays unset where it was never set, as documents before the setting.
+    const weeklyAllowance = allowance ? (employee?.weeklyAllowance === undefined ? undefined : true) : false;
+    const fields = { name, hourlyWage: _readWage(wage), role, weeklyAllowance };
+    if (employee) {
+      inBackground(
+        p.updateEmployee(new Employee({ ...employee, ...fields, workRecords: [...employee.workRecords] })),
+      );
+    } else {
+      inBackground(
+        p.addEmployee(
+          new Employee({ id: crypto.randomUUID(), ...fields, workRecords: [], createdAt: LocalDateTime.now() }),
+        ),
+      );
+    }
     onClose();
   };
   return (
     <FormDialog
       isOpen={isOpen}
-      title="직원 추가"
-      action="추가"
+      title={employee ? '직원 정보 수정' : '직원 추가'}
+      action={employee ? '저장' : '추가'}
       onClose={onClose}
       onAction={_submit}
-      testId="add-dialog"
+      testId={employee ? 'edit-dialog' : 'add-dialog'}
     >
       <IonInput
         className="tallimo-field"
@@ -301,6 +457,10 @@ const _AddDialog = function AddDialog({ isOpen, onClose }: { isOpen: boolean; on
             {r}
           </IonSelectOption>
         ))}
+        {/* A role stored by another version of the app stays choosable. */}
+        {!ROLES.includes(role as (typeof ROLES)[number]) && (
+          <IonSelectOption value={role}>{role}</IonSelectOption>
+        )}
       </IonSelect>
       <DigitField
         label="시급 (원)"
@@ -308,8 +468,18 @@ const _AddDialog = function AddDialog({ isOpen, onClose }: { isOpen: boolean; on
         suffix="원"
         value={wage}
         onChange={setWage}
+        errorText={warning}
         testId="employee-wage"
       />
+      <IonToggle
+        checked={allowance}
+        justify="space-between"
+        data-testid="employee-allowance"
+        onIonChange={(ev) => setAllowance(ev.detail.checked)}
+        style={{ padding: '4px 4px 0', fontSize: 15, color: palette.heading }}
+      >
+        주휴수당 계산
+      </IonToggle>
     </FormDialog>
   );
 };
