@@ -3,11 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { MARKET_BASE_PATH } from '../../../stand-ins/routes/market.ts';
 import type { RequestLog } from '../../../stand-ins/server.ts';
-import { makeExpense, makeSale, makeStore, uniquePhone } from '../../../tests/factories.ts';
+import {
+  makeEmployee,
+  makeExpense,
+  makeSale,
+  makeStore,
+  makeWorkRecord,
+  uniquePhone,
+} from '../../../tests/factories.ts';
 import { pullDown } from '../../../tests/gestures.ts';
 import { PASSWORD, signOutOwner } from '../../../tests/ledger_kit.ts';
 import { renderPage } from '../../../tests/render_page.tsx';
 import { standInScope } from '../../../tests/stand_in_scope.ts';
+import { palette } from '../../app/app_theme.ts';
 import { config, configure } from '../../config.ts';
 import { LocalDateTime, type Store } from '../../models/models.ts';
 import { appProvider } from '../../providers/app_provider.ts';
@@ -267,6 +275,47 @@ describe('_ProfitLossTab', () => {
       (bar.parentElement as HTMLElement).getBoundingClientRect().width,
     );
     expect(amounts().map(color)).toEqual([GREEN, RED, RED]);
+  });
+});
+
+describe('labour and prime cost on the profit tab', () => {
+  const line = (id: string) => panel('손익분석').querySelector(`[data-testid="${id}"]`) as HTMLElement;
+  const figure = (id: string) => line(id).querySelector('span') as HTMLElement;
+  const rgb = (hex: string) =>
+    `rgb(${[1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+  const [good, fair, high] = [palette.sales, palette.warning, palette.expense].map(rgb);
+
+  it('staff pay with 주휴수당 and 인건비 expenses over sales; bands move as sales come in; "-" without sales', async () => {
+    await signUpWith({});
+    clockAt(new Date(2026, 2, 15, 12));
+    const at = (d: number) => LocalDateTime.of(2026, 3, d, 12);
+    await renderPage(<AnalysisScreen />);
+    await expect.element(within('손익분석').getByTestId('labour-ratio')).toHaveTextContent('인건비율 -');
+    expect(line('prime-cost').textContent).toBe('프라임 코스트 -');
+
+    // 4 weeks × 20 h at 10,320원, Sundays 8–29 March: 825,600원 + 주휴수당 165,120원.
+    await p().addEmployee(
+      makeEmployee({
+        hourlyWage: 10320,
+        workRecords: [2, 9, 16, 23].map((d) => makeWorkRecord({ date: at(d), hours: 20 })),
+      }),
+    );
+    await p().addSale(makeSale({ date: at(3), card: 3_000_000 }));
+    await p().addExpense(makeExpense({ date: at(4), category: '인건비', amount: 100_000 }));
+    await p().addExpense(makeExpense({ date: at(5), category: '식재료', amount: 800_000 }));
+    await p().addExpense(makeExpense({ date: at(6), category: '임대료', amount: 1_500_000 }));
+    // (990,720 + 100,000) ÷ 3,000,000 = 36.36 %; (800,000 + 1,090,720) ÷ 3,000,000 = 63.02 %
+    await expect.element(within('손익분석').getByTestId('labour-ratio')).toHaveTextContent('인건비율 36.4%');
+    expect(line('prime-cost').textContent).toBe('프라임 코스트 63.0%');
+    expect([color(figure('labour-ratio')), color(figure('prime-cost'))]).toEqual([high, fair]);
+
+    await p().addSale(makeSale({ date: at(7), cash: 1_000_000 }));
+    await expect.element(within('손익분석').getByTestId('labour-ratio')).toHaveTextContent('인건비율 27.3%');
+    expect(line('prime-cost').textContent).toBe('프라임 코스트 47.3%');
+    expect([color(figure('labour-ratio')), color(figure('prime-cost'))]).toEqual([good, good]);
+    expect(panel('손익분석').querySelector('[data-testid="pl-labour"]')?.textContent).toContain(
+      '1,090,720원',
+    );
   });
 });
 

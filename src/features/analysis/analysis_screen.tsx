@@ -7,13 +7,17 @@ import { LocalDateTime } from '../../models/models.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { formatWon } from '../../ui/format.ts';
 import { SwipeTabsPage } from '../../ui/swipe_tabs.tsx';
+import { monthStaffPay } from '../staff/index.ts';
 import { cardHeading, cardStyle } from './analysis_cards.ts';
 import { _MarketAnalysisTab } from './market_analysis_tab.tsx';
 import {
   expenseMix,
+  type LabourLines,
+  labourLines,
   type MixEntry,
   type ProfitLossSummary,
   profitLossSummary,
+  type SalesShare,
   type TrendMonth,
   trendMonths,
 } from './profit_loss.ts';
@@ -62,6 +66,9 @@ export const _ProfitLossTab = function ProfitLossTab() {
         <_SummaryCard month={now.month} summary={summary} />
         <_TrendCard months={trendMonths(p, current)} />
         {mix.length > 0 && <_MixCard entries={mix} />}
+        <_LabourCard
+          lines={labourLines(p, monthStaffPay(p.employees, current.year, current.month), current)}
+        />
       </div>
     </IonContent>
   );
@@ -201,6 +208,57 @@ const _MixCard = function MixCard({ entries }: { entries: MixEntry[] }) {
           <ProgressLine fill={e.fill} color={palette.indigo} label={e.category} />
         </div>
       ))}
+    </section>
+  );
+};
+
+const _bandColor = (band: SalesShare['band']) =>
+  band === 'good'
+    ? palette.sales
+    : band === 'fair'
+      ? palette.warning
+      : band === 'high'
+        ? palette.expense
+        : palette.secondaryText;
+
+const _ShareLine = function ShareLine({
+  label,
+  share,
+  how,
+  testId,
+}: {
+  label: string;
+  share: SalesShare;
+  how: string;
+  testId: string;
+}) {
+  return (
+    <div style={{ padding: '8px 0' }}>
+      <div data-testid={testId} style={{ fontSize: 15, color: palette.heading, fontWeight: 600 }}>
+        {label}{' '}
+        <span style={{ color: _bandColor(share.band), fontWeight: 700 }}>
+          {share.band ? `${share.text}%` : share.text}
+        </span>
+      </div>
+      <div style={{ marginTop: 2, fontSize: 12, color: palette.secondaryText }}>
+        {how} · {formatWon(share.amount)}
+      </div>
+    </div>
+  );
+};
+
+/** Labour and prime cost against the month's sales; staff pay comes from the staff page. */
+const _LabourCard = function LabourCard({ lines }: { lines: LabourLines }) {
+  return (
+    <section style={cardStyle} data-testid="pl-labour">
+      <_ShareLine
+        label="인건비율"
+        share={lines.labour}
+        how="직원 급여(주휴수당 포함) + 인건비 지출"
+        testId="labour-ratio"
+      />
+      <_Divider />
+      <_ShareLine label="프라임 코스트" share={lines.prime} how="식재료 지출 + 인건비" testId="prime-cost" />
     </section>
   );
 };

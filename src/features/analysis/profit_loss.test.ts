@@ -6,6 +6,7 @@ import {
   barFill,
   chartMonths,
   expenseMix,
+  labourLines,
   type MonthFigures,
   profitLossSummary,
   trendMonths,
@@ -149,5 +150,77 @@ describe('expenseMix', () => {
   it('writes one decimal: a third is 33.3, two thirds 66.7', () => {
     const mix = expenseMix(books([], [cost(1, 'a'), cost(2, 'b')]), MAR);
     expect(mix.map((m) => m.percentText)).toEqual(['33.3', '66.7']);
+  });
+});
+
+describe('labourLines', () => {
+  it.each<[string, number[], [number, string][], number, [string, string?], [string, string?]]>([
+    // name, sales, expenses (won, category), staff pay, [labour text, band], [prime text, band]
+    ['no sales: "-" for both', [], [[50000, '식재료']], 100000, ['-'], ['-']],
+    ['staff pay alone', [1_000_000], [], 250_000, ['25.0', 'good'], ['25.0', 'good']],
+    [
+      'exactly 30 % is still good',
+      [1_000_000],
+      [[100_000, '인건비']],
+      200_000,
+      ['30.0', 'good'],
+      ['30.0', 'good'],
+    ],
+    ['just above 30 %', [1_000_000], [], 300_001, ['30.0', 'fair'], ['30.0', 'good']],
+    ['exactly 35 % is fair', [1_000_000], [], 350_000, ['35.0', 'fair'], ['35.0', 'good']],
+    ['above 35 % is high', [1_000_000], [], 350_001, ['35.0', 'high'], ['35.0', 'good']],
+    [
+      'food and labour: exactly 60 %',
+      [1_000_000],
+      [[300_000, '식재료']],
+      300_000,
+      ['30.0', 'good'],
+      ['60.0', 'good'],
+    ],
+    [
+      'exactly 70 % prime is fair, other categories left out',
+      [1_000_000],
+      [
+        [400_000, '식재료'],
+        [50_000, '인건비'],
+        [900_000, '임대료'],
+      ],
+      250_000,
+      ['30.0', 'good'],
+      ['70.0', 'fair'],
+    ],
+    [
+      'above 70 % prime is high',
+      [1_000_000],
+      [[400_001, '식재료']],
+      300_000,
+      ['30.0', 'good'],
+      ['70.0', 'high'],
+    ],
+    ['a half tenth rounds away from zero', [2000], [], 1, ['0.1', 'good'], ['0.1', 'good']],
+    ['just under a half tenth rounds down', [2001], [], 1, ['0.0', 'good'], ['0.0', 'good']],
+    ['a refund below zero', [10_000], [[-500, '인건비']], 0, ['-5.0', 'good'], ['-5.0', 'good']],
+  ])('%s', (_name, sales, expenses, staffPay, labour, prime) => {
+    const f = books(
+      sales.map((w) => sale(w)),
+      expenses.map(([w, c]) => cost(w, c)),
+    );
+    const r = labourLines(f, staffPay, MAR);
+    expect([r.labour.text, r.labour.band]).toEqual([labour[0], labour[1]]);
+    expect([r.prime.text, r.prime.band]).toEqual([prime[0], prime[1]]);
+  });
+
+  it('counts only the shown month: 인건비 and 식재료 of other months stay out', () => {
+    const f = books(
+      [sale(1_000_000), sale(1_000_000, '2025-04-01')],
+      [cost(100_000, '인건비', '2025-02-28'), cost(200_000, '식재료', '2025-04-01'), cost(50_000, '인건비')],
+    );
+    const r = labourLines(f, 0, MAR);
+    expect([r.labour.amount, r.labour.text, r.prime.amount, r.prime.text]).toEqual([
+      50_000,
+      '5.0',
+      50_000,
+      '5.0',
+    ]);
   });
 });

@@ -106,3 +106,60 @@ export function expenseMix(f: MonthFigures, { year, month }: YearMonth): MixEntr
     return { category, amount, percentText: (share * 100).toFixed(1), fill: barFill(share) };
   });
 }
+
+export const LABOUR_CATEGORY = '인건비';
+export const FOOD_CATEGORY = '식재료';
+
+/** A share of the month's sales: ≤ `good` is good, ≤ `fair` is fair, above is high. */
+export interface SalesShare {
+  /** The amount the share is of sales, in won. */
+  amount: number;
+  /** × 100 with one decimal, halves away from zero ("12.3"); "-" without sales. */
+  text: string;
+  /** Undefined without sales. */
+  band?: 'good' | 'fair' | 'high';
+}
+
+export interface LabourLines {
+  /** (staff pay with 주휴수당 + 인건비 expenses) ÷ sales */
+  labour: SalesShare;
+  /** (식재료 expenses + that labour cost) ÷ sales */
+  prime: SalesShare;
+}
+
+/** Tenths of a percent of `part` in `whole` (> 0), halves away from zero, on exact integers. */
+function tenthsOfPercent(part: number, whole: number): bigint {
+  const p = BigInt(Math.abs(part));
+  const w = BigInt(whole);
+  const q = (p * 2000n + w) / (2n * w);
+  return part < 0 ? -q : q;
+}
+
+function share(amount: number, sales: number, good: number, fair: number): SalesShare {
+  if (!(sales > 0)) return { amount, text: '-' };
+  const t = tenthsOfPercent(amount, sales);
+  const n = t < 0n ? -t : t;
+  const text = `${t < 0n ? '-' : ''}${n / 10n}.${n % 10n}`;
+  // Bands on the exact ratio: amount ÷ sales ≤ good ÷ 100.
+  const a = BigInt(amount) * 100n;
+  const s = BigInt(sales);
+  const band = a <= BigInt(good) * s ? 'good' : a <= BigInt(fair) * s ? 'fair' : 'high';
+  return { amount, text, band };
+}
+
+function categoryTotal(f: MonthFigures, { year, month }: YearMonth, category: string): number {
+  let sum = 0;
+  for (const e of f.expensesByMonth(year, month)) if (e.category === category) sum += e.amount;
+  return sum;
+}
+
+/**
+ * The month's labour cost ratio and prime cost ratio. `staffPay` is what the staff page counts
+ * for the month (hours × wage and 주휴수당).
+ */
+export function labourLines(f: MonthFigures, staffPay: number, current: YearMonth): LabourLines {
+  const sales = f.monthSaleTotal(current.year, current.month);
+  const labour = staffPay + categoryTotal(f, current, LABOUR_CATEGORY);
+  const prime = categoryTotal(f, current, FOOD_CATEGORY) + labour;
+  return { labour: share(labour, sales, 30, 35), prime: share(prime, sales, 60, 70) };
+}
