@@ -1,10 +1,10 @@
 // The VAT a store can expect to pay for a filing period, from its ledger. An estimate, not a
 // return: it knows only the ledger's totals and the owner's settings. Amounts are whole won,
 // truncated as the tax office truncates them (tax base below 1 won, payment below 10 won).
-import type { Expense, Sale } from '../../models/models.ts';
+import type { Expense, Sale, VatType } from '../../models/models.ts';
 import { applyRatio, type Ratio, ruleOn, ruleOnOrNone, VAT_RULES, type Ymd } from './vat_rules.ts';
 
-export type VatType = 'general' | 'simplified';
+export type { VatType } from '../../models/models.ts';
 
 export interface VatSettings {
   vatType: VatType;
