@@ -36,6 +36,7 @@ const books = {
   inventory: [],
   employees: [],
   recipes: [],
+  cash_counts: [],
 };
 
 async function time(name: string, fn: () => Promise<unknown>) {

@@ -13,7 +13,7 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { type JsonMap, LocalDateTime } from '../src/models/models.ts';
+import { CashCount, type JsonMap, LocalDateTime } from '../src/models/models.ts';
 import { testEnvironment, writeDoc } from './emulator.ts';
 import {
   dt,
@@ -298,5 +298,124 @@ describe('notices', () => {
   it('other top-level collections are closed', async () => {
     await assertFails(getDoc(doc(as(alice), 'settings/x')));
     await assertFails(setDoc(doc(as(alice), 'settings/x'), { a: 1 }));
+  });
+});
+
+describe("the owner's day: target, cutoff, float and cash counts", () => {
+  const count = (o: JsonMap = {}) => ({
+    ...new CashCount({
+      date: dt('2026-12-31'),
+      openingFloat: 100_000,
+      counted: 452_000,
+      cashSales: 350_000,
+      cashExpenses: 12_000,
+      memo: '거스름돈',
+    }).toJson(),
+    ...o,
+  });
+  const months = (n: number) =>
+    Object.fromEntries(
+      Array.from({ length: n }, (_, i) => [
+        `${2024 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`,
+        1000 * i,
+      ]),
+    );
+  const settings = {
+    monthlyTarget: 30_000_000,
+    monthlyTargets: months(24),
+    dayCutoff: 240,
+    openingFloat: 100_000,
+  };
+
+  it('an owner saves the settings with the profile, from 00:00 to 06:00', async () => {
+    const uid = `erin-${crypto.randomUUID()}`;
+    const ref = doc(as(uid), `users/${uid}`);
+    await assertSucceeds(setDoc(ref, { store: makeStore(settings).toJson() }, { merge: true }));
+    for (const dayCutoff of [0, 360]) {
+      await assertSucceeds(
+        setDoc(ref, { store: makeStore({ dayCutoff, monthlyTarget: 0 }).toJson() }, { merge: true }),
+      );
+    }
+  });
+
+  it('an owner writes, reads, lists and deletes a cash count of their own', async () => {
+    const ref = doc(as(alice), `users/${alice}/cash_counts/2026-12-31`);
+    await assertSucceeds(setDoc(ref, count()));
+    await assertSucceeds(setDoc(ref, count({ counted: 0, cashSales: -3000 })));
+    await assertSucceeds(getDoc(ref));
+    await assertSucceeds(getDocs(collection(as(alice), 'users', alice, 'cash_counts')));
+    await assertSucceeds(deleteDoc(ref));
+  });
+
+  it('an expense paid from the drawer is taken', async () => {
+    const e = makeExpense({ cashPaid: true });
+    await assertSucceeds(setDoc(doc(as(alice), `users/${alice}/expenses/${e.id}`), e.toJson()));
+  });
+
+  it("another owner's cash counts are refused, and so is everyone signed out", async () => {
+    await writeDoc(env, `users/${bob}/cash_counts/2026-12-31`, count());
+    const theirs = `users/${bob}/cash_counts/2026-12-31`;
+    await assertFails(getDoc(doc(as(alice), theirs)));
+    await assertFails(setDoc(doc(as(alice), theirs), count()));
+    await assertFails(
+      setDoc(
+        doc(as(alice), `users/${bob}/cash_counts/2026-12-30`),
+        count({ date: '2026-12-30T00:00:00.000' }),
+      ),
+    );
+    await assertFails(deleteDoc(doc(as(alice), theirs)));
+    await assertFails(getDocs(collection(as(alice), 'users', bob, 'cash_counts')));
+    await assertFails(getDoc(doc(signedOut(), theirs)));
+    await assertFails(setDoc(doc(signedOut(), `users/${alice}/cash_counts/2026-12-31`), count()));
+  });
+
+  it.each<[string, string, JsonMap]>([
+    ['a fractional count', '2026-12-31', count({ counted: 452_000.5 })],
+    ['a fractional float', '2026-12-31', count({ openingFloat: 0.5 })],
+    ['fractional cash sales', '2026-12-31', count({ cashSales: 1.5 })],
+    ['fractional cash expenses', '2026-12-31', count({ cashExpenses: 100.25 })],
+    ['a count that is a text', '2026-12-31', count({ counted: '452000' })],
+    ['a negative count', '2026-12-31', count({ counted: -1 })],
+    ['a negative float', '2026-12-31', count({ openingFloat: -100 })],
+    [
+      'a count without the counted cash',
+      '2026-12-31',
+      Object.fromEntries(Object.entries(count()).filter(([k]) => k !== 'counted')),
+    ],
+    ['a date that is not its id', '2026-12-30', count()],
+    ['an id that is not a day', 'today', count()],
+    ['a date with a time of day', '2026-12-31', count({ date: '2026-12-31T23:10:00.000' })],
+    ['a date without time', '2026-12-31', count({ date: '2026-12-31' })],
+    ['an unknown key', '2026-12-31', count({ id: '2026-12-31' })],
+  ])('a cash count with %s is refused', async (_name, day, data) => {
+    await assertFails(setDoc(doc(as(alice), `users/${alice}/cash_counts/${day}`), data));
+  });
+
+  it.each<[string, JsonMap]>([
+    ['a fractional target', { monthlyTarget: 1_000_000.5 }],
+    ['a negative target', { monthlyTarget: -1 }],
+    ['a target that is a text', { monthlyTarget: '30000000' }],
+    ['a cutoff after 06:00', { dayCutoff: 361 }],
+    ['a fractional cutoff', { dayCutoff: 30.5 }],
+    ['a cutoff that is a text', { dayCutoff: '04:00' }],
+    ['a fractional float', { openingFloat: 50_000.5 }],
+    ['a month map of 25 months', { monthlyTargets: months(25) }],
+    ['a month map with a 13th month', { monthlyTargets: { '2026-13': 1000 } }],
+    ['a month map keyed by a day', { monthlyTargets: { '2026-12-01': 1000 } }],
+    ['a fractional month target', { monthlyTargets: { '2026-12': 0.5 } }],
+    ['a month map that is a list', { monthlyTargets: [1000] }],
+  ])('a profile with %s is refused', async (_name, extra) => {
+    const uid = `frank-${crypto.randomUUID()}`;
+    const ref = doc(as(uid), `users/${uid}`);
+    await assertFails(setDoc(ref, { store: { ...makeStore().toJson(), ...extra } }));
+    await assertSucceeds(setDoc(ref, { store: makeStore().toJson() }));
+    await assertFails(setDoc(ref, { store: { ...makeStore().toJson(), ...extra } }, { merge: true }));
+  });
+
+  it('an expense whose cash mark is a text is refused', async () => {
+    const e = makeExpense();
+    await assertFails(
+      setDoc(doc(as(alice), `users/${alice}/expenses/${e.id}`), { ...e.toJson(), cashPaid: 'yes' }),
+    );
   });
 });

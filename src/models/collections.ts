@@ -1,6 +1,6 @@
 // The owner's lists under "users"/{uid}: one row each. A new list is a record type here and a row
 // in COLLECTIONS; loading, the device copy, the write tracking and the change operations follow.
-import { Employee, Expense, InventoryItem, type JsonMap, Recipe, Sale } from './models.ts';
+import { CashCount, Employee, Expense, InventoryItem, type JsonMap, Recipe, Sale } from './models.ts';
 
 /** The record kept in each collection. */
 export interface RecordTypes {
@@ -9,6 +9,7 @@ export interface RecordTypes {
   inventory: InventoryItem;
   recipes: Recipe;
   employees: Employee;
+  cash_counts: CashCount;
 }
 
 export type CollectionName = keyof RecordTypes;
@@ -33,6 +34,7 @@ export const COLLECTIONS: { [K in CollectionName]: CollectionSpec<RecordTypes[K]
   inventory: { fromJson: InventoryItem.fromJson, dated: false },
   recipes: { fromJson: Recipe.fromJson, dated: false },
   employees: { fromJson: Employee.fromJson, dated: false },
+  cash_counts: { fromJson: CashCount.fromJson, dated: true },
 };
 
 /** Every collection's name, in the table's order. */

@@ -17,6 +17,7 @@ import {
   type RecordTypes,
 } from '../models/collections.ts';
 import type {
+  CashCount,
   Employee,
   Expense,
   InventoryItem,
@@ -148,6 +149,10 @@ export class AppProvider {
 
   get recipes(): readonly Recipe[] {
     return this.list('recipes');
+  }
+
+  get cashCounts(): readonly CashCount[] {
+    return this.list('cash_counts');
   }
 
   /** Changes not yet acknowledged by the server, from this run and earlier ones. */
@@ -627,6 +632,17 @@ export class AppProvider {
 
   deleteEmployee(id: string): Promise<void> {
     return this._delete('employees', id);
+  }
+
+  /** One count a day: a second count of a day replaces the first. */
+  saveCashCount(count: CashCount): Promise<void> {
+    return this._s.lists.cash_counts.some((c) => c.id === count.id)
+      ? this._update('cash_counts', count)
+      : this._add('cash_counts', count);
+  }
+
+  deleteCashCount(id: string): Promise<void> {
+    return this._delete('cash_counts', id);
   }
 
   /** Appends to the first employee with that id and saves that whole employee. */

@@ -8,6 +8,7 @@ import {
   cutoffMinutes,
   entryDefaultDate,
   isBeforeCutoff,
+  MAX_TARGET_MONTHS,
   monthKey,
   targetFor,
   targetProgress,
@@ -127,6 +128,22 @@ describe('monthly target', () => {
         [2026, 4],
       ].map(([y, m]) => targetFor(s, y, m, today)),
     ).toEqual([undefined, 8_000_000, 8_000_000, 12_000_000, undefined, 15_000_000, 15_000_000]);
+  });
+
+  it('the map keeps the latest 24 months a target was set in', () => {
+    let s = withTarget(undefined, 1000, dt('2023-01-05'));
+    for (let i = 1; i <= 40; i++)
+      s = withTarget(
+        s,
+        1000 + i,
+        dt(`${2023 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}-05`),
+      );
+    const keys = Object.keys(s.monthlyTargets);
+    expect(keys).toHaveLength(MAX_TARGET_MONTHS);
+    expect(keys.sort()[0]).toBe('2024-06');
+    expect(s.monthlyTargets['2026-05']).toBe(1040);
+    expect(targetFor(s, 2024, 5, dt('2026-05-05'))).toBeUndefined();
+    expect(targetFor(s, 2024, 6, dt('2026-05-05'))).toBe(1017);
   });
 
   it('the running month follows the setting even without a map entry', () => {

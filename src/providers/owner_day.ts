@@ -53,6 +53,9 @@ export function entryDefaultDate(now: LocalDateTime, cutoff: number | undefined)
   return isBeforeCutoff(now, cutoff) ? businessDate(now, cutoff) : now;
 }
 
+/** How many months the month → target map keeps (the stored profile allows no more). */
+export const MAX_TARGET_MONTHS = 24;
+
 /** "yyyy-MM" of a month, the key of the month → target map. */
 export function monthKey(year: number, month: number): string {
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
@@ -94,8 +97,10 @@ export function withTarget(
   target: number | undefined,
   today: LocalDateTime,
 ): { monthlyTarget: number; monthlyTargets: Record<string, number> } {
-  const map = { ...(s?.monthlyTargets ?? {}) };
-  map[monthKey(today.year, today.month)] = target ?? 0;
+  const all = { ...(s?.monthlyTargets ?? {}), [monthKey(today.year, today.month)]: target ?? 0 };
+  // A small map: the latest months a target was set in; earlier months then show none.
+  const kept = Object.keys(all).sort().slice(-MAX_TARGET_MONTHS);
+  const map = Object.fromEntries(kept.map((k) => [k, all[k]]));
   return { monthlyTarget: target ?? 0, monthlyTargets: map };
 }
 
@@ -111,6 +116,11 @@ export interface TargetProgress {
   dailyNeed: number;
 }
 
+/** Whole per cent of the target reached, rounded down, so 99.9 % does not read as met. */
+export function targetPercent(target: number, sold: number): number {
+  return target > 0 ? Math.floor((Math.max(sold, 0) * 100) / target) : 0;
+}
+
 /** Progress of a month's sales against its target, seen on `today` (a business date). */
 export function targetProgress(
   target: number,
@@ -119,7 +129,7 @@ export function targetProgress(
   month: number,
   today: LocalDateTime,
 ): TargetProgress {
-  const percent = target > 0 ? Math.floor((Math.max(sold, 0) * 100) / target) : 0;
+  const percent = targetPercent(target, sold);
   const reached = sold >= target;
   const key = monthKey(year, month);
   const now = monthKey(today.year, today.month);

@@ -34,6 +34,7 @@ describe('Session', () => {
       inventory: new Set(),
       recipes: new Set(),
       employees: new Set(),
+      cash_counts: new Set(),
     };
     s.touch('sales', 'a');
     expect([...s.touched.sales]).toEqual(['a']);

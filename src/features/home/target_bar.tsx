@@ -3,7 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { createOutline, flagOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { palette, tint } from '../../app/app_theme.ts';
+import { palette } from '../../app/app_theme.ts';
 import { useStillShown } from '../../app/nav.tsx';
 import { type LocalDateTime, Store } from '../../models/models.ts';
 import { targetFor, targetProgress, withTarget } from '../../providers/owner_day.ts';
@@ -13,6 +13,7 @@ import { FormDialog } from '../../ui/form_dialog.tsx';
 import { formatWon } from '../../ui/format.ts';
 import { showMessage } from '../../ui/message_bar.tsx';
 import { addStyles } from '../../ui/styles.ts';
+import { TargetMeter } from '../../ui/target_meter.tsx';
 
 const css = `
 .tallimo-home .target-card { display: flex; align-items: center; gap: 6px; width: 100%; margin-top: 8px;
@@ -61,56 +62,24 @@ const _Progress = function Progress({
   onEdit: () => void;
 }) {
   const g = targetProgress(target, sold, today.year, today.month, today);
-  const fill = g.reached ? palette.sales : palette.indigo;
   return (
     <button
       type="button"
       className="home-card target-card"
       data-testid="target-bar"
       onClick={onEdit}
-      aria-label={`목표 ${formatWon(target)} 중 ${g.percent}% 달성, 목표 수정`}
-      style={{ flexDirection: 'column', alignItems: 'stretch', gap: 8 }}
+      aria-label={`월 매출 목표 수정: 목표 ${formatWon(target)} 중 ${g.percent}% 달성`}
     >
-      <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        <span
-          data-testid="target-text"
-          style={{ flex: 1, minWidth: 0, fontSize: 13, color: palette.heading }}
-        >
-          목표 {formatWon(target)} 중 <b style={{ color: fill }}>{g.percent}%</b> 달성
-        </span>
-        <IonIcon
-          icon={createOutline}
-          style={{ color: palette.secondaryText, fontSize: 16 }}
-          aria-hidden="true"
-        />
-      </span>
-      <span
-        role="progressbar"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.min(g.percent, 100)}
-        style={{ height: 8, borderRadius: 4, background: tint(palette.indigo, 0.1), overflow: 'hidden' }}
-      >
-        <span
-          style={{
-            display: 'block',
-            height: '100%',
-            width: `${Math.min(g.percent, 100)}%`,
-            background: fill,
-            borderRadius: 4,
-          }}
-        />
-      </span>
-      <span
-        data-testid="target-need"
-        style={{
-          fontSize: 12,
-          fontWeight: g.reached ? 700 : 400,
-          color: g.reached ? palette.sales : palette.secondaryText,
-        }}
-      >
-        {g.reached ? '목표 달성!' : `남은 ${g.daysLeft}일 동안 하루 ${formatWon(g.dailyNeed)}`}
-      </span>
+      <TargetMeter
+        g={g}
+        trailing={
+          <IonIcon
+            icon={createOutline}
+            style={{ color: palette.secondaryText, fontSize: 16 }}
+            aria-hidden="true"
+          />
+        }
+      />
     </button>
   );
 };

@@ -12,6 +12,7 @@ import {
   IonSelectOption,
   IonSpinner,
   IonTitle,
+  IonToggle,
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
@@ -23,13 +24,15 @@ import {
   cashOutline,
   ellipsisHorizontalCircleOutline,
   fastFoodOutline,
+  moonOutline,
   trashOutline,
   walletOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, useRef, useState } from 'react';
-import { palette } from '../../app/app_theme.ts';
+import { palette, tint } from '../../app/app_theme.ts';
 import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
 import { Expense, LocalDateTime, Sale } from '../../models/models.ts';
+import { businessDate, entryDefaultDate, isBeforeCutoff } from '../../providers/owner_day.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { BackButton } from '../../ui/back_button.tsx';
 import { DAY_PICKER_CLASS, DayPicker } from '../../ui/day_picker.tsx';
@@ -49,6 +52,11 @@ const STYLES = `
   background: #ffffff; border: 1px solid ${palette.fieldBorder}; border-radius: 12px; padding: 14px 16px;
   font: inherit; font-size: 15px; color: ${palette.heading}; cursor: pointer; text-align: start; }
 .tallimo-same-day .alert-message { white-space: pre-line; }
+.tallimo-late-night { display: flex; align-items: center; gap: 8px; margin-top: -6px; padding: 10px 12px;
+  border-radius: 10px; background: ${tint(palette.indigo, 0.06)}; color: ${palette.indigo}; font-size: 13px; }
+.tallimo-late-night ion-icon { flex: none; font-size: 16px; }
+.tallimo-cash-paid { --track-background-checked: ${tint(palette.primary, 0.5)}; --handle-background-checked: ${palette.primary};
+  background: #ffffff; border: 1px solid ${palette.fieldBorder}; border-radius: 12px; padding: 12px 16px; }
 .tallimo-same-day .alert-button-filled { background: ${palette.primary}; color: #ffffff; border-radius: 8px;
   padding-inline: 14px; }
 .tallimo-same-day .alert-button-group .alert-button.alert-button-filled .alert-button-inner { justify-content: center; }
@@ -90,9 +98,16 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
   const [presentAlert] = useIonAlert();
   const _isEdit = isExpense ? expense !== undefined : sale !== undefined;
 
-  const [_date, setDate] = useState<LocalDateTime>(() =>
-    isExpense ? (expense?.date ?? LocalDateTime.now()) : (sale?.date ?? LocalDateTime.now()),
+  const cutoff = p.store?.dayCutoff;
+  // Read once: a new record starts on the business day of the moment the form opened.
+  const [opened] = useState(() => LocalDateTime.now());
+  const [_date, setDate] = useState<LocalDateTime>(
+    () => (isExpense ? expense?.date : sale?.date) ?? entryDefaultDate(opened, cutoff),
   );
+  const [cashPaid, setCashPaid] = useState(() => expense?.cashPaid ?? false);
+  // Said while a new record made after midnight goes to the day that has not closed yet.
+  const lateNight =
+    !_isEdit && isBeforeCutoff(opened, cutoff) && _date.isSameDay(businessDate(opened, cutoff));
   const [_category, setCategory] = useState<string>(() =>
     isExpense && expense ? expense.category : '식재료',
   );
@@ -176,6 +191,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
           category: _category,
           amount: amountOf(amount, filled.amount, original.amount),
           memo: memoText,
+          cashPaid,
         });
         if (_isEdit || added.current) await p.updateExpense(record);
         else {
@@ -275,6 +291,12 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
               aria-hidden="true"
             />
           </button>
+          {lateNight && (
+            <div className="tallimo-late-night" data-testid="late-night-hint">
+              <IonIcon icon={moonOutline} aria-hidden="true" />
+              <span>{`영업 마감 전이라 어제(${fmtMonthDay(_date.toDate())}) ${isExpense ? '지출' : '매출'}로 입력됩니다`}</span>
+            </div>
+          )}
 
           {isExpense ? (
             <>
@@ -305,6 +327,18 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
                 errorText={amountError ? '금액을 입력해주세요' : undefined}
                 onChange={setAmount}
               />
+              <IonToggle
+                className="tallimo-cash-paid"
+                checked={cashPaid}
+                onIonChange={(e) => setCashPaid(e.detail.checked)}
+                justify="space-between"
+                data-testid="cash-paid"
+              >
+                <span style={{ display: 'block', color: palette.heading, fontSize: 15 }}>현금 지출</span>
+                <span style={{ display: 'block', color: palette.secondaryText, fontSize: 12, marginTop: 2 }}>
+                  금고 현금으로 냈다면 켜세요. 시재 정산에서 빠집니다
+                </span>
+              </IonToggle>
             </>
           ) : (
             <>

@@ -31,6 +31,7 @@ import { type CSSProperties, useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
 import { useNav } from '../../app/nav.tsx';
 import { type Expense, LocalDateTime, type Sale } from '../../models/models.ts';
+import { businessToday, targetFor } from '../../providers/owner_day.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { fmtYearMonth, formatWon } from '../../ui/format.ts';
 import { showMessage } from '../../ui/message_bar.tsx';
@@ -38,6 +39,7 @@ import { addStyles } from '../../ui/styles.ts';
 import { ExcelService } from '../workbooks/index.ts';
 import { useFirstRows } from './first_rows.ts';
 import { ExpenseRow, SaleRow } from './ledger_rows.tsx';
+import { MonthTarget } from './month_target.tsx';
 import { SalesInputScreen } from './sales_input_screen.tsx';
 
 const EMPTY_HINT = '+ 버튼으로 입력해보세요!';
@@ -69,7 +71,8 @@ export function SalesScreen() {
   const p = useAppProvider();
   const nav = useNav();
   const [tab, setTab] = useState<0 | 1>(0);
-  const [month, setMonth] = useState<LocalDateTime>(() => LocalDateTime.now());
+  // The month of the business day: on the 1st before the cutoff it is still last month.
+  const [month, setMonth] = useState<LocalDateTime>(() => businessToday(p.store?.dayCutoff));
   const [shareOpen, setShareOpen] = useState(false);
 
   const _prevMonth = () =>
@@ -96,6 +99,7 @@ export function SalesScreen() {
             storeName,
             year,
             month: m,
+            target: targetFor(p.store, year, m, businessToday(p.store?.dayCutoff)),
           }).then((how) => {
             if (how === 'copied') showMessage('월별 요약을 클립보드에 복사했습니다');
           })
@@ -334,6 +338,7 @@ const _SalesTab = function SalesTab({ month, sales, onPrev, onNext }: TabProps &
     <>
       <_MonthSelector month={month} onPrev={onPrev} onNext={onNext} />
       <_SummaryStrip label="이번 달 총 매출" total={total} color={palette.indigo} />
+      <MonthTarget year={month.year} month={month.month} sold={total} />
       {sales.length === 0 ? (
         <_EmptyState icon={receiptOutline} text={`이번 달 매출 기록이 없어요.\n${EMPTY_HINT}`} />
       ) : (

@@ -31,7 +31,6 @@ import { SnsPromoScreen } from '../promo/index.ts';
 import { RecipeScreen } from '../recipes/index.ts';
 import { EmployeeScreen, monthPayTotal } from '../staff/index.ts';
 import { InventoryScreen } from '../stock/index.ts';
-import { TaxReportScreen } from '../tax/index.ts';
 import { ExcelService, type ImportResult, importNotes } from '../workbooks/index.ts';
 
 /** The pages of the wholesale-price and promo tiles; a tile whose entry is absent says it is on its way. */
@@ -262,7 +261,7 @@ export function MoreScreen() {
               title="세무 리포트"
               subtitle="월별 PDF"
               color={VIOLET}
-              onClick={() => open(<TaxReportScreen />)}
+              enabled={false}
             />
             <_gridBtn
               icon={calculatorOutline}

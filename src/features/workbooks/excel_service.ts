@@ -3,11 +3,12 @@
 // ExcelJS, loaded on first use so it stays out of the start-up bundle; the import reads the
 // sheet XML itself (excel_reader), which takes only the columns it needs.
 import type { CellValue, Workbook } from 'exceljs';
-import { Expense, type LocalDateTime, Sale } from '../../models/models.ts';
+import { type CashCount, Expense, type LocalDateTime, Sale } from '../../models/models.ts';
 import { MAX_AMOUNT } from '../../models/money.ts';
 import { pickFile } from '../../platform/file_picker.ts';
 import { type TempFile, writeTempFile } from '../../platform/files.ts';
 import { type ShareOutcome, shareFile, shareText } from '../../platform/share.ts';
+import { cashFigures, targetPercent } from '../../providers/owner_day.ts';
 import { formatNumber } from '../../ui/format.ts';
 import { cellDate, cellInt, cellText, type PlainCell } from './excel_cells.ts';
 import type { SheetRow } from './excel_reader.ts';
@@ -28,6 +29,7 @@ export const EXPENSE_CATEGORIES: readonly string[] = [
 
 const SALES_SHEET = '매출내역';
 const EXPENSES_SHEET = '지출내역';
+const CASH_SHEET = '시재정산';
 const TEMPLATE_FILE = '탈리모_매출입력_템플릿.xlsx';
 const RULE = '━'.repeat(17);
 
@@ -160,14 +162,23 @@ export interface MonthlySummaryArgs {
   storeName: string;
   year: number;
   month: number;
+  /** The target in force that month; with one the summary tells the share reached. */
+  target?: number;
 }
 
 export const ExcelService = {
   // ----- export ------------------------------------------------------------------------------
 
-  async exportSales(sales: readonly Sale[], storeName: string, year: number, month: number): Promise<void> {
+  /** With cash counts in the month the workbook gains a second sheet of them; the import reads the first. */
+  async exportSales(
+    sales: readonly Sale[],
+    storeName: string,
+    year: number,
+    month: number,
+    cashCounts: readonly CashCount[] = [],
+  ): Promise<void> {
     await ExcelService._share(
-      await ExcelService._salesWorkbook(sales, year, month),
+      await ExcelService._salesWorkbook(sales, year, month, cashCounts),
       ExcelService.salesFileName(storeName, year, month),
     );
   },
@@ -190,9 +201,10 @@ export const ExcelService = {
     storeName: string,
     year: number,
     month: number,
+    cashCounts: readonly CashCount[] = [],
   ): Promise<TempFile> {
     return ExcelService._write(
-      await ExcelService._salesWorkbook(sales, year, month),
+      await ExcelService._salesWorkbook(sales, year, month, cashCounts),
       ExcelService.salesFileName(storeName, year, month),
     );
   },
@@ -217,7 +229,12 @@ export const ExcelService = {
     return `${_safeName(storeName)}_지출_${year}년${month}월.xlsx`;
   },
 
-  async _salesWorkbook(sales: readonly Sale[], year: number, month: number): Promise<Workbook> {
+  async _salesWorkbook(
+    sales: readonly Sale[],
+    year: number,
+    month: number,
+    cashCounts: readonly CashCount[] = [],
+  ): Promise<Workbook> {
     const list = byDate(inMonth(sales, year, month));
     const rows: CellValue[][] = [['날짜', '현금', '카드', '배민', '쿠팡', '기타', '합계', '메모']];
     for (const s of list) {
@@ -233,7 +250,42 @@ export const ExcelService = {
       sum(list, (s) => s.total),
       '',
     ]);
-    return newWorkbook(SALES_SHEET, rows);
+    const wb = await newWorkbook(SALES_SHEET, rows);
+    const counts = byDate(inMonth(cashCounts, year, month));
+    if (counts.length > 0) wb.addWorksheet(CASH_SHEET).addRows(ExcelService._cashRows(counts));
+    return wb;
+  },
+
+  /** The month's cash counts: one row a day, then the totals of the day figures that add up. */
+  _cashRows(counts: readonly CashCount[]): CellValue[][] {
+    const rows: CellValue[][] = [
+      ['날짜', '영업 준비금', '현금 매출', '현금 지출', '예상 시재', '실제 시재', '과부족', '메모'],
+    ];
+    const figures = counts.map((c) => cashFigures(c));
+    counts.forEach((c, i) => {
+      const f = figures[i];
+      rows.push([
+        _dateFmt(c.date),
+        f.openingFloat,
+        f.cashSales,
+        f.cashExpenses,
+        f.expected,
+        f.counted,
+        f.difference,
+        c.memo,
+      ]);
+    });
+    rows.push([
+      '합계',
+      '',
+      sum(figures, (f) => f.cashSales),
+      sum(figures, (f) => f.cashExpenses),
+      '',
+      '',
+      sum(figures, (f) => f.difference),
+      '',
+    ]);
+    return rows;
   },
 
   async _expensesWorkbook(expenses: readonly Expense[], year: number, month: number): Promise<Workbook> {
@@ -265,7 +317,7 @@ export const ExcelService = {
   },
 
   /** The summary text and its subject, as shared. */
-  monthlySummary({ sales, expenses, storeName, year, month }: MonthlySummaryArgs): {
+  monthlySummary({ sales, expenses, storeName, year, month, target }: MonthlySummaryArgs): {
     text: string;
     subject: string;
   } {
@@ -294,6 +346,7 @@ export const ExcelService = {
       ...categoryLines,
       '',
       `${net < 0 ? '📉' : '📈'} 순이익: ${_fmt(net)}원`,
+      ...(target !== undefined && target > 0 ? [`🎯 목표 달성률 ${targetPercent(target, salesTotal)}%`] : []),
       RULE,
       '탈리모 앱',
     ];
