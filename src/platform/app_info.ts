@@ -1,12 +1,11 @@
-// The installed app's version, over the app info contract.
-import { platform } from './plugins.ts';
+import { config } from '../config.ts';
 
 export interface AppInfo {
   version: string;
   buildNumber: number;
 }
 
-export async function appInfo(): Promise<AppInfo> {
-  const { version, build } = await platform('appInfo').getInfo();
-  return { version, buildNumber: build };
+/** Version and build number as set by the build. */
+export function appInfo(): AppInfo {
+  return { version: config.appVersion, buildNumber: config.buildNumber };
 }

@@ -1,16 +1,36 @@
-// Key-value preferences kept on the phone, over the preferences contract.
-import { platform } from './plugins.ts';
+// Key-value preferences kept on the phone (localStorage in a browser).
+
+const PREFIX = 'tallimo.';
+
+// Where there is no localStorage (Node, some embedded views) values live for the run only.
+const memory = new Map<string, string>();
+const memoryStorage = {
+  getItem: (k: string) => memory.get(k) ?? null,
+  setItem: (k: string, v: string) => {
+    memory.set(k, v);
+  },
+  removeItem: (k: string) => {
+    memory.delete(k);
+  },
+};
+
+function storage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
+  try {
+    return globalThis.localStorage ?? memoryStorage;
+  } catch {
+    return memoryStorage;
+  }
+}
 
 export const preferences = {
   async getString(key: string): Promise<string | null> {
-    return (await platform('preferences').get({ key })).value;
+    return storage().getItem(PREFIX + key) ?? null;
   },
   async setString(key: string, value: string): Promise<void> {
-    await platform('preferences').set({ key, value });
+    storage().setItem(PREFIX + key, value);
   },
-  /** The stored list, its non-text entries left out; null when there is none or it is not a list. */
   async getStringList(key: string): Promise<string[] | null> {
-    const raw = (await platform('preferences').get({ key })).value;
+    const raw = storage().getItem(PREFIX + key);
     if (raw == null) return null;
     try {
       const v: unknown = JSON.parse(raw);
@@ -20,9 +40,9 @@ export const preferences = {
     }
   },
   async setStringList(key: string, value: string[]): Promise<void> {
-    await platform('preferences').set({ key, value: JSON.stringify(value) });
+    storage().setItem(PREFIX + key, JSON.stringify(value));
   },
   async remove(key: string): Promise<void> {
-    await platform('preferences').remove({ key });
+    storage().removeItem(PREFIX + key);
   },
 };

@@ -141,7 +141,10 @@ export function DashboardScreen() {
                 {store?.storeName ?? ''}
               </div>
             </div>
-            <div style={{ color: 'rgba(255,255,255,0.54)', fontSize: 13, flex: 'none', marginTop: 2 }}>
+            <div
+              data-testid="home-date"
+              style={{ color: 'rgba(255,255,255,0.54)', fontSize: 13, flex: 'none', marginTop: 2 }}
+            >
               {fmtMonthDayDow(today.toDate())}
             </div>
           </div>
