@@ -6,6 +6,7 @@ export const APP_DEPENDENCIES = [
   'react-dom',
   'react-dom/client',
   'react/jsx-dev-runtime',
+  '@capacitor/core',
   '@ionic/react',
   '@ionic/core/components',
   'ionicons/icons',

@@ -1,11 +1,12 @@
-import { config } from '../config.ts';
+// The installed app's version, over the app info contract.
+import { platform } from './plugins.ts';
 
 export interface AppInfo {
   version: string;
   buildNumber: number;
 }
 
-/** Version and build number as set by the build. */
-export function appInfo(): AppInfo {
-  return { version: config.appVersion, buildNumber: config.buildNumber };
+export async function appInfo(): Promise<AppInfo> {
+  const { version, build } = await platform('appInfo').getInfo();
+  return { version, buildNumber: build };
 }

@@ -1,4 +1,7 @@
-// File and photo pickers over a hidden <input type="file">.
+// The file and photo pickers, over the file picker contract.
+import { fromBase64 } from './base64.ts';
+import type { PickedFileData } from './contracts.ts';
+import { platform } from './plugins.ts';
 
 export interface PickedFile {
   name: string;
@@ -11,37 +14,22 @@ export interface PickedFile {
   blob?: Blob;
 }
 
-function fromFile(f: File): PickedFile {
+function picked(f: PickedFileData): PickedFile {
+  const { blob, path } = f;
   return {
     name: f.name,
     size: f.size,
-    path: null,
-    mimeType: f.type,
-    bytes: async () => new Uint8Array(await f.arrayBuffer()),
-    blob: f,
+    path,
+    mimeType: f.mimeType,
+    blob,
+    async bytes() {
+      if (blob) return new Uint8Array(await blob.arrayBuffer());
+      // A phone's picker leaves a copy where the files contract reads it.
+      const { file } = path ? await platform('files').readFile({ path }) : { file: null };
+      if (!file) throw new Error(`파일을 읽을 수 없습니다: ${f.name}`);
+      return fromBase64(file.data);
+    },
   };
-}
-
-function openPicker(accept: string, multiple: boolean): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = accept;
-    input.multiple = multiple;
-    input.style.display = 'none';
-    input.dataset.picker = multiple ? 'photos' : 'file';
-    let done = false;
-    const finish = (files: File[]) => {
-      if (done) return;
-      done = true;
-      input.remove();
-      resolve(files);
-    };
-    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
-    input.addEventListener('cancel', () => finish([]));
-    document.body.appendChild(input);
-    input.click();
-  });
 }
 
 /**
@@ -50,13 +38,12 @@ function openPicker(accept: string, multiple: boolean): Promise<File[]> {
  * can say what is wrong with it rather than act as if nothing was picked.
  */
 export async function pickFile(extensions: string[]): Promise<PickedFile | null> {
-  const files = await openPicker(extensions.map((e) => `.${e}`).join(','), false);
-  const f = files[0];
-  return f ? fromFile(f) : null;
+  const { files } = await platform('filePicker').pickFile({ extensions });
+  return files[0] ? picked(files[0]) : null;
 }
 
 /** Several gallery images; empty when the owner cancels. */
 export async function pickImages(): Promise<PickedFile[]> {
-  const files = await openPicker('image/*', true);
-  return files.filter((f) => f.type.startsWith('image/')).map(fromFile);
+  const { files } = await platform('filePicker').pickImages();
+  return files.filter((f) => f.mimeType.startsWith('image/')).map(picked);
 }

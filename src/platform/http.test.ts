@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type StandIns, startStandIns } from '../../stand-ins/server.ts';
-import { HttpError, httpRequest, withQuery } from './http.ts';
+import { HttpError, httpRequest, phoneRequest, withQuery } from './http.ts';
 
 describe('withQuery', () => {
   it.each([
@@ -66,6 +66,56 @@ describe('httpRequest against the stand-in server', () => {
     const ctl = new AbortController();
     s.override('maker-package', { delayMs: 500 });
     const p = httpRequest(`${s.baseUrl}/tallimo.apk`, { timeoutMs: 5000, signal: ctl.signal });
+    ctl.abort();
+    await expect(p).rejects.toMatchObject({ kind: 'network' });
+  });
+});
+
+// Inside the phone's shell requests go through CapacitorHttp. Here its browser implementation stands
+// in for the native one (both hand over the whole answer at once), so what the app makes of the
+// answer, the time limit and the caller's abort are checked against the stand-in server.
+describe('phoneRequest against the stand-in server', () => {
+  let s: StandIns;
+  beforeAll(async () => {
+    s = await startStandIns();
+  });
+  afterAll(() => s.close());
+
+  it('gives the status, the headers and a JSON answer as text, JSON or bytes', async () => {
+    const res = await phoneRequest(`${s.baseUrl}/version.json`, { timeoutMs: 2000 });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('application/json');
+    expect(await res.json()).toEqual({ version_code: 1, version_name: '1.0.0' });
+    expect(JSON.parse(await res.text())).toEqual({ version_code: 1, version_name: '1.0.0' });
+    expect(new TextDecoder().decode(await res.bytes())).toBe(await res.text());
+    const streamed = await new Response(res.body).text();
+    expect(streamed).toBe(await res.text());
+  });
+
+  it('returns any status, and raises for a body that is not the JSON asked for', async () => {
+    s.override('maker-version', { status: 503 });
+    const refused = await phoneRequest(`${s.baseUrl}/version.json`, { timeoutMs: 2000 });
+    expect(refused.status).toBe(503);
+    const script = await phoneRequest(`${s.baseUrl}/postcode/postcode.v2.js`, { timeoutMs: 2000 });
+    expect(script.status).toBe(200);
+    expect(await script.text()).not.toBe('');
+    await expect(script.json()).rejects.toMatchObject({ kind: 'network' });
+  });
+
+  it.each([
+    ['a route slower than the limit', { delayMs: 500 }, 100, 'timeout'],
+    ['a dropped connection', { drop: true }, 2000, 'network'],
+  ] as const)('raises HttpError for %s', async (_name, override, timeoutMs, kind) => {
+    s.override('maker-version', override);
+    const err = await phoneRequest(`${s.baseUrl}/version.json`, { timeoutMs }).catch((e) => e);
+    expect(err).toBeInstanceOf(HttpError);
+    expect((err as HttpError).kind).toBe(kind);
+  });
+
+  it("reports the caller's abort as a failed connection, not a time-out", async () => {
+    s.override('maker-version', { delayMs: 500 });
+    const ctl = new AbortController();
+    const p = phoneRequest(`${s.baseUrl}/version.json`, { timeoutMs: 5000, signal: ctl.signal });
     ctl.abort();
     await expect(p).rejects.toMatchObject({ kind: 'network' });
   });

@@ -1,4 +1,7 @@
-// All outside HTTP goes through here, so the choice of transport is made in one place.
+// All outside HTTP goes through here, so the choice of transport is made in one place: inside the
+// phone's shell the phone's own HTTP stack (CapacitorHttp), since the public data services refuse a
+// web view's cross-origin calls; in a browser, and for streamed answers and uploads, fetch.
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 
 export interface HttpOptions {
   /** Time limit in milliseconds; `Infinity` for none (event streams). */
@@ -9,6 +12,8 @@ export interface HttpOptions {
   headers?: Record<string, string>;
   body?: BodyInit;
   signal?: AbortSignal;
+  /** The answer is read as it arrives (a download with progress, an event stream). */
+  stream?: boolean;
 }
 
 export interface HttpResponse {
@@ -32,42 +37,66 @@ export class HttpError extends Error {
   }
 }
 
-/** A signal that fires after `ms` (never for Infinity) or with `outer`; the timer can be stopped. */
-function timeLimit(ms: number, outer?: AbortSignal) {
-  const ctl = new AbortController();
-  let timedOut = false;
-  const timer = Number.isFinite(ms)
-    ? setTimeout(() => {
-        timedOut = true;
-        ctl.abort(new DOMException('시간 초과', 'TimeoutError'));
-      }, ms)
-    : undefined;
-  const signal = outer ? AbortSignal.any([ctl.signal, outer]) : ctl.signal;
-  return { signal, timedOut: () => timedOut, stop: () => clearTimeout(timer) };
+/**
+ * The time limit of one exchange: `AbortSignal.timeout` when it covers the whole exchange, a timer
+ * that stops once the answer begins when it covers only the wait for it; none for Infinity.
+ */
+function timeLimit(ms: number, until: 'body' | 'headers', outer?: AbortSignal) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let limit: AbortSignal | undefined;
+  if (Number.isFinite(ms) && until === 'body') limit = AbortSignal.timeout(ms);
+  else if (Number.isFinite(ms)) {
+    const ctl = new AbortController();
+    timer = setTimeout(() => ctl.abort(new DOMException('시간 초과', 'TimeoutError')), ms);
+    limit = ctl.signal;
+  }
+  const signals = [limit, outer].filter((x): x is AbortSignal => x !== undefined);
+  const signal = signals.length > 1 ? AbortSignal.any(signals) : signals[0];
+  return {
+    signal,
+    // The caller's own abort is not a time-out, also when both happen.
+    timedOut: () => limit?.aborted === true && !outer?.aborted,
+    answered: () => clearTimeout(timer),
+  };
 }
 
 /** Sends one request. Raises HttpError on a time-out or a failed connection; any status is returned. */
 export async function httpRequest(url: string, opts: HttpOptions): Promise<HttpResponse> {
-  const limit = timeLimit(opts.timeoutMs, opts.signal);
-  const { signal } = limit;
+  return viaPhone(opts) ? phoneRequest(url, opts) : fetchRequest(url, opts);
+}
+
+/** The phone's HTTP stack takes neither streamed answers nor bodies other than text. */
+function viaPhone(opts: HttpOptions): boolean {
+  return (
+    Capacitor.isNativePlatform() && !opts.stream && (opts.body === undefined || typeof opts.body === 'string')
+  );
+}
+
+function failure(e: unknown, timedOut: boolean): HttpError {
+  if (timedOut) return new HttpError('시간 초과', 'timeout');
+  return new HttpError(e instanceof Error ? e.message : String(e), 'network');
+}
+
+async function fetchRequest(url: string, opts: HttpOptions): Promise<HttpResponse> {
+  const limit = timeLimit(opts.timeoutMs, opts.timeoutUntil ?? 'body', opts.signal);
   let res: Response;
   try {
-    res = await fetch(url, { method: opts.method ?? 'GET', headers: opts.headers, body: opts.body, signal });
+    res = await fetch(url, {
+      method: opts.method ?? 'GET',
+      headers: opts.headers,
+      body: opts.body,
+      signal: limit.signal,
+    });
   } catch (e) {
-    limit.stop();
-    if (limit.timedOut() && !opts.signal?.aborted) throw new HttpError('시간 초과', 'timeout');
-    throw new HttpError(e instanceof Error ? e.message : String(e), 'network');
+    limit.answered();
+    throw failure(e, limit.timedOut());
   }
-  // Unless told otherwise, the time limit covers reading the body too.
-  if (opts.timeoutUntil === 'headers') limit.stop();
+  limit.answered();
   const guard = async <T>(p: Promise<T>): Promise<T> => {
     try {
       return await p;
     } catch (e) {
-      if (limit.timedOut() && !opts.signal?.aborted) throw new HttpError('시간 초과', 'timeout');
-      throw new HttpError(e instanceof Error ? e.message : String(e), 'network');
-    } finally {
-      limit.stop();
+      throw failure(e, limit.timedOut());
     }
   };
   return {
@@ -77,6 +106,69 @@ export async function httpRequest(url: string, opts: HttpOptions): Promise<HttpR
     json: () => guard(res.json() as Promise<unknown>),
     bytes: () => guard(res.arrayBuffer().then((b) => new Uint8Array(b))),
     body: res.body,
+  };
+}
+
+/**
+ * One request through CapacitorHttp, which hands over the whole answer at once: the time limit
+ * covers the exchange, and the answer is kept as text (the public data services answer JSON or XML).
+ */
+export async function phoneRequest(url: string, opts: HttpOptions): Promise<HttpResponse> {
+  const ms = opts.timeoutMs;
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let onAbort = () => {};
+  const stopped = new Promise<never>((_, reject) => {
+    if (Number.isFinite(ms)) {
+      timer = setTimeout(() => {
+        timedOut = true;
+        reject(new Error('시간 초과'));
+      }, ms);
+    }
+    onAbort = () => reject(opts.signal?.reason ?? new Error('aborted'));
+    if (opts.signal?.aborted) onAbort();
+    opts.signal?.addEventListener('abort', onAbort, { once: true });
+  });
+  let res: Awaited<ReturnType<typeof CapacitorHttp.request>>;
+  try {
+    res = await Promise.race([
+      CapacitorHttp.request({
+        url,
+        method: opts.method ?? 'GET',
+        headers: opts.headers,
+        data: opts.body,
+        responseType: 'text',
+        ...(Number.isFinite(ms) ? { connectTimeout: ms, readTimeout: ms } : {}),
+      }),
+      stopped,
+    ]);
+  } catch (e) {
+    throw failure(e, timedOut && !opts.signal?.aborted);
+  } finally {
+    clearTimeout(timer);
+    opts.signal?.removeEventListener('abort', onAbort);
+  }
+  // A JSON answer arrives parsed whatever the response type asked for.
+  const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? null);
+  const bytes = new TextEncoder().encode(text);
+  return {
+    status: res.status,
+    headers: new Headers(res.headers),
+    text: async () => text,
+    json: async () => {
+      try {
+        return JSON.parse(text) as unknown;
+      } catch (e) {
+        throw failure(e, false);
+      }
+    },
+    bytes: async () => bytes,
+    body: new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(bytes);
+        c.close();
+      },
+    }),
   };
 }
 

@@ -1,36 +1,16 @@
-// Key-value preferences kept on the phone (localStorage in a browser).
-
-const PREFIX = 'tallimo.';
-
-// Where there is no localStorage (Node, some embedded views) values live for the run only.
-const memory = new Map<string, string>();
-const memoryStorage = {
-  getItem: (k: string) => memory.get(k) ?? null,
-  setItem: (k: string, v: string) => {
-    memory.set(k, v);
-  },
-  removeItem: (k: string) => {
-    memory.delete(k);
-  },
-};
-
-function storage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
-  try {
-    return globalThis.localStorage ?? memoryStorage;
-  } catch {
-    return memoryStorage;
-  }
-}
+// Key-value preferences kept on the phone, over the preferences contract.
+import { platform } from './plugins.ts';
 
 export const preferences = {
   async getString(key: string): Promise<string | null> {
-    return storage().getItem(PREFIX + key) ?? null;
+    return (await platform('preferences').get({ key })).value;
   },
   async setString(key: string, value: string): Promise<void> {
-    storage().setItem(PREFIX + key, value);
+    await platform('preferences').set({ key, value });
   },
+  /** The stored list, its non-text entries left out; null when there is none or it is not a list. */
   async getStringList(key: string): Promise<string[] | null> {
-    const raw = storage().getItem(PREFIX + key);
+    const raw = (await platform('preferences').get({ key })).value;
     if (raw == null) return null;
     try {
       const v: unknown = JSON.parse(raw);
@@ -40,9 +20,9 @@ export const preferences = {
     }
   },
   async setStringList(key: string, value: string[]): Promise<void> {
-    storage().setItem(PREFIX + key, JSON.stringify(value));
+    await platform('preferences').set({ key, value: JSON.stringify(value) });
   },
   async remove(key: string): Promise<void> {
-    storage().removeItem(PREFIX + key);
+    await platform('preferences').remove({ key });
   },
 };

@@ -1,17 +1,11 @@
-// Opening outside addresses (video pages, programme sites) in the browser or the phone's app for them.
-
-const OPENABLE = new Set(['http:', 'https:']);
+// Opening outside addresses (video pages, programme sites), over the URL opener contract.
+import { platform } from './plugins.ts';
 
 export async function canOpenUrl(url: string): Promise<boolean> {
-  try {
-    return OPENABLE.has(new URL(url).protocol);
-  } catch {
-    return false;
-  }
+  return (await platform('urlOpener').canOpenUrl({ url })).value;
 }
 
+/** False when the address is not one to open (only web addresses are). */
 export async function openUrl(url: string): Promise<boolean> {
-  if (!(await canOpenUrl(url))) return false;
-  window.open(url, '_blank', 'noopener,noreferrer');
-  return true;
+  return (await platform('urlOpener').openUrl({ url })).completed;
 }

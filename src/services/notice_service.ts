@@ -1,7 +1,7 @@
 // Operator notices from the "notices" collection, their read state on this phone, and the push token.
 import { config } from '../config.ts';
-import { firebaseApp, firestore, firestoreLite } from '../platform/firebase.ts';
-import { backgroundRegistration } from '../platform/messaging.ts';
+import { firestore, firestoreLite } from '../platform/firebase.ts';
+import { onPushTokenChange, pushToken } from '../platform/messaging.ts';
 import { preferences } from '../platform/preferences.ts';
 import { within } from '../platform/time_limit.ts';
 
@@ -34,7 +34,6 @@ const refresh: {
   lastToken?: string;
   /** This phone's token as last written to a user document. */
   savedToken?: string;
-  read?: () => Promise<string>;
   listening: boolean;
 } = {
   listening: false,
@@ -102,35 +101,18 @@ export const NoticeService = {
     try {
       // The emulators have no messaging service, and without the project's web push key there is no token.
       if (config.useEmulators || config.firebaseVapidKey === '') return;
-      if (typeof Notification === 'undefined') return;
-      const m = await import('firebase/messaging');
-      if (!(await m.isSupported())) return;
-      await Notification.requestPermission();
-      const messaging = m.getMessaging(firebaseApp());
-      const readToken = async () =>
-        m.getToken(messaging, {
-          vapidKey: config.firebaseVapidKey,
-          serviceWorkerRegistration: await backgroundRegistration(),
-        });
-      const token = await readToken();
+      const token = await pushToken(config.firebaseVapidKey);
+      if (token === null) return;
       if (token) await NoticeService._saveToken(uid, token);
-      // The web SDK has no refresh stream: read the token again whenever the app comes back to
-      // the foreground and save it for the latest owner when it changed. One listener per run.
+      // Refreshed tokens are saved for the latest owner when they changed. One listener per run.
       refresh.uid = uid;
       refresh.lastToken = token;
-      refresh.read = readToken;
       if (!refresh.listening) {
         refresh.listening = true;
-        document.addEventListener('visibilitychange', () => {
-          if (document.visibilityState !== 'visible' || !refresh.read) return;
-          refresh
-            .read()
-            .then(async (t) => {
-              if (!t || t === refresh.lastToken || !refresh.uid) return;
-              refresh.lastToken = t;
-              await NoticeService._saveToken(refresh.uid, t);
-            })
-            .catch(() => {});
+        onPushTokenChange((t) => {
+          if (t === refresh.lastToken || !refresh.uid) return;
+          refresh.lastToken = t;
+          void NoticeService._saveToken(refresh.uid, t);
         });
       }
     } catch {

@@ -517,6 +517,7 @@ export class PromoSession {
         const res = await httpRequest(promoUrl(base(), 'stream', taskId), {
           timeoutMs: Number.POSITIVE_INFINITY,
           signal: AbortSignal.any([ctl.signal, this.closing.signal]),
+          stream: true,
         });
         if (!current() || !res.body) return;
         const reader = res.body.getReader();

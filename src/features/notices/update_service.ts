@@ -24,8 +24,8 @@ function integerOr0(v: unknown): number {
 }
 
 /** A build number that is not a positive whole number counts as 0. */
-function currentBuild(): number {
-  const n = appInfo().buildNumber;
+async function currentBuild(): Promise<number> {
+  const n = (await appInfo()).buildNumber;
   return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }
 
@@ -62,7 +62,7 @@ export const UpdateService = {
       const m = doc as Record<string, unknown>;
       const versionCode = integerOr0(m.version_code);
       const versionName = typeof m.version_name === 'string' ? m.version_name : '';
-      return currentBuild() < versionCode ? versionName : undefined;
+      return (await currentBuild()) < versionCode ? versionName : undefined;
     } catch {
       // No document, a malformed one or no network: the start goes on.
       return undefined;
@@ -107,7 +107,10 @@ export const UpdateService = {
       // No external storage in a browser: the temporary directory it is.
       path = `${TEMP_DIR}/${UPDATE_FILE_NAME}`;
       await deleteTempFile(path);
-      const res = await httpRequest(`${base}/tallimo.apk`, { timeoutMs: updateTimeouts.downloadMs });
+      const res = await httpRequest(`${base}/tallimo.apk`, {
+        timeoutMs: updateTimeouts.downloadMs,
+        stream: true,
+      });
       if (res.status < 200 || res.status > 299 || !res.body) throw new Error(`HTTP ${res.status}`);
       // A compressed answer's length counts encoded bytes, not the package's: no total then.
       const encoding = (res.headers.get('content-encoding') ?? 'identity').toLowerCase();
