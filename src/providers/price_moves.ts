@@ -28,7 +28,6 @@ export function itemFields(item: InventoryItem): InventoryItemInit {
     kamisName: item.kamisName,
     kamisUnit: item.kamisUnit,
     kamisPrice: item.kamisPrice,
-    createdAt: item.createdAt,
   };
 }
 
