@@ -120,6 +120,21 @@ describe('documents the app writes', () => {
     ['a recipe with a typed-in line', 'recipes', makeRecipe({ ingredients: [makeIngredient()] }).toJson()],
     ['an employee without days', 'employees', makeEmployee().toJson()],
     ['an employee with a year of days', 'employees', makeEmployee({ workRecords: days(365) }).toJson()],
+    [
+      'a stock item with its creation time',
+      'inventory',
+      makeInventoryItem({ createdAt: dt('2026-12-20T18:05:09.123') }).toJson(),
+    ],
+    [
+      'a recipe with its creation time',
+      'recipes',
+      makeRecipe({ createdAt: dt('2026-12-20T18:05:09.123') }).toJson(),
+    ],
+    [
+      'an employee with their creation time',
+      'employees',
+      makeEmployee({ createdAt: dt('2026-12-20T18:05:09.123') }).toJson(),
+    ],
     ['an employee without 주휴수당', 'employees', makeEmployee({ weeklyAllowance: false }).toJson()],
     ['an employee with 주휴수당 set on', 'employees', makeEmployee({ weeklyAllowance: true }).toJson()],
   ])('%s is taken', async (_name, col, data) => {
@@ -224,6 +239,9 @@ describe('documents the app could not read are refused', () => {
       'employees',
       employee({ workRecords: [...goodDays, record({ hours: null })] }),
     ],
+    ['a stock item created at a number', 'inventory', item({ createdAt: 1766253909123 })],
+    ['a recipe created on 2026/12/20', 'recipes', recipe({ createdAt: '2026/12/20' })],
+    ['an employee created on a day without time', 'employees', employee({ createdAt: '2026-12-20' })],
     ['an employee whose 주휴수당 setting is a text', 'employees', employee({ weeklyAllowance: 'false' })],
     ['an employee whose 주휴수당 setting is a number', 'employees', employee({ weeklyAllowance: 0 })],
   ])('%s', async (_name, col, data) => {

@@ -87,6 +87,17 @@ function optBool(map: JsonMap, key: string): boolean | undefined {
   return typeof v === 'boolean' ? v : undefined;
 }
 
+/** An ISO-8601 date-time; a value that is not one reads as absent. */
+function optDate(map: JsonMap, key: string): LocalDateTime | undefined {
+  const v = map[key];
+  if (typeof v !== 'string') return undefined;
+  try {
+    return LocalDateTime.parse(v);
+  } catch {
+    return undefined;
+  }
+}
+
 function optWholeIn(map: JsonMap, key: string, min: number, max: number): number | undefined {
   const v = map[key];
   return typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v + 0 : undefined;
@@ -338,6 +349,8 @@ export interface InventoryItemInit {
   kamisUnit?: string;
   /** The KAMIS price when the unit price was last set: what the wholesale change is measured from. */
   kamisPrice?: number;
+  /** When the owner added it, which keeps the list's order; absent on items from before. */
+  createdAt?: LocalDateTime;
 }
 
 /** One stock item; low when `quantity` <= `minQuantity`. */
@@ -356,6 +369,7 @@ export class InventoryItem {
   readonly kamisName?: string;
   readonly kamisUnit?: string;
   readonly kamisPrice?: number;
+  readonly createdAt?: LocalDateTime;
   readonly #idKey: number;
 
   constructor(f: InventoryItemInit) {
@@ -378,6 +392,7 @@ export class InventoryItem {
       this.kamisUnit = f.kamisUnit ?? '';
       if (f.kamisPrice !== undefined) this.kamisPrice = f.kamisPrice;
     }
+    if (f.createdAt !== undefined) this.createdAt = f.createdAt;
   }
 
   /** `idKey(item.id)`, kept out of the record's fields. */
@@ -410,6 +425,7 @@ export class InventoryItem {
         typeof kamisPrice === 'number' && Number.isSafeInteger(kamisPrice) && kamisPrice > 0
           ? kamisPrice
           : undefined,
+      createdAt: optDate(m, 'createdAt'),
     });
   }
 
@@ -434,6 +450,7 @@ export class InventoryItem {
       json.kamisUnit = this.kamisUnit;
       if (this.kamisPrice !== undefined) json.kamisPrice = this.kamisPrice;
     }
+    if (this.createdAt !== undefined) json.createdAt = this.createdAt.toIsoString();
     return json;
   }
 }
@@ -499,6 +516,8 @@ export interface RecipeInit {
   ingredients?: RecipeIngredient[];
   /** The cost share of the price the owner aims at, above 0 and at most 1; absent is 30 %. */
   targetCostRatio?: number;
+  /** When the owner added it, which keeps the list's order; absent on recipes from before. */
+  createdAt?: LocalDateTime;
 }
 
 /** One menu item with its ingredient lines. */
@@ -508,6 +527,7 @@ export class Recipe {
   readonly sellingPrice: number;
   readonly ingredients: RecipeIngredient[];
   readonly targetCostRatio?: number;
+  readonly createdAt?: LocalDateTime;
 
   constructor(f: RecipeInit) {
     this.id = f.id;
@@ -515,6 +535,7 @@ export class Recipe {
     this.sellingPrice = f.sellingPrice ?? 0;
     this.ingredients = f.ingredients ?? [];
     if (f.targetCostRatio !== undefined) this.targetCostRatio = f.targetCostRatio;
+    if (f.createdAt !== undefined) this.createdAt = f.createdAt;
   }
 
   static fromJson(json: JsonMap): Recipe {
@@ -526,6 +547,7 @@ export class Recipe {
       ingredients: list(m, 'Recipe', 'ingredients', RecipeIngredient.fromJson),
       // A target that cannot be used reads as absent (30 %), never as a refusal of the recipe.
       targetCostRatio: optPositive(m, 'targetCostRatio', 1),
+      createdAt: optDate(m, 'createdAt'),
     });
   }
 
@@ -537,6 +559,7 @@ export class Recipe {
       ingredients: this.ingredients.map((i) => i.toJson()),
     };
     if (this.targetCostRatio !== undefined) json.targetCostRatio = this.targetCostRatio;
+    if (this.createdAt !== undefined) json.createdAt = this.createdAt.toIsoString();
     return json;
   }
 }
@@ -574,6 +597,8 @@ export interface EmployeeInit {
   workRecords?: WorkRecord[];
   /** 주휴수당 counted by the app; undefined (never set) counts as on. */
   weeklyAllowance?: boolean;
+  /** When the owner added them, which keeps the list's order; absent on employees from before. */
+  createdAt?: LocalDateTime;
 }
 
 /** One member of staff; work records are appended to `workRecords` in place. */
@@ -584,6 +609,7 @@ export class Employee {
   readonly role: string;
   readonly workRecords: WorkRecord[];
   readonly weeklyAllowance?: boolean;
+  readonly createdAt?: LocalDateTime;
 
   constructor(f: EmployeeInit) {
     this.id = f.id;
@@ -593,6 +619,7 @@ export class Employee {
     // A list of its own, so two employees never share one.
     this.workRecords = f.workRecords ?? [];
     if (f.weeklyAllowance !== undefined) this.weeklyAllowance = f.weeklyAllowance;
+    if (f.createdAt !== undefined) this.createdAt = f.createdAt;
   }
 
   private _hoursIn(year: number, month: number): number[] {
@@ -622,6 +649,7 @@ export class Employee {
       role: text(m, 'Employee', 'role', '알바'),
       workRecords: list(m, 'Employee', 'workRecords', WorkRecord.fromJson),
       weeklyAllowance: optBool(m, 'weeklyAllowance'),
+      createdAt: optDate(m, 'createdAt'),
     });
   }
 
@@ -634,6 +662,7 @@ export class Employee {
       workRecords: this.workRecords.map((r) => r.toJson()),
     };
     if (this.weeklyAllowance !== undefined) json.weeklyAllowance = this.weeklyAllowance;
+    if (this.createdAt !== undefined) json.createdAt = this.createdAt.toIsoString();
     return json;
   }
 }

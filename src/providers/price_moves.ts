@@ -28,6 +28,7 @@ export function itemFields(item: InventoryItem): InventoryItemInit {
     kamisName: item.kamisName,
     kamisUnit: item.kamisUnit,
     kamisPrice: item.kamisPrice,
+    createdAt: item.createdAt,
   };
 }
 

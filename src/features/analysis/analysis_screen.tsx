@@ -251,6 +251,7 @@ const _ShareLine = function ShareLine({
 const _LabourCard = function LabourCard({ lines }: { lines: LabourLines }) {
   return (
     <section style={cardStyle} data-testid="pl-labour">
+      <h2 style={{ ...cardHeading, marginBottom: 4 }}>인건비·프라임 코스트</h2>
       <_ShareLine
         label="인건비율"
         share={lines.labour}

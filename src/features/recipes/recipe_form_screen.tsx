@@ -27,7 +27,7 @@ import {
 import { type CSSProperties, useRef, useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
 import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
-import { type InventoryItem, Recipe, RecipeIngredient } from '../../models/models.ts';
+import { type InventoryItem, LocalDateTime, Recipe, RecipeIngredient } from '../../models/models.ts';
 import {
   amountText,
   currentUnitPrice,
@@ -131,6 +131,8 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
   // A new recipe keeps one id; once it is in memory a retry replaces it instead of adding a copy.
   const newId = useRef(crypto.randomUUID()).current;
   const added = useRef(false);
+  // Stamped on the first save, kept by every later one: the list's order.
+  const createdAt = useRef(recipe?.createdAt);
   const inventory = p.inventory;
 
   const _showIngredientDialog = (req: SheetRequest) => openSheet(req);
@@ -151,8 +153,10 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
     const found = _validate(name, price);
     setErrors(found);
     if (found.name || found.price) return;
+    if (!isEdit) createdAt.current ??= LocalDateTime.now();
     const next = new Recipe({
       id: recipe?.id ?? newId,
+      createdAt: createdAt.current,
       name: name.trim(),
       sellingPrice: _previewPrice(price),
       ingredients: _refreshedLines(_ingredients, p.inventory),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { makeIngredient, makeInventoryItem, makeRecipe } from '../../../tests/factories.ts';
+import { dt, makeIngredient, makeInventoryItem, makeRecipe } from '../../../tests/factories.ts';
 import { freshOwnerEachTest } from '../../../tests/ledger_kit.ts';
 import {
   backOnOpener,
@@ -75,18 +75,24 @@ describe('RecipeScreen list', () => {
 
   it('summary and cards: mean 5.0%, the first of the best, a losing card in red', async () => {
     const line = (cost: number) => [makeIngredient({ amount: 1, unitPrice: cost })];
-    await p().addRecipe(makeRecipe({ name: '된장찌개', sellingPrice: 10000, ingredients: line(9000) }));
-    await p().addRecipe(makeRecipe({ name: '공깃밥', sellingPrice: 0, ingredients: [] }));
+    // Added in this order, as the list shows them.
+    const at = (minute: number) => dt(`2026-12-01T10:0${minute}`);
+    await p().addRecipe(
+      makeRecipe({ name: '된장찌개', sellingPrice: 10000, ingredients: line(9000), createdAt: at(0) }),
+    );
+    await p().addRecipe(makeRecipe({ name: '공깃밥', sellingPrice: 0, ingredients: [], createdAt: at(1) }));
     await openPage(<RecipeScreen />);
     await expect
       .element(page.getByTestId('recipe-summary'))
       .toHaveTextContent('2개등록 메뉴5.0%평균 수익률된장찌개');
-    await p().addRecipe(makeRecipe({ name: '갈비', sellingPrice: 10000, ingredients: line(12000) }));
+    await p().addRecipe(
+      makeRecipe({ name: '갈비', sellingPrice: 10000, ingredients: line(12000), createdAt: at(2) }),
+    );
     await expect.poll(() => cards()).toHaveLength(3);
     const losing = cards()[2];
     expect(losing.querySelector('[data-testid="rate-pill"]')?.textContent).toBe('수익률 -20.0%');
     expect(getComputedStyle(losing.querySelector('[data-testid="rate-pill"]') as Element).color).toBe(
-      'rgb(239, 68, 68)',
+      'rgb(200, 30, 30)',
     );
     expect((losing.querySelector('[data-testid="rate-bar"]') as HTMLElement).style.width).toBe('0%');
     expect(chips(losing)).toEqual(['판매가10,000원', '원가12,000원', '순익-2,000원']);

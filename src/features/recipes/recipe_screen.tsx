@@ -31,6 +31,7 @@ import {
   priceChanged,
   rateText,
 } from '../../providers/costing.ts';
+import { inCreationOrder } from '../../providers/creation_order.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { BackButton } from '../../ui/back_button.tsx';
 import { formatWon } from '../../ui/format.ts';
@@ -63,7 +64,7 @@ export function RecipeScreen() {
   _ensureStyles();
   const p = useAppProvider();
   const nav = useNav();
-  const recipes = p.recipes;
+  const recipes = inCreationOrder(p.recipes);
   const inventory = p.inventory;
   return (
     <IonPage>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { makeEmployee, makeWorkRecord } from '../../../tests/factories.ts';
+import { dt, makeEmployee, makeWorkRecord } from '../../../tests/factories.ts';
 import { freshOwnerEachTest, swipeLeft, thisMonth } from '../../../tests/ledger_kit.ts';
 import {
   expectMessage,
@@ -165,10 +165,15 @@ describe('EmployeeScreen swipe to delete', () => {
     const e = makeEmployee({
       name: '한지민',
       workRecords: [makeWorkRecord({ date: thisMonth(1), hours: 2 })],
+      createdAt: dt('2026-12-01T10:00'),
     });
     await p().addEmployee(e);
     await p().addEmployee(
-      makeEmployee({ name: '오세훈', workRecords: [makeWorkRecord({ date: thisMonth(1), hours: 1 })] }),
+      makeEmployee({
+        name: '오세훈',
+        workRecords: [makeWorkRecord({ date: thisMonth(1), hours: 1 })],
+        createdAt: dt('2026-12-01T10:01'),
+      }),
     );
     await openPage(<EmployeeScreen />);
     await expect.element(total()).toHaveTextContent('30,090원');

@@ -15,6 +15,8 @@ const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.s
 const SHEET = '임금명세서';
 const WON = '#,##0"원"';
 const HOURS = 'General"시간"';
+// Korean Excel's own face; a font left unnamed is drawn in a serif by some spreadsheet programs.
+const FACE = 'Malgun Gothic';
 
 export const DEDUCTIONS_NOTE =
   '공제 항목(4대보험, 소득세)은 앱에서 계산하지 않습니다. 실지급액은 공제 후 금액입니다.';
@@ -194,6 +196,11 @@ export async function payStatementWorkbook(input: PayStatementInput): Promise<Wo
     row.getCell(1).font = { size: 9, color: { argb: 'FF6B7280' } };
     row.height = 30;
   }
+  ws.eachRow((row) =>
+    row.eachCell((c) => {
+      c.font = { ...c.font, name: FACE };
+    }),
+  );
   return wb;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { makeInventoryItem } from '../../../tests/factories.ts';
+import { dt, makeInventoryItem } from '../../../tests/factories.ts';
 import { freshOwnerEachTest, swipeLeft } from '../../../tests/ledger_kit.ts';
 import {
   expectMessage,
@@ -43,11 +43,17 @@ describe('InventoryScreen list', () => {
   });
 
   it('an item at its minimum counts as low: warning tile and the banner count', async () => {
-    await p().addInventoryItem(makeInventoryItem({ name: '소금', quantity: 3, minQuantity: 3 }));
+    // Added in this order, as the list shows them.
+    const at = (minute: number) => dt(`2026-12-01T10:0${minute}`);
     await p().addInventoryItem(
-      makeInventoryItem({ name: '식용유', quantity: 12, minQuantity: 5, unitPrice: 8500 }),
+      makeInventoryItem({ name: '소금', quantity: 3, minQuantity: 3, createdAt: at(0) }),
     );
-    await p().addInventoryItem(makeInventoryItem({ name: '맥주', unit: '병', quantity: 0, minQuantity: 10 }));
+    await p().addInventoryItem(
+      makeInventoryItem({ name: '식용유', quantity: 12, minQuantity: 5, unitPrice: 8500, createdAt: at(1) }),
+    );
+    await p().addInventoryItem(
+      makeInventoryItem({ name: '맥주', unit: '병', quantity: 0, minQuantity: 10, createdAt: at(2) }),
+    );
     await openPage(<InventoryScreen />);
     await expect.element(page.getByTestId('low-banner')).toHaveTextContent('2개 항목이 최소 재고 이하입니다');
     const tiles = cards().map((c) => c.querySelector('[data-testid="stock-tile"]')?.getAttribute('data-low'));

@@ -15,7 +15,7 @@ import {
 import { add, checkmarkCircle, createOutline, cubeOutline, warning } from 'ionicons/icons';
 import { useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
-import { InventoryItem } from '../../models/models.ts';
+import { InventoryItem, LocalDateTime } from '../../models/models.ts';
 import {
   decimalDigitsOnly,
   quantityText,
@@ -23,6 +23,7 @@ import {
   readWhole,
   stockSubtitle,
 } from '../../providers/costing.ts';
+import { inCreationOrder } from '../../providers/creation_order.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { BackButton } from '../../ui/back_button.tsx';
 import { _Empty, ensureCardListStyles, goldFab, iconButton } from '../../ui/card_list.tsx';
@@ -45,7 +46,7 @@ export function InventoryScreen() {
   ensureCardListStyles();
   const p = useAppProvider();
   const { shown: dialog, key: opened, open, close } = useFreshDialog<Dialog>();
-  const inventory = p.inventory;
+  const inventory = inCreationOrder(p.inventory);
   const low = p.lowStockItems;
 
   const _delete = (item: InventoryItem) =>
@@ -205,6 +206,7 @@ export function _readStockFields(
     quantity: readDecimal(f.quantity) ?? old?.quantity ?? 0,
     minQuantity: readDecimal(f.minimum) ?? old?.minQuantity ?? 0,
     unitPrice: readWhole(f.unitPrice) ?? old?.unitPrice ?? 0,
+    createdAt: old ? old.createdAt : LocalDateTime.now(),
   });
 }
 
