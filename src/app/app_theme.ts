@@ -14,12 +14,23 @@ export const palette = {
   gold: '#C9A84C',
   heading: '#1E1B4B',
   pageBackground: '#F5F3FF',
-  secondaryText: '#6B7280',
+  // Text shades: each reads at 4.5:1 or more on white and on the page's lavender.
+  secondaryText: '#5B6270',
   fieldBorder: '#E5E7EB',
-  sales: '#10B981',
-  expense: '#EF4444',
+  sales: '#047857',
+  expense: '#C81E1E',
   falling: '#1565C0',
-  warning: '#F59E0B',
+  warning: '#92400E',
+  /** Gold as text on white or lavender; the bright gold stays for fills, rings and icons. */
+  goldInk: '#7A5F14',
+  /** Gold as text on the indigo fills. */
+  goldOnDark: '#F0DC9C',
+  /** Text on a gold fill: white on gold reads at 2.3:1, navy at 7:1. */
+  onGold: '#1E1B4B',
+  /** Secondary text on the indigo fills. */
+  onDarkMuted: 'rgba(255, 255, 255, 0.85)',
+  /** The sample mark's text on its pale orange. */
+  sampleInk: '#9A3412',
 } as const;
 
 /** The fields' fill on the indigo pages: white at 8 % over indigo, opaque (a translucent fill shows

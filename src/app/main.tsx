@@ -78,7 +78,7 @@ function StartupErrorScreen({ error }: { error: string }) {
           textAlign: 'center',
         }}
       >
-        <IonIcon icon={alertCircleOutline} style={{ fontSize: 48, color: '#FF5252' }} />
+        <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: 48, color: '#FF5252' }} />
         <div style={{ height: 16 }} />
         <div style={{ color: '#ffffff', fontSize: 20, fontWeight: 700 }}>초기화 오류</div>
         <div style={{ height: 8 }} />

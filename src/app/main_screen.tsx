@@ -264,7 +264,7 @@ export const _NoticeBanner = function NoticeBanner({
                 data-testid="notice-count"
                 style={{
                   background: palette.gold,
-                  color: '#ffffff',
+                  color: palette.onGold,
                   fontSize: 10,
                   fontWeight: 700,
                   minWidth: 18,

@@ -101,7 +101,7 @@ describe('confirmation and message bar', () => {
     const del = browser.getByRole('button', { name: '삭제' });
     await expect.element(del).toBeVisible();
     const style = getComputedStyle(del.element());
-    expect([style.backgroundColor, style.color]).toEqual(['rgb(239, 68, 68)', 'rgb(255, 255, 255)']);
+    expect([style.backgroundColor, style.color]).toEqual(['rgb(200, 30, 30)', 'rgb(255, 255, 255)']);
     await browser.getByRole('button', { name: '취소' }).click();
     await expect.element(screen.getByText('result cancelled')).toBeVisible();
   });

@@ -75,6 +75,9 @@ export class AppProvider {
   private _s: Session;
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
+  /** Notifications per slice, and who listens to which. */
+  private readonly _sliceVersions = Object.fromEntries(SLICES.map((k) => [k, 0])) as Record<Slice, number>;
+  private readonly _sliceListeners = new Map<Listener, readonly Slice[]>();
   private readonly _syncListeners = new Set<Listener>();
   private readonly _refusalListeners = new Set<(text: string) => void>();
   /** Refusals found while no screen listened yet (a check at start); the first listener hears them. */
@@ -108,7 +111,7 @@ export class AppProvider {
           const lists = anyLists(s.lists);
           lists[change.kind] = withRecord(lists[change.kind], change.kind, change.id, now);
         }
-        this.notifyListeners();
+        this.notifyListeners([...new Set(records.map((r) => r.change.kind))]);
       },
     });
     return s;
@@ -230,10 +233,31 @@ export class AppProvider {
     this._listeners.delete(listener);
   }
 
-  protected notifyListeners(): void {
+  /**
+   * Hears notifications about any of `slices` only (a screen that reads the recipes does not
+   * redraw for a new sale); returns the function that removes it.
+   */
+  subscribeTo(slices: readonly Slice[], listener: Listener): () => void {
+    this._sliceListeners.set(listener, slices);
+    return () => {
+      this._sliceListeners.delete(listener);
+    };
+  }
+
+  /** Grows whenever a notification is about one of `slices`. */
+  sliceVersion(slices: readonly Slice[]): number {
+    let n = 0;
+    for (const k of slices) n += this._sliceVersions[k];
+    return n;
+  }
+
+  /** Tells the listeners; `slices` names what changed (everything when left out). */
+  protected notifyListeners(slices: readonly Slice[] = SLICES): void {
     this._version++;
+    for (const k of slices) this._sliceVersions[k]++;
     this._copy.schedule();
-    for (const l of [...this._listeners]) {
+    const heard = [...this._sliceListeners].filter(([, on]) => on.some((k) => slices.includes(k)));
+    for (const l of [...this._listeners, ...heard.map(([l]) => l)]) {
       try {
         l();
       } catch (e) {
@@ -404,7 +428,7 @@ export class AppProvider {
     const s = this._s;
     s.store = store;
     if (s.uid !== undefined) await FirebaseService.saveStore(s.uid, store);
-    this.notifyListeners();
+    this.notifyListeners(['store']);
   }
 
   // ---- loading ------------------------------------------------------------------------------
@@ -471,7 +495,7 @@ export class AppProvider {
     const store = await FirebaseService.loadStore(s.uid);
     if (store && !s.ended && JSON.stringify(store.toJson()) !== JSON.stringify(s.store?.toJson())) {
       s.store = store;
-      this.notifyListeners();
+      this.notifyListeners(['store']);
     }
   }
 
@@ -536,9 +560,9 @@ export class AppProvider {
       () => {
         const lists = s.lists as unknown as Record<K, RecordTypes[K][]>;
         lists[kind] = undo(lists[kind]);
-        this.notifyListeners();
+        this.notifyListeners([kind]);
       },
-      () => this.notifyListeners(),
+      () => this.notifyListeners([kind]),
     );
   }
 

@@ -4,9 +4,9 @@ import { type InventoryItem, Recipe, type RecipeIngredient } from '../models/mod
 import { recipeCurrentCost } from './figures.ts';
 import { lineCostWith, pricePerLineUnit, unitFactor } from './unit_costing.ts';
 
-export const MARGIN_GOOD = '#10B981';
-export const MARGIN_FAIR = '#F59E0B';
-export const MARGIN_POOR = '#EF4444';
+export const MARGIN_GOOD = '#047857';
+export const MARGIN_FAIR = '#92400E';
+export const MARGIN_POOR = '#C81E1E';
 
 /** (price − cost) ÷ price when the price is above 0; 0 otherwise. */
 export function marginRate(price: number, cost: number): number {

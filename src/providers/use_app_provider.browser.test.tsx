@@ -1,42 +1,54 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { makeInventoryItem, makeSale } from '../../tests/factories.ts';
-import { appProvider } from './app_provider.ts';
+import { makeInventoryItem, makeRecipe, makeSale } from '../../tests/factories.ts';
+import { appProvider, type Slice } from './app_provider.ts';
 import { useAppProvider } from './use_app_provider.ts';
 
-let draws = 0;
+const draws = new Map<string, number>();
 
-function Watcher() {
-  const p = useAppProvider();
-  draws++;
+function Watcher({ name, slices }: { name: string; slices: Slice[] }) {
+  const p = useAppProvider(...slices);
+  draws.set(name, (draws.get(name) ?? 0) + 1);
   return (
     <p>
-      sales {p.sales.length} low {p.lowStockItems.length}
+      {name}: sales {p.sales.length} low {p.lowStockItems.length}
     </p>
   );
 }
 
+const drawn = () => Object.fromEntries(draws);
+
 describe('useAppProvider', () => {
-  it('redraws the component on every notification, also when nothing changed', async () => {
+  it('redraws for a notification about a slice it names, also when nothing changed; not for others', async () => {
     const p = appProvider();
-    const screen = await render(<Watcher />);
-    await expect.element(screen.getByText('sales 0 low 0')).toBeInTheDocument();
+    draws.clear();
+    const screen = await render(
+      <>
+        <Watcher name="sales" slices={['sales']} />
+        <Watcher name="stock" slices={['inventory']} />
+        <Watcher name="all" slices={[]} />
+      </>,
+    );
+    await expect.element(screen.getByText('sales: sales 0 low 0')).toBeInTheDocument();
+    expect(drawn()).toEqual({ sales: 1, stock: 1, all: 1 });
     await p.addSale(makeSale());
-    await expect.element(screen.getByText('sales 1 low 0')).toBeInTheDocument();
+    await expect.element(screen.getByText('sales: sales 1 low 0')).toBeInTheDocument();
     await p.addInventoryItem(makeInventoryItem({ quantity: 1, minQuantity: 1 }));
-    await expect.element(screen.getByText('sales 1 low 1')).toBeInTheDocument();
-    const before = draws;
+    await expect.element(screen.getByText('stock: sales 1 low 1')).toBeInTheDocument();
     await p.deleteSale('not-there');
-    await expect.poll(() => draws).toBeGreaterThan(before);
-    await expect.element(screen.getByText('sales 1 low 1')).toBeInTheDocument();
+    await p.addRecipe(makeRecipe());
+    await expect.poll(() => draws.get('all')).toBe(5);
+    // One draw per notification about its slice; none named: every notification.
+    expect(drawn()).toEqual({ sales: 3, stock: 2, all: 5 });
   });
 
   it('stops listening once the component is gone', async () => {
     const p = appProvider();
-    const screen = await render(<Watcher />);
-    const listening = () => (p as unknown as { _listeners: Set<unknown> })._listeners.size;
-    expect(listening()).toBe(1);
+    const listening = () => (p as unknown as { _sliceListeners: Map<unknown, unknown> })._sliceListeners.size;
+    const before = listening();
+    const screen = await render(<Watcher name="one" slices={['sales']} />);
+    expect(listening()).toBe(before + 1);
     await screen.unmount();
-    expect(listening()).toBe(0);
+    expect(listening()).toBe(before);
   });
 });

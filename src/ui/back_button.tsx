@@ -9,7 +9,7 @@ export function BackButton({ color }: { color?: string }) {
   return (
     <IonButtons slot="start">
       <IonButton aria-label="뒤로" onClick={() => nav.popPage(page.key)}>
-        <IonIcon slot="icon-only" icon={arrowBack} style={color ? { color } : undefined} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} style={color ? { color } : undefined} />
       </IonButton>
     </IonButtons>
   );

@@ -21,7 +21,7 @@ export function ensureCardListStyles(): void {
 export const goldFab: CSSProperties = {
   '--background': palette.gold,
   '--background-activated': palette.gold,
-  '--color': '#ffffff',
+  '--color': palette.onGold,
 } as CSSProperties;
 
 export const _Empty = function Empty({ icon, text }: { icon: string; text: string }) {

@@ -1,9 +1,11 @@
 // The small "샘플" mark beside figures that come from built-in sample data, not the live service.
+import { palette } from '../app/app_theme.ts';
+
 const style = {
   display: 'inline-block',
   flex: 'none',
   background: '#FFE0B2',
-  color: '#EF6C00',
+  color: palette.sampleInk,
   fontSize: 10,
   fontWeight: 700,
   lineHeight: '14px',

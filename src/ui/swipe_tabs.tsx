@@ -25,7 +25,7 @@ export interface SwipeTab {
 
 const css = `
 .tallimo-tab-bar { background: ${palette.primary}; }
-.tallimo-tab-bar ion-segment-button { --color: rgba(255, 255, 255, 0.54); --color-checked: ${palette.gold};
+.tallimo-tab-bar ion-segment-button { --color: rgba(255, 255, 255, 0.9); --color-checked: #ffffff;
   --indicator-color: ${palette.gold}; font-weight: 700; font-size: 15px; letter-spacing: 0;
   text-transform: none; min-height: 44px; }
 .tallimo-swipe-view { flex: 1; min-height: 0; height: auto; }

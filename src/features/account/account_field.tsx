@@ -34,8 +34,8 @@ ion-input.tallimo-account-field.tone-dark {
   --background: ${DARK_FILL}; --color: #ffffff; --placeholder-color: rgba(255, 255, 255, 0.45);
   --placeholder-opacity: 1; --border-color: rgba(255, 255, 255, 0.3); --highlight-color-focused: ${palette.gold};
   --highlight-color-invalid: ${palette.expense}; }
-ion-input.tallimo-account-field.tone-dark .label-text { color: rgba(255, 255, 255, 0.7); }
-ion-input.tallimo-account-field.tone-dark.has-focus .label-text { color: ${palette.gold}; }
+ion-input.tallimo-account-field.tone-dark .label-text { color: ${palette.onDarkMuted}; }
+ion-input.tallimo-account-field.tone-dark.has-focus .label-text { color: ${palette.goldOnDark}; }
 ion-input.tallimo-account-field.tone-dark.has-focus { --border-color: ${palette.gold}; }
 ion-input.tallimo-account-field.tone-light { --highlight-color-focused: ${palette.indigo};
   --highlight-color-invalid: ${palette.expense}; }
@@ -96,7 +96,7 @@ export function AccountField(p: AccountFieldProps) {
         className="field-icon"
         icon={p.icon}
         aria-hidden="true"
-        style={{ color: p.tone === 'dark' ? palette.gold : palette.indigo }}
+        style={{ color: p.tone === 'dark' ? palette.goldOnDark : palette.indigo }}
       />
       {p.end}
     </IonInput>
@@ -108,7 +108,7 @@ export function SectionLabel({ tone, text }: { tone: FieldTone; text: string }) 
   return (
     <div
       style={{
-        color: tone === 'dark' ? palette.gold : palette.indigo,
+        color: tone === 'dark' ? palette.goldOnDark : palette.indigo,
         fontSize: 13,
         fontWeight: 700,
         letterSpacing: 0.5,
@@ -141,7 +141,7 @@ export function GoldSubmitButton(p: {
         height: 50,
         margin: `${p.marginTop}px 0 0`,
         '--background': palette.gold,
-        '--color': '#ffffff',
+        '--color': palette.onGold,
       })}
     >
       {p.loading ? <BusySpinner label={p.busyLabel} /> : p.label}

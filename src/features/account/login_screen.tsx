@@ -126,7 +126,7 @@ export function LoginScreen() {
             <PlainSubmitButton label="로그인" busyLabel="로그인 중" loading={loading} marginTop={14} />
           </form>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: 20 }}>
-            <span style={{ color: 'rgba(255,255,255,0.6)', fontSize: 14 }}>처음 사용하시나요?</span>
+            <span style={{ color: palette.onDarkMuted, fontSize: 14 }}>처음 사용하시나요?</span>
             <PlainTextButton label="회원가입" onClick={() => void _openSignup()} />
           </div>
         </div>

@@ -1,6 +1,7 @@
 // The password field with the eye button that shows or hides the text.
 import { IonButton, IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
+import { palette } from '../../app/app_theme.ts';
 import { AccountField, cssVars, type FieldTone } from './account_field.tsx';
 
 export interface PasswordFieldProps {
@@ -44,10 +45,10 @@ export function PasswordField(p: PasswordFieldProps) {
             '--padding-bottom': '0px',
           })}
         >
-          <IonIcon
+          <IonIcon aria-hidden="true"
             slot="icon-only"
             icon={p.obscure ? eyeOffOutline : eyeOutline}
-            style={{ color: p.tone === 'dark' ? 'rgba(255,255,255,0.7)' : '#6B7280' }}
+            style={{ color: p.tone === 'dark' ? palette.onDarkMuted : palette.secondaryText }}
           />
         </IonButton>
       }

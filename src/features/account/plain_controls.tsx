@@ -24,25 +24,25 @@ const STYLE = `
 .tallimo-plain-field > .field-icon { flex: none; width: 20px; height: 20px; margin-inline-end: 16px;
   color: ${palette.gold}; }
 .tallimo-plain-field > .label-text { position: absolute; left: 52px; top: 24px; line-height: 24px;
-  color: rgba(255, 255, 255, 0.7); pointer-events: none; white-space: nowrap; transform-origin: left top;
+  color: ${palette.onDarkMuted}; pointer-events: none; white-space: nowrap; transform-origin: left top;
   transition: transform 150ms cubic-bezier(0.4, 0, 0.2, 1), left 150ms cubic-bezier(0.4, 0, 0.2, 1); }
 .tallimo-plain-field.is-floating > .label-text { left: 16px; transform: translateY(-31.7px) scale(0.75); }
-.tallimo-plain-field.has-focus > .label-text { color: ${palette.gold}; }
+.tallimo-plain-field.has-focus > .label-text { color: ${palette.goldOnDark}; }
 .tallimo-plain-field > input { flex: 1; align-self: stretch; min-width: 0; margin: 0; padding: 0; border: 0;
   outline: none; background: transparent; color: inherit; font: inherit; caret-color: ${palette.gold};
   opacity: 0; }
 .tallimo-plain-field.is-floating > input { opacity: 1; }
 .tallimo-plain-field > .field-end { flex: none; display: flex; align-items: center; height: 40px;
   padding: 0 9.45px; margin: 0; border: 0; border-radius: 4px; background: transparent;
-  color: rgba(255, 255, 255, 0.7); cursor: pointer; }
+  color: ${palette.onDarkMuted}; cursor: pointer; }
 .tallimo-plain-field > .field-end:focus-visible { outline: 2px solid ${palette.gold}; }
 .tallimo-plain-button { display: flex; align-items: center; justify-content: center; box-sizing: border-box;
   margin: 0; border: 0; font-family: inherit; font-size: 15px; font-weight: 700; letter-spacing: 0;
   cursor: pointer; -webkit-tap-highlight-color: transparent; }
 .tallimo-plain-button.is-solid { width: 100%; height: 50px; border-radius: 14px; background: ${palette.gold};
-  color: #ffffff; }
+  color: ${palette.onGold}; }
 .tallimo-plain-button.is-clear { height: 31px; padding: 0 16.5px; border-radius: 14px; background: transparent;
-  color: ${palette.gold}; }
+  color: ${palette.goldOnDark}; }
 .tallimo-plain-button:active:not(:disabled) { filter: brightness(0.9); }
 .tallimo-plain-button.is-clear:active { background: rgba(201, 168, 76, 0.12); }
 .tallimo-plain-button:disabled { opacity: 0.5; cursor: default; }

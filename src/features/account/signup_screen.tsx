@@ -92,7 +92,7 @@ export function SignupScreen() {
       <IonHeader>
         <IonToolbar style={cssVars({ '--background': palette.indigo })}>
           <BackButton color="#ffffff" />
-          <IonTitle style={{ color: palette.gold }}>회원가입</IonTitle>
+          <IonTitle style={{ color: palette.goldOnDark }}>회원가입</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent style={cssVars({ '--background': palette.indigo })}>

@@ -78,12 +78,12 @@ describe('store profile editor of a signed-in owner', () => {
     expect(textOf('상세 주소')).toBe('');
     await expect.element(shown().getByTestId('postcode')).toHaveTextContent('06236');
     await expect.element(shown().getByTestId('business-type')).toHaveTextContent('주점');
-    // The title bar's "저장" is gold.
+    // The title bar's "저장" is white: gold on the violet bar reads at 2.5:1.
     const titleSave = document.querySelector(
       '.tallimo-page:not(.ion-page-hidden) ion-buttons[slot=end] ion-button',
     );
     const native = titleSave?.shadowRoot?.querySelector('.button-native') as Element;
-    expect(getComputedStyle(native).color).toBe('rgb(201, 168, 76)');
+    expect(getComputedStyle(native).color).toBe('rgb(255, 255, 255)');
 
     await saveButton().click();
     await expect.element(page.getByText('매장 정보가 저장되었습니다')).toBeVisible();

@@ -10,7 +10,6 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useState } from 'react';
-import { palette } from '../../app/app_theme.ts';
 import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
 import { appProvider } from '../../providers/app_provider.ts';
 import { BackButton } from '../../ui/back_button.tsx';
@@ -92,8 +91,8 @@ export function StoreEditScreen() {
               onClick={() => void _save()}
               // In a toolbar Ionic paints clear buttons with the toolbar's colour.
               style={cssVars({
-                '--ion-toolbar-color': palette.gold,
-                '--color': palette.gold,
+                '--ion-toolbar-color': '#ffffff',
+                '--color': '#ffffff',
                 fontWeight: 700,
               })}
             >

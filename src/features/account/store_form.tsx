@@ -107,7 +107,7 @@ export function BusinessTypeSelect({
         slot="start"
         icon={gridOutline}
         aria-hidden="true"
-        style={{ color: dark ? palette.gold : palette.indigo, fontSize: 20, marginInlineEnd: 10 }}
+        style={{ color: dark ? palette.goldOnDark : palette.indigo, fontSize: 20, marginInlineEnd: 10 }}
       />
       {BUSINESS_TYPES.map((t) => (
         <IonSelectOption key={t} value={t}>
@@ -152,7 +152,7 @@ export function PostCodeRow({
           border: `1px solid ${dark ? 'rgba(255,255,255,0.3)' : palette.fieldBorder}`,
           color: empty
             ? dark
-              ? 'rgba(255,255,255,0.45)'
+              ? palette.onDarkMuted
               : palette.secondaryText
             : dark
               ? '#ffffff'
@@ -169,12 +169,12 @@ export function PostCodeRow({
           height: 50,
           minHeight: 50,
           '--background': dark ? palette.gold : palette.indigo,
-          '--color': '#ffffff',
+          '--color': dark ? palette.onGold : '#ffffff',
           '--padding-start': '16px',
           '--padding-end': '16px',
         })}
       >
-        <IonIcon slot="start" icon={searchOutline} />
+        <IonIcon aria-hidden="true" slot="start" icon={searchOutline} />
         주소 검색
       </IonButton>
     </div>
@@ -265,7 +265,7 @@ export function ProfileFields({
       <SectionLabel tone={tone} text="매장 주소" />
       <div
         style={{
-          color: tone === 'dark' ? 'rgba(255,255,255,0.6)' : palette.secondaryText,
+          color: tone === 'dark' ? palette.onDarkMuted : palette.secondaryText,
           fontSize: 12,
           marginTop: -4,
         }}

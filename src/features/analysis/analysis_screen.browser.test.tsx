@@ -59,10 +59,10 @@ const panel = (label: '손익분석' | '상권분석') => within(label).element(
 const texts = (root: ParentNode, testId: string) =>
   [...root.querySelectorAll(`[data-testid="${testId}"]`)].map((e) => e.textContent);
 const color = (el: Element | null) => getComputedStyle(el as Element).color;
-const RED = 'rgb(239, 68, 68)';
+const RED = 'rgb(200, 30, 30)';
 const INDIGO = 'rgb(67, 56, 202)';
-const GREEN = 'rgb(16, 185, 129)';
-const AMBER = 'rgb(245, 158, 11)';
+const GREEN = 'rgb(4, 120, 87)';
+const AMBER = 'rgb(146, 64, 14)';
 
 async function chartOf(): Promise<Chart<'bar'>> {
   const drawn = () => {

@@ -52,7 +52,7 @@ function useMonthTurn(): void {
 }
 
 export const _ProfitLossTab = function ProfitLossTab() {
-  const p = useAppProvider();
+  const p = useAppProvider('sales', 'expenses', 'employees', 'store');
   useMonthTurn();
   // Taken afresh at every drawing, so the first drawing of a new month shows that month.
   const now = LocalDateTime.now();
@@ -62,14 +62,15 @@ export const _ProfitLossTab = function ProfitLossTab() {
   const mix = expenseMix(p, current);
   return (
     <IonContent>
-      <div style={{ padding: 16 }}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls a panel that holds nothing else to focus */}
+      <section aria-label="손익 분석" tabIndex={0} style={{ padding: 16 }}>
         <_SummaryCard month={now.month} summary={summary} />
         <_TrendCard months={trendMonths(p, current)} />
         {mix.length > 0 && <_MixCard entries={mix} />}
         <_LabourCard
           lines={labourLines(p, monthStaffPay(p.employees, current.year, current.month), current)}
         />
-      </div>
+      </section>
     </IonContent>
   );
 };

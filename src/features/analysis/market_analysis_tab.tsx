@@ -338,12 +338,14 @@ const _AdviceCard = function AdviceCard({ tips }: { tips: readonly string[] }) {
     <section style={{ ...cardStyle, background: palette.indigo }} data-testid="market-advice">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 4 }}>
         <IonIcon icon={bulb} style={{ fontSize: 20, color: palette.gold }} aria-hidden="true" />
-        <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: palette.gold }}>상권 분석 조언</h2>
+        <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: palette.goldOnDark }}>
+          상권 분석 조언
+        </h2>
       </div>
       {tips.map((t) => (
         <div key={t} data-testid="market-tip" style={{ display: 'flex', gap: 8, marginTop: 8 }}>
           <span style={{ color: palette.gold, fontWeight: 700 }}>•</span>
-          <span style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 13, lineHeight: 1.5 }}>{t}</span>
+          <span style={{ color: palette.onDarkMuted, fontSize: 13, lineHeight: 1.5 }}>{t}</span>
         </div>
       ))}
     </section>

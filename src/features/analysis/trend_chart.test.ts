@@ -71,7 +71,7 @@ describe('trendChartConfig', () => {
   it('draws indigo sales and 70 % red expenses, at most 10 wide, all corners rounded by 4', () => {
     const [sales, expenses] = trendChartConfig(months(zeros())).data.datasets;
     expect(sales).toMatchObject({ label: '매출', backgroundColor: palette.indigo });
-    expect(expenses).toMatchObject({ label: '지출', backgroundColor: 'rgba(239, 68, 68, 0.7)' });
+    expect(expenses).toMatchObject({ label: '지출', backgroundColor: 'rgba(200, 30, 30, 0.7)' });
     for (const d of [sales, expenses]) {
       expect(d).toMatchObject({ maxBarThickness: 10, borderRadius: 4, borderSkipped: false });
     }

@@ -101,9 +101,9 @@ describe('DashboardScreen with a store, sales and stock', () => {
     ]);
     const valueColor = (label: string) => getComputedStyle(stat(label).querySelector('.stat-value')!).color;
     expect([valueColor('매출'), valueColor('지출'), valueColor('순이익')]).toEqual([
-      'rgb(16, 185, 129)',
-      'rgb(239, 68, 68)',
-      'rgb(239, 68, 68)',
+      'rgb(4, 120, 87)',
+      'rgb(200, 30, 30)',
+      'rgb(200, 30, 30)',
     ]);
 
     const low = page.getByTestId('low-stock');
@@ -167,10 +167,10 @@ describe('DashboardScreen prices', () => {
     expect(trend).toEqual(['변동없음', '상승', '변동없음', '상승', '하락']);
     const colors = testIds('price-row').map((r) => getComputedStyle(r.querySelector('ion-icon')!).color);
     expect(colors).toEqual([
-      'rgb(107, 114, 128)',
-      'rgb(239, 68, 68)',
-      'rgb(107, 114, 128)',
-      'rgb(239, 68, 68)',
+      'rgb(91, 98, 112)',
+      'rgb(200, 30, 30)',
+      'rgb(91, 98, 112)',
+      'rgb(200, 30, 30)',
       'rgb(21, 101, 192)',
     ]);
     expect(testIds('sample-badge')).toHaveLength(0);

@@ -29,6 +29,7 @@ import { SampleBadge } from '../../ui/sample_badge.tsx';
 import { addStyles } from '../../ui/styles.ts';
 import { showNoticeDialog } from '../notices/index.ts';
 import { MarketPriceScreen } from '../prices/index.ts';
+import { _CostAlertCard } from './cost_alert_card.tsx';
 import { TargetBar } from './target_bar.tsx';
 
 type ShownNotice = Notice & { isRead: boolean };
@@ -48,7 +49,7 @@ const css = `
   overflow: hidden; }
 .tallimo-home .ellipsis { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .tallimo-home .row-divider + .row-divider { border-top: 1px solid #EEEEEE; }
-.tallimo-home .text-button { border: 0; background: transparent; color: ${palette.gold}; font: inherit;
+.tallimo-home .text-button { border: 0; background: transparent; color: ${palette.goldInk}; font: inherit;
   font-size: 13px; font-weight: 600; padding: 4px 2px; cursor: pointer; }
 .tallimo-home .notice-row { display: flex; align-items: center; gap: 10px; width: 100%; padding: 12px 14px;
   border: 0; background: transparent; font: inherit; text-align: left; cursor: pointer; }
@@ -74,7 +75,7 @@ export function _noticeDate(n: Record<string, unknown>): string {
 
 export function DashboardScreen() {
   addStyles('tallimo-home', css);
-  const p = useAppProvider();
+  const p = useAppProvider('sales', 'expenses', 'inventory', 'store');
   const nav = useNav();
   const stillShown = useStillShown();
   const { dialogs, context } = useDialogHost();
@@ -136,14 +137,20 @@ export function DashboardScreen() {
               </div>
               <div
                 data-testid="store-name"
-                style={{ color: palette.gold, fontSize: 20, fontWeight: 700, marginTop: 4, minHeight: 26 }}
+                style={{
+                  color: palette.goldOnDark,
+                  fontSize: 20,
+                  fontWeight: 700,
+                  marginTop: 4,
+                  minHeight: 26,
+                }}
               >
                 {store?.storeName ?? ''}
               </div>
             </div>
             <div
               data-testid="home-date"
-              style={{ color: 'rgba(255,255,255,0.54)', fontSize: 13, flex: 'none', marginTop: 2 }}
+              style={{ color: palette.onDarkMuted, fontSize: 13, flex: 'none', marginTop: 2 }}
             >
               {fmtMonthDayDow(today.toDate())}
             </div>
@@ -157,10 +164,10 @@ export function DashboardScreen() {
               borderRadius: 12,
             }}
           >
-            <div style={{ color: 'rgba(255,255,255,0.7)', fontSize: 13 }}>오늘 매출</div>
+            <div style={{ color: palette.onDarkMuted, fontSize: 13 }}>오늘 매출</div>
             <div
               data-testid="today-total"
-              style={{ color: palette.gold, fontSize: 28, fontWeight: 800, marginTop: 4 }}
+              style={{ color: palette.goldOnDark, fontSize: 28, fontWeight: 800, marginTop: 4 }}
             >
               {formatWon(p.todaySaleTotal(today))}
             </div>
@@ -247,6 +254,8 @@ export function DashboardScreen() {
               ))}
             </div>
           )}
+
+          <_CostAlertCard />
 
           <div className="home-heading">
             <span className="grow">최근 매출</span>

@@ -22,7 +22,7 @@ const css = `
 
 export function TargetBar({ sold, today }: { sold: number; today: LocalDateTime }) {
   addStyles('tallimo-home-target', css);
-  const p = useAppProvider();
+  const p = useAppProvider('store');
   const [editing, setEditing] = useState(false);
   const target = targetFor(p.store, today.year, today.month, today);
   const open = () => setEditing(true);
@@ -93,7 +93,7 @@ const _TargetDialog = function TargetDialog({
   today: LocalDateTime;
   onClose: () => void;
 }) {
-  const p = useAppProvider();
+  const p = useAppProvider('store');
   const stillShown = useStillShown();
   const [text, setText] = useState(current ? String(current) : '');
   const [saving, setSaving] = useState(false);

@@ -211,9 +211,9 @@ describe('tax calendar tab', () => {
       const badge = e.querySelector('[data-testid="tax-badge"]') as HTMLElement;
       return [e.querySelector('.tax-title')?.textContent, badge.textContent, badge.dataset.color];
     });
-  const RED = '#EF4444';
-  const AMBER = '#F59E0B';
-  const GREY = '#6B7280';
+  const RED = '#C81E1E';
+  const AMBER = '#92400E';
+  const GREY = '#5B6270';
 
   it('20 January, 60 days: two urgent VAT cards, monthly dates more than 10 days away hidden', async () => {
     await showOn(new Date(2025, 0, 20, 15, 30));

@@ -202,7 +202,7 @@ const _WeatherCard = function WeatherCard({
             </span>
             {isSample && <SampleBadge />}
           </div>
-          <div style={{ fontSize: 12, color: 'rgba(255,255,255,0.7)', marginTop: 2 }}>
+          <div style={{ fontSize: 12, color: palette.onDarkMuted, marginTop: 2 }}>
             {fmtMonthDayDow(new Date())}
           </div>
         </div>
@@ -240,7 +240,7 @@ const _weatherDetail = function WeatherDetail({ label, value }: { label: string;
       <div className="detail-value" style={{ fontWeight: 700, fontSize: 15 }}>
         {value}
       </div>
-      <div style={{ fontSize: 11, color: 'rgba(255,255,255,0.7)', marginTop: 2 }}>{label}</div>
+      <div style={{ fontSize: 11, color: palette.onDarkMuted, marginTop: 2 }}>{label}</div>
     </div>
   );
 };
@@ -412,7 +412,7 @@ const _taxEventCard = function TaxEventCard({ event: e, now }: { event: TaxEvent
             marginTop: 8,
             fontSize: 11,
             fontWeight: 600,
-            color: palette.gold,
+            color: palette.goldInk,
             background: tint(palette.gold, 0.12),
             borderRadius: 6,
             padding: '2px 8px',
@@ -436,7 +436,7 @@ const _TaxTips = function TaxTips() {
           display: 'flex',
           alignItems: 'center',
           gap: 6,
-          color: palette.gold,
+          color: palette.goldOnDark,
           fontWeight: 700,
           fontSize: 15,
         }}
@@ -448,7 +448,7 @@ const _TaxTips = function TaxTips() {
         <div key={t.label} style={{ fontSize: 13, lineHeight: 1.5, marginTop: 8 }}>
           <span style={{ color: palette.gold }}>• </span>
           <span style={{ fontWeight: 700 }}>{t.label}: </span>
-          <span style={{ color: 'rgba(255,255,255,0.7)' }}>{t.text}</span>
+          <span style={{ color: palette.onDarkMuted }}>{t.text}</span>
         </div>
       ))}
     </div>
@@ -499,11 +499,12 @@ const _PolicyTab = function PolicyTab() {
       />
       <IonContent>
         <PullToRefresh onRefresh={_load} />
-        <div className="info-list">
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls a list that holds nothing else to focus */}
+        <section className="info-list" aria-label="지원 사업 목록" tabIndex={0}>
           {_filtered.map((p) => (
             <_policyCard key={p.title} item={p} />
           ))}
-        </div>
+        </section>
       </IonContent>
     </>
   );
@@ -529,7 +530,7 @@ const _policyCard = function PolicyCard({ item: p }: { item: PolicyItem }) {
                 flex: 'none',
                 fontSize: 11,
                 fontWeight: 600,
-                color: palette.gold,
+                color: palette.goldInk,
                 background: tint(palette.gold, 0.12),
                 borderRadius: 6,
                 padding: '2px 8px',

@@ -57,7 +57,7 @@ function useSwipeDelete(ask: () => Promise<boolean>, remove: () => Promise<void>
 }
 
 export function SaleRow({ sale }: { sale: Sale }) {
-  const p = useAppProvider();
+  const p = useAppProvider('sales', 'expenses');
   const nav = useNav();
   const { ref, run, release } = useSwipeDelete(
     () => confirmDelete('매출 삭제', `${fmtMonthDay(sale.date.toDate())} 매출을 삭제할까요?`),
@@ -120,7 +120,7 @@ const _DeleteOptions = function DeleteOptions({ onDelete }: { onDelete: () => vo
 };
 
 export function ExpenseRow({ expense }: { expense: Expense }) {
-  const p = useAppProvider();
+  const p = useAppProvider('sales', 'expenses');
   const nav = useNav();
   const { ref, run, release } = useSwipeDelete(
     () =>

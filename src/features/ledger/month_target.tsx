@@ -4,7 +4,7 @@ import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { TargetMeter } from '../../ui/target_meter.tsx';
 
 export function MonthTarget({ year, month, sold }: { year: number; month: number; sold: number }) {
-  const p = useAppProvider();
+  const p = useAppProvider('store');
   const today = businessToday(p.store?.dayCutoff);
   const target = targetFor(p.store, year, month, today);
   if (target === undefined) return null;

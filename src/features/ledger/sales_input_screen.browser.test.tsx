@@ -452,7 +452,7 @@ describe('SalesInputScreen failures and delete', () => {
     await expect.element(page.getByText(isExpense ? '지출 삭제' : '매출 삭제')).toBeVisible();
     await expect.element(page.getByText('이 기록을 삭제할까요?')).toBeVisible();
     const action = getComputedStyle(dialogButton('삭제').element());
-    expect([action.backgroundColor, action.color]).toEqual(['rgb(239, 68, 68)', 'rgb(255, 255, 255)']);
+    expect([action.backgroundColor, action.color]).toEqual(['rgb(200, 30, 30)', 'rgb(255, 255, 255)']);
     await dialogButton('취소').click();
     await expect.element(page.getByText('이 기록을 삭제할까요?')).not.toBeInTheDocument();
     expect(isExpense ? p().expenses : p().sales).toHaveLength(1);

@@ -89,9 +89,18 @@ interface SalesInputScreenProps {
 
 type SaleFields = { cash: string; card: string; baemin: string; coupang: string; other: string };
 
+/** The sale's amount fields, in the order of the form. */
+const _CHANNEL_FIELDS: readonly { key: keyof SaleFields; label: string; icon: string }[] = [
+  { key: 'cash', label: '현금 매출', icon: cashOutline },
+  { key: 'card', label: '카드 매출', icon: cardOutline },
+  { key: 'baemin', label: '배달의민족', icon: bicycleOutline },
+  { key: 'coupang', label: '쿠팡이츠', icon: fastFoodOutline },
+  { key: 'other', label: '기타 매출', icon: ellipsisHorizontalCircleOutline },
+];
+
 export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInputScreenProps) {
   _ensureStyles();
-  const p = useAppProvider();
+  const p = useAppProvider('sales', 'expenses', 'store');
   const nav = useNav();
   const page = usePage();
   const stillShown = useStillShown();
@@ -265,7 +274,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
                 disabled={deleting}
                 onClick={() => void _confirmDelete()}
               >
-                <IonIcon slot="icon-only" icon={trashOutline} style={{ color: palette.expense }} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} style={{ color: palette.expense }} />
               </IonButton>
             </IonButtons>
           )}
@@ -341,48 +350,17 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
               </IonToggle>
             </>
           ) : (
-            <>
+            _CHANNEL_FIELDS.map(({ key, label, icon }) => (
               <DigitField
-                label="현금 매출"
-                icon={cashOutline}
+                key={key}
+                label={label}
+                icon={icon}
                 suffix={won}
-                value={fields.cash}
-                allowMinus={original.cash < 0}
-                onChange={setField('cash')}
+                value={fields[key]}
+                allowMinus={original[key] < 0}
+                onChange={setField(key)}
               />
-              <DigitField
-                label="카드 매출"
-                icon={cardOutline}
-                suffix={won}
-                value={fields.card}
-                allowMinus={original.card < 0}
-                onChange={setField('card')}
-              />
-              <DigitField
-                label="배달의민족"
-                icon={bicycleOutline}
-                suffix={won}
-                value={fields.baemin}
-                allowMinus={original.baemin < 0}
-                onChange={setField('baemin')}
-              />
-              <DigitField
-                label="쿠팡이츠"
-                icon={fastFoodOutline}
-                suffix={won}
-                value={fields.coupang}
-                allowMinus={original.coupang < 0}
-                onChange={setField('coupang')}
-              />
-              <DigitField
-                label="기타 매출"
-                icon={ellipsisHorizontalCircleOutline}
-                suffix={won}
-                value={fields.other}
-                allowMinus={original.other < 0}
-                onChange={setField('other')}
-              />
-            </>
+            ))
           )}
 
           <IonInput

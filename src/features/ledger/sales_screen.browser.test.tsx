@@ -93,7 +93,7 @@ describe('SalesScreen lists', () => {
   it.each([
     ['기타', '기', 'rgb(85, 139, 47)'],
     ['식재료', '식', 'rgb(21, 101, 192)'],
-    ['배달비', '배', 'rgb(107, 114, 128)'],
+    ['배달비', '배', 'rgb(91, 98, 112)'],
   ])('an expense of %s has the tile %s and its colour', async (category, initial, color) => {
     await p().addExpense(makeExpense({ date: thisMonth(4), category, amount: 12000, memo: '메모' }));
     await renderPage(<SalesScreen />);
@@ -206,7 +206,7 @@ describe('SalesScreen swipe to delete', () => {
     await expect.element(page.getByText('지출 삭제')).toBeVisible();
     // "삭제" is a filled red button with white text.
     const action = getComputedStyle(dialogButton('삭제').element());
-    expect([action.backgroundColor, action.color]).toEqual(['rgb(239, 68, 68)', 'rgb(255, 255, 255)']);
+    expect([action.backgroundColor, action.color]).toEqual(['rgb(200, 30, 30)', 'rgb(255, 255, 255)']);
     await dialogButton('삭제').click();
     await expect.element(monthTotal()).toHaveTextContent('0원');
     await expect.element(page.getByText('이번 달 지출 기록이 없어요.')).toBeVisible();

@@ -47,7 +47,7 @@ const EMPTY_HINT = '+ 버튼으로 입력해보세요!';
 const STYLE_ID = 'tallimo-ledger-style';
 const STYLES = `
 .tallimo-ledger-tabs { --background: ${palette.primary}; }
-.tallimo-ledger-tabs ion-segment-button { --color: rgba(255, 255, 255, 0.54); --color-checked: ${palette.gold};
+.tallimo-ledger-tabs ion-segment-button { --color: rgba(255, 255, 255, 0.9); --color-checked: #ffffff;
   --indicator-color: ${palette.gold}; font-weight: 700; font-size: 15px; min-height: 44px; }
 .tallimo-ledger-list { background: transparent; padding: 4px 0 96px; }
 .tallimo-ledger-row { width: auto; margin: 6px 16px; border-radius: 16px; }
@@ -68,7 +68,7 @@ function _ensureStyles(): void {
 
 export function SalesScreen() {
   _ensureStyles();
-  const p = useAppProvider();
+  const p = useAppProvider('sales', 'expenses', 'store');
   const nav = useNav();
   const [tab, setTab] = useState<0 | 1>(0);
   // The month of the business day: on the 1st before the cutoff it is still last month.
@@ -116,7 +116,7 @@ export function SalesScreen() {
           <IonTitle>장부</IonTitle>
           <IonButtons slot="end">
             <IonButton title="월별 요약 공유" aria-label="월별 요약 공유" onClick={() => setShareOpen(true)}>
-              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocialOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -159,12 +159,12 @@ export function SalesScreen() {
               {
                 '--background': palette.gold,
                 '--background-activated': palette.gold,
-                '--color': '#ffffff',
+                '--color': palette.onGold,
               } as CSSProperties
             }
             onClick={() => void nav.push(<SalesInputScreen isExpense={tab === 1} />)}
           >
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>
         <IonModal
@@ -250,13 +250,13 @@ export const _MonthSelector = function MonthSelector({
       }}
     >
       <IonButton fill="clear" aria-label="이전 달" onClick={onPrev}>
-        <IonIcon slot="icon-only" icon={chevronBack} style={chevron} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={chevronBack} style={chevron} />
       </IonButton>
       <span style={{ color: palette.heading, fontWeight: 700, fontSize: 17 }}>
         {fmtYearMonth(month.toDate())}
       </span>
       <IonButton fill="clear" aria-label="다음 달" onClick={onNext}>
-        <IonIcon slot="icon-only" icon={chevronForward} style={chevron} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={chevronForward} style={chevron} />
       </IonButton>
     </div>
   );

@@ -31,6 +31,7 @@ import { SnsPromoScreen } from '../promo/index.ts';
 import { RecipeScreen } from '../recipes/index.ts';
 import { EmployeeScreen, monthPayTotal } from '../staff/index.ts';
 import { InventoryScreen } from '../stock/index.ts';
+import { TaxReportScreen } from '../tax/index.ts';
 import { ExcelService, type ImportResult, importNotes } from '../workbooks/index.ts';
 
 /** The pages of the wholesale-price and promo tiles; a tile whose entry is absent says it is on its way. */
@@ -70,7 +71,7 @@ function _ensureStyles(): void {
   addStyles(STYLE_ID, STYLES);
 }
 
-const BLUE = '#3B82F6';
+const BLUE = '#1D4ED8';
 const TEAL = '#14B8A6';
 const PINK = '#EC4899';
 const ORANGE = '#F97316';
@@ -93,7 +94,7 @@ interface Progress {
 
 export function MoreScreen() {
   _ensureStyles();
-  const p = useAppProvider();
+  const p = useAppProvider('store', 'inventory', 'employees');
   const nav = useNav();
   const stillShown = useStillShown();
   const page = usePage();
@@ -261,7 +262,7 @@ export function MoreScreen() {
               title="세무 리포트"
               subtitle="월별 PDF"
               color={VIOLET}
-              enabled={false}
+              onClick={() => open(<TaxReportScreen />)}
             />
             <_gridBtn
               icon={calculatorOutline}
@@ -286,7 +287,7 @@ export function MoreScreen() {
             />
           </div>
 
-          <div style={{ textAlign: 'center', color: '#9CA3AF', fontSize: 12, marginTop: 24 }}>
+          <div style={{ textAlign: 'center', color: palette.secondaryText, fontSize: 12, marginTop: 24 }}>
             탈리모 v1.0.0
           </div>
         </div>

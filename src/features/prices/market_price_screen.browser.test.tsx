@@ -34,12 +34,12 @@ const price = (p: number, prev: number) =>
 
 describe('_change', () => {
   it.each([
-    [3300, 3100, 'rgb(239, 68, 68)', '+200원 (6.5%)'],
-    [500, 0, 'rgb(239, 68, 68)', '+500원 (0.0%)'],
+    [3300, 3100, 'rgb(200, 30, 30)', '+200원 (6.5%)'],
+    [500, 0, 'rgb(200, 30, 30)', '+500원 (0.0%)'],
     [4500, 4650, 'rgb(21, 101, 192)', '-150원 (-3.2%)'],
-    [101000, 100000, 'rgb(239, 68, 68)', '+1,000원 (1.0%)'],
+    [101000, 100000, 'rgb(200, 30, 30)', '+1,000원 (1.0%)'],
     [9999, 10000, 'rgb(21, 101, 192)', '-1원 (0.0%)'],
-    [1200, 1200, 'rgb(107, 114, 128)', '변동없음'],
+    [1200, 1200, 'rgb(91, 98, 112)', '변동없음'],
   ])('%d against %d', (p, prev, color, text) => {
     const c = _change(price(p, prev));
     // Colours as the palette writes them; compared through a style so both sides are CSS.
@@ -94,7 +94,7 @@ describe('MarketPriceScreen', () => {
       .element(footer())
       .toHaveTextContent('샘플 데이터입니다. KAMIS API 키 등록 시 실시간 도매가로 업데이트됩니다.');
     expect(getComputedStyle(footer().element()).backgroundColor).toBe('rgb(255, 243, 224)');
-    expect(getComputedStyle(footer().element().querySelector('span')!).color).toBe('rgb(239, 108, 0)');
+    expect(getComputedStyle(footer().element().querySelector('span')!).color).toBe('rgb(154, 52, 18)');
     expect(visiblePage().textContent).not.toContain('실시간 도매가 데이터');
 
     const before = await requestCount();
@@ -132,7 +132,7 @@ describe('MarketPriceScreen', () => {
     expect(names()).toEqual(['딸기', '레몬(수입)', '사과(후지)']);
 
     // KAMIS stops answering: the reload turns to the sample table, the footer with it.
-    configure({ kamisCertKey: '' });
+    await override('kamis-daily', { status: 500, delayMs: 600 });
     const before = await requestCount();
     await page.getByRole('button', { name: '새로고침' }).click();
     await expect.element(page.getByText('시세 데이터 불러오는 중...')).toBeVisible();

@@ -81,7 +81,7 @@ export function MarketPriceScreen() {
           <IonTitle>오늘의 식자재 시세</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="새로고침" onClick={() => void _load()}>
-              <IonIcon slot="icon-only" icon={refresh} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={refresh} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -94,12 +94,12 @@ export function MarketPriceScreen() {
             gap: 8,
           }}
         >
-          <span style={{ flex: 1, color: 'rgba(255,255,255,0.54)', fontSize: 12 }}>
+          <span style={{ flex: 1, color: palette.onDarkMuted, fontSize: 12 }}>
             기준일: {fmtYearMonthDay(new Date())} · 서울 도매가
           </span>
           <span
             style={{
-              color: palette.gold,
+              color: palette.goldOnDark,
               fontWeight: 700,
               fontSize: 11,
               padding: '2px 8px',
@@ -132,14 +132,20 @@ export function MarketPriceScreen() {
             <span>시세 데이터 불러오는 중...</span>
           </div>
         ) : (
-          <div data-testid="price-list" style={{ background: '#ffffff' }}>
+          <section
+            data-testid="price-list"
+            aria-label="도매 시세 목록"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls a list that holds nothing else to focus
+            tabIndex={0}
+            style={{ background: '#ffffff' }}
+          >
             {_filtered.map((r, i) => (
               <Fragment key={`${r.category}_${r.itemName}`}>
                 {i > 0 && <div style={{ height: 1, background: '#EEEEEE', margin: '0 16px' }} />}
                 <_PriceListTile row={r} />
               </Fragment>
             ))}
-          </div>
+          </section>
         )}
       </IonContent>
       {isSample !== null && (
@@ -156,7 +162,7 @@ const _Footer = function Footer({ isSample }: { isSample: boolean }) {
     ? [
         '#FFF3E0',
         palette.warning,
-        '#EF6C00',
+        palette.sampleInk,
         warning,
         '샘플 데이터입니다. KAMIS API 키 등록 시 실시간 도매가로 업데이트됩니다.',
       ]

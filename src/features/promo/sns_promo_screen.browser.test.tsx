@@ -134,7 +134,7 @@ describe('SnsPromoScreen', () => {
       );
       await expect.poll(() => thumbs().length).toBe(8);
       expect(counter().textContent).toBe('8/10');
-      expect(getComputedStyle(counter()).color).toBe('rgb(107, 114, 128)');
+      expect(getComputedStyle(counter()).color).toBe('rgb(91, 98, 112)');
 
       await pickWith(promo().getByRole('button', { name: '사진 추가' }), await photos(4, 8));
       await expect.poll(() => thumbs().length).toBe(10);
@@ -145,7 +145,7 @@ describe('SnsPromoScreen', () => {
         .poll(shown)
         .toEqual({ text: '10장을 초과하여 처음 10장만 사용됩니다.', color: 'tertiary' });
       expect(counter().textContent).toBe('10/10');
-      expect(getComputedStyle(counter()).color).toBe('rgb(239, 68, 68)');
+      expect(getComputedStyle(counter()).color).toBe('rgb(200, 30, 30)');
       expect(getComputedStyle(counter()).fontWeight).toBe('700');
       await expect.element(promo().getByRole('button', { name: '사진 추가' })).not.toBeInTheDocument();
       // Each thumbnail is 70 × 90.

@@ -235,7 +235,7 @@ function PromoForm({ session, st, onPick }: ViewProps & { onPick: () => void }) 
                   borderRadius: 20,
                   fontSize: 13,
                   fontWeight: on ? 700 : 400,
-                  color: on ? palette.gold : palette.secondaryText,
+                  color: on ? palette.goldOnDark : palette.secondaryText,
                   background: on ? palette.indigo : '#F3F4F6',
                   border: `1px solid ${on ? palette.gold : '#E5E7EB'}`,
                 }}

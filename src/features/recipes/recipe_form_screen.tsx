@@ -33,11 +33,20 @@ import {
   currentUnitPrice,
   lineCost,
   linesCost,
+  linkedItem,
   marginColor,
   marginRate,
   rateText,
   readWhole,
+  recordedUnitPrice,
 } from '../../providers/costing.ts';
+import {
+  conversionProblem,
+  percentText,
+  readPercent,
+  sameUnit,
+  unitFactor,
+} from '../../providers/unit_costing.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { BackButton } from '../../ui/back_button.tsx';
 import { useFreshDialog } from '../../ui/form_dialog.tsx';
@@ -92,14 +101,33 @@ export function _refreshedLines(
         name: l.name,
         unit: l.unit,
         amount: l.amount,
-        unitPrice: currentUnitPrice(l, inventory),
+        unitPrice: recordedUnitPrice(l, inventory),
       }),
   );
 }
 
-/** "{amount}{unit} × {unit price}원", the line's text without its cost. */
+/**
+ * "{amount}{unit} × {unit price}원", the line's text without its cost; a line in another unit than
+ * its stock item's names the item's unit after the price ("200g × 8,500원/kg").
+ */
 export function _amountLine(line: RecipeIngredient, inventory: readonly InventoryItem[]): string {
-  return `${amountText(line.amount)}${line.unit} × ${formatWon(currentUnitPrice(line, inventory))}`;
+  const item = linkedItem(line, inventory);
+  const converted =
+    item !== undefined && !sameUnit(line.unit, item.unit) && unitFactor(line.unit, item) !== undefined;
+  const per = converted ? `/${item.unit}` : '';
+  return `${amountText(line.amount)}${line.unit} × ${formatWon(currentUnitPrice(line, inventory))}${per}`;
+}
+
+/** "수율 90%" for a line costed through an item's yield. */
+export function _yieldNote(line: RecipeIngredient, inventory: readonly InventoryItem[]): string | undefined {
+  const item = linkedItem(line, inventory);
+  if (item?.yieldRate === undefined || unitFactor(line.unit, item) === undefined) return undefined;
+  return `수율 ${percentText(item.yieldRate)}%`;
+}
+
+/** The target ratio field as saved: a percent from 1 to 100, or none (30 %). */
+export function _readTarget(text: string): number | undefined {
+  return readPercent(text);
 }
 
 function copyLine(l: RecipeIngredient): RecipeIngredient {
@@ -114,13 +142,16 @@ function copyLine(l: RecipeIngredient): RecipeIngredient {
 
 export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
   _ensureStyles();
-  const p = useAppProvider();
+  const p = useAppProvider('inventory');
   const nav = useNav();
   const page = usePage();
   const stillShown = useStillShown();
   const isEdit = recipe !== undefined;
   const [name, setName] = useState(() => recipe?.name ?? '');
   const [price, setPrice] = useState(() => (recipe ? String(recipe.sellingPrice) : ''));
+  const [target, setTarget] = useState(() =>
+    recipe?.targetCostRatio === undefined ? '' : percentText(recipe.targetCostRatio),
+  );
   // A working copy: the stored recipe changes only on save.
   const [_ingredients, setIngredients] = useState<RecipeIngredient[]>(() =>
     (recipe?.ingredients ?? []).map(copyLine),
@@ -160,6 +191,7 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
       name: name.trim(),
       sellingPrice: _previewPrice(price),
       ingredients: _refreshedLines(_ingredients, p.inventory),
+      targetCostRatio: _readTarget(target),
     });
     setSaving(true);
     try {
@@ -214,6 +246,16 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
             numeric
             testId="recipe-price"
           />
+          <_Field
+            label="목표 원가율 (%)"
+            hint="비워두면 30"
+            icon={pricetagOutline}
+            value={target}
+            onChange={setTarget}
+            suffix="%"
+            numeric
+            testId="recipe-target"
+          />
           {price !== '' && (
             <div
               data-testid="preview"
@@ -267,21 +309,41 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
                       style={{ fontSize: 12, color: palette.secondaryText, marginTop: 3 }}
                     >
                       {`${_amountLine(line, inventory)} = ${formatWon(lineCost(line, inventory))}`}
+                      {_yieldNote(line, inventory) && ` · ${_yieldNote(line, inventory)}`}
                     </div>
+                    {conversionProblem(line, linkedItem(line, inventory)) && (
+                      <div
+                        role="alert"
+                        data-testid="ingredient-problem"
+                        style={{ fontSize: 12, color: palette.expense, marginTop: 3 }}
+                      >
+                        {conversionProblem(line, linkedItem(line, inventory))}
+                      </div>
+                    )}
                   </div>
                   <IonButton
                     fill="clear"
                     aria-label={`${line.name} 수정`}
                     onClick={() => _showEditIngredientDialog(i)}
                   >
-                    <IonIcon slot="icon-only" icon={createOutline} style={{ color: palette.secondaryText }} />
+                    <IonIcon
+                      aria-hidden="true"
+                      slot="icon-only"
+                      icon={createOutline}
+                      style={{ color: palette.secondaryText }}
+                    />
                   </IonButton>
                   <IonButton
                     fill="clear"
                     aria-label={`${line.name} 빼기`}
                     onClick={() => setIngredients((list) => list.filter((_, j) => j !== i))}
                   >
-                    <IonIcon slot="icon-only" icon={close} style={{ color: palette.expense }} />
+                    <IonIcon
+                      aria-hidden="true"
+                      slot="icon-only"
+                      icon={close}
+                      style={{ color: palette.expense }}
+                    />
                   </IonButton>
                 </IonItem>
               ))}

@@ -26,18 +26,25 @@ import {
   averageMarginRate,
   bestRecipe,
   lineCost,
+  linkedItem,
   marginColor,
   marginRate,
   priceChanged,
   rateText,
 } from '../../providers/costing.ts';
 import { inCreationOrder } from '../../providers/creation_order.ts';
+import {
+  conversionProblem,
+  DEFAULT_TARGET_RATIO,
+  percentText,
+  suggestedPrice,
+} from '../../providers/unit_costing.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { BackButton } from '../../ui/back_button.tsx';
 import { formatWon } from '../../ui/format.ts';
 import { confirmDelete, DELETE_FAILED, showMessage } from '../../ui/message_bar.tsx';
 import { addStyles } from '../../ui/styles.ts';
-import { _amountLine, RecipeFormScreen } from './recipe_form_screen.tsx';
+import { _amountLine, _yieldNote, RecipeFormScreen } from './recipe_form_screen.tsx';
 
 const PRICE_COLOUR = '#5B4FE9';
 const COST_COLOUR = '#F97316';
@@ -62,7 +69,7 @@ function _ensureStyles(): void {
 
 export function RecipeScreen() {
   _ensureStyles();
-  const p = useAppProvider();
+  const p = useAppProvider('recipes', 'inventory');
   const nav = useNav();
   const recipes = inCreationOrder(p.recipes);
   const inventory = p.inventory;
@@ -138,7 +145,7 @@ const _emptyState = function EmptyState() {
       >
         메뉴를 추가하면 원가와 수익률을 한눈에 확인할 수 있어요
       </div>
-      <div style={{ fontSize: 13, color: '#9CA3AF', marginTop: 6 }}>
+      <div style={{ fontSize: 13, color: palette.secondaryText, marginTop: 6 }}>
         재고관리에 재료를 먼저 등록해두면 편리해요
       </div>
     </div>
@@ -199,7 +206,7 @@ const _summaryItem = function SummaryItem({ value, label }: { value: string; lab
 };
 
 const _recipeCard = function RecipeCard({ recipe }: { recipe: Recipe }) {
-  const p = useAppProvider();
+  const p = useAppProvider('recipes', 'inventory');
   const nav = useNav();
   const stillShown = useStillShown();
   const price = recipe.sellingPrice;
@@ -335,7 +342,7 @@ const _infoChip = function InfoChip({
 
 export function RecipeDetailScreen({ recipe }: { recipe: Recipe }) {
   _ensureStyles();
-  const p = useAppProvider();
+  const p = useAppProvider('recipes', 'inventory');
   const nav = useNav();
   const inventory = p.inventory;
   const price = recipe.sellingPrice;
@@ -353,7 +360,7 @@ export function RecipeDetailScreen({ recipe }: { recipe: Recipe }) {
               aria-label="레시피 수정"
               onClick={() => nav.replace(<RecipeFormScreen recipe={recipe} />)}
             >
-              <IonIcon slot="icon-only" icon={createOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={createOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -377,6 +384,7 @@ export function RecipeDetailScreen({ recipe }: { recipe: Recipe }) {
               <_bigStat value={formatWon(price - cost)} label="순이익" />
             </div>
           </div>
+          <_PriceAdvice price={price} cost={cost} target={recipe.targetCostRatio ?? DEFAULT_TARGET_RATIO} />
           <h2 style={{ fontSize: 16, fontWeight: 700, color: palette.heading, margin: '8px 0 0' }}>
             재료별 원가
           </h2>
@@ -440,7 +448,31 @@ export function RecipeDetailScreen({ recipe }: { recipe: Recipe }) {
                         단가 변경됨
                       </span>
                     )}
+                    {_yieldNote(line, inventory) && (
+                      <span
+                        data-testid="yield-note"
+                        style={{
+                          fontSize: 10,
+                          fontWeight: 700,
+                          color: palette.primary,
+                          background: tint(palette.primary, 0.1),
+                          padding: '2px 6px',
+                          borderRadius: 6,
+                        }}
+                      >
+                        {_yieldNote(line, inventory)}
+                      </span>
+                    )}
                   </div>
+                  {conversionProblem(line, linkedItem(line, inventory)) && (
+                    <div
+                      role="alert"
+                      data-testid="detail-problem"
+                      style={{ fontSize: 12, color: palette.expense, marginTop: 3 }}
+                    >
+                      {conversionProblem(line, linkedItem(line, inventory))}
+                    </div>
+                  )}
                 </div>
                 <span style={{ fontWeight: 700, color: palette.heading }}>
                   {formatWon(lineCost(line, inventory))}
@@ -475,6 +507,45 @@ const _bigStat = function BigStat({ value, label }: { value: string; label: stri
     <div style={{ flex: 1, minWidth: 0 }}>
       <div style={{ fontWeight: 700, fontSize: 15 }}>{value}</div>
       <div style={{ fontSize: 12, opacity: 0.85, marginTop: 2 }}>{label}</div>
+    </div>
+  );
+};
+
+/** 원가율 and 적정 판매가: the price at which the cost would be the recipe's target share. */
+const _PriceAdvice = function PriceAdvice({
+  price,
+  cost,
+  target,
+}: {
+  price: number;
+  cost: number;
+  target: number;
+}) {
+  const ratio = price > 0 ? cost / price : undefined;
+  const over = ratio !== undefined && ratio > target + 1e-9;
+  return (
+    <div
+      data-testid="price-advice"
+      style={{ display: 'flex', background: '#ffffff', borderRadius: 14, padding: '12px 8px' }}
+    >
+      <div style={{ flex: 1, textAlign: 'center' }}>
+        <div
+          data-testid="cost-ratio"
+          style={{ fontWeight: 700, fontSize: 16, color: over ? palette.expense : palette.heading }}
+        >
+          {ratio === undefined ? '-' : `${rateText(ratio)}%`}
+        </div>
+        <div style={{ fontSize: 12, color: palette.secondaryText, marginTop: 2 }}>원가율</div>
+      </div>
+      <div style={{ width: 1, background: '#EEEEEE' }} />
+      <div style={{ flex: 1, textAlign: 'center' }}>
+        <div data-testid="suggested-price" style={{ fontWeight: 700, fontSize: 16, color: palette.primary }}>
+          {formatWon(suggestedPrice(cost, target))}
+        </div>
+        <div style={{ fontSize: 12, color: palette.secondaryText, marginTop: 2 }}>
+          적정 판매가 (원가율 {percentText(target)}%)
+        </div>
+      </div>
     </div>
   );
 };

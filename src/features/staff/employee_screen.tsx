@@ -104,7 +104,7 @@ type Dialog =
 export function EmployeeScreen() {
   ensureCardListStyles();
   _ensureStyles();
-  const p = useAppProvider();
+  const p = useAppProvider('employees', 'store');
   const { shown: dialog, key: opened, open, close } = useFreshDialog<Dialog>();
   // Taken afresh on every redraw, so the figures move on with the month.
   const now = LocalDateTime.now();
@@ -132,7 +132,7 @@ export function EmployeeScreen() {
         {employees.length === 0 ? (
           <_Empty icon={peopleOutline} text={'직원/알바 정보가 없어요.\n+ 버튼으로 추가해보세요!'} />
         ) : (
-          <IonList lines="none" className="tallimo-card-list">
+          <>
             <div
               data-testid="pay-total"
               style={{
@@ -154,7 +154,7 @@ export function EmployeeScreen() {
                   display: 'flex',
                   justifyContent: 'space-between',
                   marginTop: 6,
-                  color: 'rgba(255,255,255,0.75)',
+                  color: palette.onDarkMuted,
                   fontSize: 13,
                 }}
               >
@@ -166,7 +166,7 @@ export function EmployeeScreen() {
               <button
                 type="button"
                 aria-expanded={help}
-                aria-label="주휴수당 계산 안내"
+                aria-label={`주휴수당 계산 안내: ${ALLOWANCE_MONTH_RULE}`}
                 onClick={() => setHelp((h) => !h)}
                 style={{
                   display: 'flex',
@@ -200,19 +200,21 @@ export function EmployeeScreen() {
                 </div>
               )}
             </div>
-            {employees.map((e) => (
-              <_EmployeeCard
-                key={e.id}
-                employee={e}
-                year={now.year}
-                month={now.month}
-                onWork={() => open({ kind: 'work', employee: e })}
-                onEdit={() => open({ kind: 'edit', employee: e })}
-                onStatement={() => open({ kind: 'statement', employee: e })}
-                onDelete={() => _delete(e)}
-              />
-            ))}
-          </IonList>
+            <IonList lines="none" className="tallimo-card-list">
+              {employees.map((e) => (
+                <_EmployeeCard
+                  key={e.id}
+                  employee={e}
+                  year={now.year}
+                  month={now.month}
+                  onWork={() => open({ kind: 'work', employee: e })}
+                  onEdit={() => open({ kind: 'edit', employee: e })}
+                  onStatement={() => open({ kind: 'statement', employee: e })}
+                  onDelete={() => _delete(e)}
+                />
+              ))}
+            </IonList>
+          </>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="직원 추가" style={goldFab} onClick={() => open({ kind: 'add' })}>
@@ -383,7 +385,7 @@ const _EmployeeDialog = function EmployeeDialog({
   employee?: Employee;
   onClose: () => void;
 }) {
-  const p = useAppProvider();
+  const p = useAppProvider('employees', 'store');
   const [name, setName] = useState(employee?.name ?? '');
   const [role, setRole] = useState<string>(employee?.role ?? ROLES[0]);
   const [wage, setWage] = useState(String(employee?.hourlyWage ?? DEFAULT_WAGE));
@@ -403,7 +405,12 @@ const _EmployeeDialog = function EmployeeDialog({
     } else {
       inBackground(
         p.addEmployee(
-          new Employee({ id: crypto.randomUUID(), ...fields, workRecords: [], createdAt: LocalDateTime.now() }),
+          new Employee({
+            id: crypto.randomUUID(),
+            ...fields,
+            workRecords: [],
+            createdAt: LocalDateTime.now(),
+          }),
         ),
       );
     }
@@ -485,7 +492,7 @@ const _EmployeeDialog = function EmployeeDialog({
 };
 
 const _WorkDialog = function WorkDialog({ employee, onClose }: { employee: Employee; onClose: () => void }) {
-  const p = useAppProvider();
+  const p = useAppProvider('employees', 'store');
   // Starts as the present moment; a day picked on the calendar is that day at 00:00.
   const [date, setDate] = useState(() => LocalDateTime.now());
   const [hours, setHours] = useState('8');

@@ -13,8 +13,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, checkmarkCircle, createOutline, cubeOutline, warning } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
+import { useStillShown } from '../../app/nav.tsx';
 import { InventoryItem, LocalDateTime } from '../../models/models.ts';
 import {
   decimalDigitsOnly,
@@ -24,15 +25,26 @@ import {
   stockSubtitle,
 } from '../../providers/costing.ts';
 import { inCreationOrder } from '../../providers/creation_order.ts';
+import { changeText, lastPriceChange, signedPercent, wholesaleMove } from '../../providers/price_moves.ts';
+import { percentText, readPercent } from '../../providers/unit_costing.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
+import { KamisService } from '../../services/kamis_service.ts';
 import { BackButton } from '../../ui/back_button.tsx';
 import { _Empty, ensureCardListStyles, goldFab, iconButton } from '../../ui/card_list.tsx';
 import { digitsOnly } from '../../ui/digit_field.tsx';
 import { FormDialog, Labeled, useFreshDialog } from '../../ui/form_dialog.tsx';
 import { formatNumber } from '../../ui/format.ts';
 import { deleteWithUndo, inBackground, SwipeDelete } from '../../ui/swipe_delete.tsx';
+import {
+  _CostingSection,
+  _HistoryChart,
+  _WholesaleOffer,
+  type CostingFields,
+  kamisKey,
+} from './stock_costing_fields.tsx';
+import { saveStockAdd, saveStockEdit, type Wholesale } from './stock_save.ts';
 
-interface Fields {
+interface Fields extends CostingFields {
   name: string;
   unit: string;
   quantity: string;
@@ -44,10 +56,25 @@ type Dialog = { kind: 'add' } | { kind: 'edit'; item: InventoryItem };
 
 export function InventoryScreen() {
   ensureCardListStyles();
-  const p = useAppProvider();
+  const p = useAppProvider('inventory');
   const { shown: dialog, key: opened, open, close } = useFreshDialog<Dialog>();
+  const stillShown = useStillShown();
   const inventory = inCreationOrder(p.inventory);
   const low = p.lowStockItems;
+  // Today's wholesale prices, asked for once: at opening when an item follows one, else when
+  // the dialog's costing part is opened.
+  const [wholesale, setWholesale] = useState<Wholesale | null>(null);
+  const asked = useRef(false);
+  const _loadWholesale = () => {
+    if (asked.current) return;
+    asked.current = true;
+    void KamisService.fetchTodayPriceTable().then((t) => {
+      if (stillShown()) setWholesale(t);
+    });
+  };
+  useEffect(() => {
+    if (inventory.some((i) => i.kamisName !== undefined)) _loadWholesale();
+  });
 
   const _delete = (item: InventoryItem) =>
     deleteWithUndo(
@@ -68,7 +95,7 @@ export function InventoryScreen() {
         {inventory.length === 0 ? (
           <_Empty icon={cubeOutline} text={'재고 항목이 없어요.\n+ 버튼으로 추가해보세요!'} />
         ) : (
-          <IonList lines="none" className="tallimo-card-list">
+          <>
             {low.length > 0 && (
               <div
                 role="status"
@@ -82,7 +109,7 @@ export function InventoryScreen() {
                   display: 'flex',
                   alignItems: 'center',
                   gap: 8,
-                  color: '#B45309',
+                  color: palette.warning,
                   fontWeight: 600,
                   fontSize: 14,
                 }}
@@ -91,22 +118,31 @@ export function InventoryScreen() {
                 {`${low.length}개 항목이 최소 재고 이하입니다`}
               </div>
             )}
-            {inventory.map((item) => (
-              <_StockCard
-                key={item.id}
-                item={item}
-                onEdit={() => open({ kind: 'edit', item })}
-                onDelete={() => _delete(item)}
-              />
-            ))}
-          </IonList>
+            <IonList lines="none" className="tallimo-card-list">
+              {inventory.map((item) => (
+                <_StockCard
+                  key={item.id}
+                  item={item}
+                  wholesale={wholesale}
+                  onEdit={() => open({ kind: 'edit', item })}
+                  onDelete={() => _delete(item)}
+                />
+              ))}
+            </IonList>
+          </>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="재고 항목 추가" style={goldFab} onClick={() => open({ kind: 'add' })}>
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
-        <_StockDialog key={opened} dialog={dialog} onClose={close} />
+        <_StockDialog
+          key={opened}
+          dialog={dialog}
+          onClose={close}
+          wholesale={wholesale}
+          onNeedWholesale={_loadWholesale}
+        />
       </IonContent>
     </IonPage>
   );
@@ -114,15 +150,19 @@ export function InventoryScreen() {
 
 const _StockCard = function StockCard({
   item,
+  wholesale,
   onEdit,
   onDelete,
 }: {
   item: InventoryItem;
+  wholesale: Wholesale | null;
   onEdit: () => void;
   onDelete: () => void;
 }) {
   const isLow = item.quantity <= item.minQuantity;
   const colour = isLow ? palette.warning : palette.sales;
+  const change = lastPriceChange(item);
+  const move = wholesale && wholesaleMove(item, wholesale.rows, wholesale.isSample);
   return (
     <SwipeDelete
       className="tallimo-card-row"
@@ -160,6 +200,26 @@ const _StockCard = function StockCard({
           >
             {stockSubtitle(item, formatNumber)}
           </div>
+          {(change !== undefined || move) && (
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 5 }}>
+              {change !== undefined && <_ChangeBadge change={change} />}
+              {move && (
+                <span
+                  data-testid="wholesale-badge"
+                  style={{
+                    fontSize: 11,
+                    fontWeight: 700,
+                    padding: '2px 7px',
+                    borderRadius: 6,
+                    color: move.change > 0 ? palette.expense : palette.falling,
+                    background: tint(move.change > 0 ? palette.expense : palette.falling, 0.1),
+                  }}
+                >
+                  도매가 {signedPercent(move.change)}
+                </span>
+              )}
+            </div>
+          )}
         </div>
         <button
           type="button"
@@ -180,16 +240,41 @@ const _StockCard = function StockCard({
   );
 };
 
+/** "▲ 8.2%" in red or "▼ 3.0%" in blue: the last change of the unit price. */
+const _ChangeBadge = function ChangeBadge({ change }: { change: number }) {
+  const { text, up } = changeText(change);
+  return (
+    <span
+      data-testid="price-change"
+      style={{ fontSize: 12, fontWeight: 700, color: up ? palette.expense : palette.falling }}
+    >
+      {text}
+    </span>
+  );
+};
+
+const NO_COSTING: CostingFields = { content: '', contentUnit: 'g', density: '', yieldPct: '', kamis: '' };
+
 function _initialFields(item: InventoryItem | undefined): Fields {
-  if (!item) return { name: '', unit: 'kg', quantity: '', minimum: '', unitPrice: '' };
+  if (!item) return { name: '', unit: 'kg', quantity: '', minimum: '', unitPrice: '', ...NO_COSTING };
   return {
     name: item.name,
     unit: item.unit,
     quantity: quantityText(item.quantity),
     minimum: quantityText(item.minQuantity),
     unitPrice: String(item.unitPrice),
+    content: item.contentAmount === undefined ? '' : String(item.contentAmount),
+    contentUnit: item.contentUnit ?? 'g',
+    density: item.density === undefined ? '' : String(item.density),
+    yieldPct: item.yieldRate === undefined ? '' : percentText(item.yieldRate),
+    kamis: item.kamisName === undefined ? '' : kamisKey(item.kamisName, item.kamisUnit ?? ''),
   };
 }
+
+const positive = (text: string) => {
+  const n = readDecimal(text);
+  return n !== undefined && n > 0 ? n : undefined;
+};
 
 /** The item the dialog's fields describe; undefined while the name is empty (nothing happens then). */
 export function _readStockFields(
@@ -199,6 +284,8 @@ export function _readStockFields(
 ): InventoryItem | undefined {
   if (f.name === '') return undefined;
   const unit = f.unit !== '' ? f.unit.trim() : (old?.unit ?? '개');
+  const content = positive(f.content);
+  const [kamisName, kamisUnit] = f.kamis === '' ? [undefined, undefined] : f.kamis.split('\n');
   return new InventoryItem({
     id: old?.id ?? newId(),
     name: f.name.trim(),
@@ -207,6 +294,15 @@ export function _readStockFields(
     minQuantity: readDecimal(f.minimum) ?? old?.minQuantity ?? 0,
     unitPrice: readWhole(f.unitPrice) ?? old?.unitPrice ?? 0,
     createdAt: old ? old.createdAt : LocalDateTime.now(),
+    // The history and the wholesale base are kept; saving decides what they become.
+    priceHistory: old?.priceHistory,
+    contentAmount: content,
+    contentUnit: content === undefined ? undefined : f.contentUnit,
+    density: positive(f.density),
+    yieldRate: readPercent(f.yieldPct),
+    kamisName,
+    kamisUnit,
+    kamisPrice: old?.kamisPrice,
   });
 }
 
@@ -214,18 +310,28 @@ export function _readStockFields(
 const _StockDialog = function StockDialog({
   dialog,
   onClose,
+  wholesale,
+  onNeedWholesale,
 }: {
   dialog: Dialog | null;
   onClose: () => void;
+  wholesale: Wholesale | null;
+  onNeedWholesale: () => void;
 }) {
-  const p = useAppProvider();
+  const p = useAppProvider('inventory');
   const item = dialog?.kind === 'edit' ? dialog.item : undefined;
   const [f, setF] = useState<Fields>(() => _initialFields(item));
   const set = (k: keyof Fields) => (v: string) => setF((x) => ({ ...x, [k]: v }));
+  // Open at once when the item already has a costing setting.
+  const [costingOpen, setCostingOpen] = useState(
+    () =>
+      item !== undefined &&
+      (item.contentAmount ?? item.density ?? item.yieldRate ?? item.kamisName) !== undefined,
+  );
   const _submit = () => {
     const next = _readStockFields(f, item, () => crypto.randomUUID());
     if (!next) return;
-    inBackground(item ? p.updateInventoryItem(next) : p.addInventoryItem(next));
+    inBackground(item ? saveStockEdit(p, item, next, wholesale) : saveStockAdd(p, next, wholesale));
     onClose();
   };
   return (
@@ -277,6 +383,21 @@ const _StockDialog = function StockDialog({
         filter={digitsOnly}
         inputMode="numeric"
         testId="stock-price"
+      />
+      {item && (
+        <_WholesaleOffer item={item} wholesale={wholesale} onAdjust={(n) => set('unitPrice')(String(n))} />
+      )}
+      {item && <_HistoryChart item={item} />}
+      <_CostingSection
+        unit={f.unit}
+        f={f}
+        set={set}
+        open={costingOpen}
+        onToggle={() => {
+          onNeedWholesale();
+          setCostingOpen((o) => !o);
+        }}
+        wholesale={wholesale}
       />
     </FormDialog>
   );
