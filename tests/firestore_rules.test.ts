@@ -13,7 +13,7 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { CashCount, type JsonMap, LocalDateTime } from '../src/models/models.ts';
+import { CashCount, type JsonMap, LocalDateTime, PricePoint } from '../src/models/models.ts';
 import { testEnvironment, writeDoc } from './emulator.ts';
 import {
   dt,
@@ -435,5 +435,87 @@ describe("the owner's day: target, cutoff, float and cash counts", () => {
     await assertFails(
       setDoc(doc(as(alice), `users/${alice}/expenses/${e.id}`), { ...e.toJson(), cashPaid: 'yes' }),
     );
+  });
+});
+
+// The costing settings of stock items and recipes: what the app writes is taken, values the app
+// would read as something else are refused.
+describe('stock and recipe costing keys', () => {
+  const history = (n: number) =>
+    Array.from(
+      { length: n },
+      (_, i) => new PricePoint(dt(`2025-03-${String(1 + (i % 28)).padStart(2, '0')}`), 1000 + i),
+    );
+  const costed = makeInventoryItem({
+    unit: '판',
+    unitPrice: 9000,
+    priceHistory: history(24),
+    contentAmount: 30,
+    contentUnit: '개',
+    density: 1.03,
+    yieldRate: 0.9,
+    kamisName: '달걀(특란)',
+    kamisUnit: '30개',
+    kamisPrice: 7450,
+  });
+  const item = (o: JsonMap) => ({ ...costed.toJson(), ...o });
+  const point = (o: JsonMap) => ({ date: '2025-03-01T00:00:00.000', unitPrice: 1000, ...o });
+  const drop = (m: JsonMap, ...keys: string[]) =>
+    Object.fromEntries(Object.entries(m).filter(([k]) => !keys.includes(k)));
+
+  it.each<[string, string, JsonMap]>([
+    ['a stock item with every costing key', 'inventory', costed.toJson()],
+    [
+      'a stock item linked to KAMIS before a live price',
+      'inventory',
+      makeInventoryItem({ kamisName: '양파', kamisUnit: 'kg' }).toJson(),
+    ],
+    [
+      'a stock item of one price point and a whole density',
+      'inventory',
+      item({ priceHistory: [point({})], density: 1 }),
+    ],
+    ['a recipe with a target ratio', 'recipes', makeRecipe({ targetCostRatio: 0.35 }).toJson()],
+    ['a recipe with a target of 100 %', 'recipes', makeRecipe({ targetCostRatio: 1 }).toJson()],
+  ])('%s is taken', async (_name, col, data) => {
+    const ref = doc(as(alice), `users/${alice}/${col}/${data.id}`);
+    await assertSucceeds(setDoc(ref, data));
+    await assertSucceeds(deleteDoc(ref));
+  });
+
+  it.each<[string, string, JsonMap]>([
+    ['a history of 25 points', 'inventory', item({ priceHistory: history(25).map((p) => p.toJson()) })],
+    ['a history that is a map', 'inventory', item({ priceHistory: { 0: point({}) } })],
+    [
+      'a price point of a fractional price',
+      'inventory',
+      item({ priceHistory: [point({ unitPrice: 10.5 })] }),
+    ],
+    ['a price point dated 2025/03/01', 'inventory', item({ priceHistory: [point({ date: '2025/03/01' })] })],
+    ['a price point with an unknown key', 'inventory', item({ priceHistory: [point({ note: '' })] })],
+    [
+      'a bad last point after 23 good ones',
+      'inventory',
+      item({ priceHistory: [...history(23).map((p) => p.toJson()), point({ unitPrice: '1' })] }),
+    ],
+    ['content without its unit', 'inventory', drop(item({}), 'contentUnit')],
+    ['a content unit without the amount', 'inventory', drop(item({}), 'contentAmount')],
+    ['content in ounces', 'inventory', item({ contentUnit: 'oz' })],
+    ['a content of 0', 'inventory', item({ contentAmount: 0 })],
+    ['a density as a text', 'inventory', item({ density: '1.03' })],
+    ['a negative density', 'inventory', item({ density: -1 })],
+    ['a yield above 100 %', 'inventory', item({ yieldRate: 1.1 })],
+    ['a yield of 0', 'inventory', item({ yieldRate: 0 })],
+    ['an empty KAMIS name', 'inventory', item({ kamisName: '' })],
+    ['a KAMIS name without its unit', 'inventory', drop(item({}), 'kamisUnit')],
+    ['a KAMIS price without a link', 'inventory', drop(item({}), 'kamisName', 'kamisUnit')],
+    ['a fractional KAMIS price', 'inventory', item({ kamisPrice: 7450.5 })],
+    ['a KAMIS price of 0', 'inventory', item({ kamisPrice: 0 })],
+    ['a target ratio of 0', 'recipes', { ...makeRecipe().toJson(), targetCostRatio: 0 }],
+    ['a target ratio above 1', 'recipes', { ...makeRecipe().toJson(), targetCostRatio: 30 }],
+    ['a target ratio as a text', 'recipes', { ...makeRecipe().toJson(), targetCostRatio: '0.3' }],
+  ])('%s is refused', async (_name, col, data) => {
+    const ref = doc(as(alice), `users/${alice}/${col}/${data.id}`);
+    await assertFails(setDoc(ref, data));
   });
 });
