@@ -438,6 +438,47 @@ describe("the owner's day: target, cutoff, float and cash counts", () => {
   });
 });
 
+describe('tax settings on the store profile', () => {
+  const settings = {
+    vatType: 'general',
+    priorYearOver1bn: true,
+    exemptFoodSharePct: 80,
+    vatByCategory: { 식재료: true, 인건비: false, 배달비: true },
+    deemedCapPct: 62.5,
+  } as const;
+
+  it('an owner saves them with the profile, each type and the share and 한도율 at their bounds', async () => {
+    const uid = `gina-${crypto.randomUUID()}`;
+    const ref = doc(as(uid), `users/${uid}`);
+    await assertSucceeds(setDoc(ref, { store: makeStore(settings).toJson() }, { merge: true }));
+    for (const extra of [
+      { vatType: 'simplified' as const, exemptFoodSharePct: 0, deemedCapPct: 0 },
+      { vatType: 'general' as const, exemptFoodSharePct: 100, deemedCapPct: 100, vatByCategory: {} },
+    ]) {
+      await assertSucceeds(setDoc(ref, { store: makeStore(extra).toJson() }, { merge: true }));
+    }
+  });
+
+  it.each<[string, JsonMap]>([
+    ['an unknown taxpayer type', { vatType: 'corporate' }],
+    ['a taxpayer type that is a yes/no', { vatType: true }],
+    ['the 10억 mark as a text', { priorYearOver1bn: 'no' }],
+    ['an exempt share above 100', { exemptFoodSharePct: 101 }],
+    ['a negative exempt share', { exemptFoodSharePct: -1 }],
+    ['a fractional exempt share', { exemptFoodSharePct: 80.5 }],
+    ['a category marked with a number', { vatByCategory: { 식재료: 1 } }],
+    ['a category map that is a list', { vatByCategory: ['식재료'] }],
+    ['a 한도율 above 100', { deemedCapPct: 100.5 }],
+    ['a 한도율 that is a text', { deemedCapPct: '60' }],
+  ])('a profile with %s is refused', async (_name, extra) => {
+    const uid = `hank-${crypto.randomUUID()}`;
+    const ref = doc(as(uid), `users/${uid}`);
+    await assertFails(setDoc(ref, { store: { ...makeStore().toJson(), ...extra } }));
+    await assertSucceeds(setDoc(ref, { store: makeStore().toJson() }));
+    await assertFails(setDoc(ref, { store: { ...makeStore().toJson(), ...extra } }, { merge: true }));
+  });
+});
+
 // The costing settings of stock items and recipes: what the app writes is taken, values the app
 // would read as something else are refused.
 describe('stock and recipe costing keys', () => {

@@ -107,12 +107,13 @@ describe('MoreScreen figures and tiles', () => {
     expect(visiblePage().textContent).toContain('탈리모 v1.0.0');
   });
 
-  it('opens the stock, staff, recipe and profile pages; the greyed tiles do nothing', async () => {
+  it('opens the stock, staff, recipe, tax report and profile pages; the greyed tile does nothing', async () => {
     await renderPage(<MoreScreen />);
     for (const [name, title] of [
       ['재고 관리', '재고 관리'],
       ['직원 관리', '직원 관리'],
       ['메뉴 원가', '메뉴 원가 계산기'],
+      ['세무 리포트', '세무 리포트'],
       ['매장 정보 수정', '매장 정보 수정'],
     ] as const) {
       await page.getByRole('button', { name, exact: false }).first().click();
@@ -120,11 +121,11 @@ describe('MoreScreen figures and tiles', () => {
       await page.getByRole('button', { name: '뒤로' }).click();
       await expect.element(page.getByTestId('profile-header')).toBeVisible();
     }
-    for (const name of ['식자재 쇼핑', '세무 리포트']) {
-      const t = tile(name);
-      await expect.element(t).toBeDisabled();
-      await expect.element(t).toHaveTextContent('준비중');
-    }
+    const t = tile('식자재 쇼핑');
+    await expect.element(t).toBeDisabled();
+    await expect.element(t).toHaveTextContent('준비중');
+    await expect.element(tile('세무 리포트')).toBeEnabled();
+    await expect.element(tile('세무 리포트')).not.toHaveTextContent('준비중');
     expect(document.querySelectorAll('.tallimo-page')).toHaveLength(1);
   });
 

@@ -33,9 +33,18 @@ function streamOnce(encode: () => Uint8Array) {
   return api;
 }
 
+interface Font {
+  createSubset(): Subset;
+  glyphsForString(text: string): unknown[];
+  layout(text: string): { glyphs: unknown[] };
+}
+
 const FONTKIT = {
   create(bytes: Uint8Array) {
-    const font = fontkit.create(bytes) as { createSubset(): Subset };
+    const font = fontkit.create(bytes) as Font;
+    // Full OpenType shaping costs milliseconds a string and a report draws hundreds; the report's
+    // text is precomposed Hangul, digits and signs, which the character map alone draws right.
+    font.layout = (text: string) => ({ glyphs: font.glyphsForString(text) });
     const createSubset = font.createSubset.bind(font);
     font.createSubset = () => {
       const subset = createSubset();
