@@ -12,6 +12,7 @@ import {
   readDecimal,
   readWhole,
 } from '../../providers/costing.ts';
+import { LINE_UNITS, sameUnit, unitFactor } from '../../providers/unit_costing.ts';
 import { formatNumber } from '../../ui/format.ts';
 import { showMessage } from '../../ui/message_bar.tsx';
 import { addStyles } from '../../ui/styles.ts';
@@ -30,6 +31,8 @@ interface SheetFields {
   name: string;
   unit: string;
   unitPrice: string;
+  /** The unit the amount is typed in for a stock item; "" is the item's own way (grams for kg). */
+  entryUnit: string;
 }
 
 const STYLE_ID = 'tallimo-ingredient-sheet-style';
@@ -45,6 +48,11 @@ ion-modal.tallimo-ingredient-sheet .ion-page { position: relative; display: bloc
   font-size: 14px; font-weight: 700; cursor: pointer; background: #F3F4F6; color: ${palette.secondaryText}; }
 .tallimo-ingredient-sheet .sheet-tab[aria-selected="true"] { background: ${palette.warning}; color: #ffffff; }
 .tallimo-ingredient-sheet .small-label { font-size: 13px; font-weight: 600; color: ${palette.secondaryText}; }
+.tallimo-ingredient-sheet .unit-chips { display: flex; flex-wrap: wrap; gap: 6px; border: 0; padding: 0; margin: -6px 0 0; }
+.tallimo-ingredient-sheet .unit-chip { border: 1px solid ${palette.fieldBorder}; background: #ffffff; border-radius: 999px;
+  padding: 6px 14px; font: inherit; font-size: 13px; color: ${palette.secondaryText}; cursor: pointer; }
+.tallimo-ingredient-sheet .unit-chip[aria-pressed="true"] { border-color: ${palette.warning}; background: ${palette.warning};
+  color: #ffffff; font-weight: 700; }
 `;
 
 function _ensureStyles(): void {
@@ -53,15 +61,28 @@ function _ensureStyles(): void {
 
 function _initialFields(req: SheetRequest | null, selected: InventoryItem | undefined): SheetFields {
   const ing = req?.ingredient;
-  if (!ing) return { amount: '', name: '', unit: '', unitPrice: '' };
+  if (!ing) return { amount: '', name: '', unit: '', unitPrice: '', entryUnit: '' };
+  // A line in a unit of its own (g of a 판 item) is edited in that unit.
+  const own = selected !== undefined && !sameUnit(ing.unit, selected.unit);
   // A stock item counted in kilograms is edited in grams.
-  const amount = selected && isKgUnit(selected.unit) ? kgToGrams(ing.amount) : ing.amount;
+  const amount = selected && !own && isKgUnit(selected.unit) ? kgToGrams(ing.amount) : ing.amount;
   return {
     amount: amountText(amount),
     name: ing.name,
     unit: ing.unit,
     unitPrice: ing.inventoryItemId === '' ? String(ing.unitPrice) : '',
+    entryUnit: own ? ing.unit : '',
   };
+}
+
+/** The units a stock item's amount can be typed in: its own way first ("" stands for it). */
+export function _entryUnits(selected: InventoryItem): { value: string; label: string }[] {
+  const own = isKgUnit(selected.unit) ? 'g' : selected.unit;
+  const out = [{ value: '', label: own }];
+  for (const u of LINE_UNITS) {
+    if (!sameUnit(u, own) && !sameUnit(u, selected.unit)) out.push({ value: u, label: u });
+  }
+  return out;
 }
 
 /** The amount field's label, hint and suffix for the mode and the chosen stock item. */
@@ -69,9 +90,12 @@ export function _amountField(
   mode: Mode,
   selected: InventoryItem | undefined,
   unitText: string,
+  entryUnit = '',
 ): { label: string; hint: string; suffix: string; kgNote: boolean } {
   if (mode === 'manual') return { label: '사용량', hint: '예) 200', suffix: unitText, kgNote: false };
   if (!selected) return { label: '사용량', hint: '재료를 먼저 선택하세요', suffix: '', kgNote: false };
+  if (entryUnit !== '')
+    return { label: '사용량', hint: `예) 2 (단위: ${entryUnit})`, suffix: entryUnit, kgNote: false };
   if (isKgUnit(selected.unit))
     return { label: '사용량 (g 단위 입력)', hint: '예) 200 (g 단위로 입력)', suffix: 'g', kgNote: true };
   return { label: '사용량', hint: `예) 2 (단위: ${selected.unit})`, suffix: selected.unit, kgNote: false };
@@ -97,6 +121,16 @@ export function _readIngredient(
     });
   }
   if (!selected) return '재료를 선택해주세요';
+  if (f.entryUnit !== '') {
+    // Typed in a unit of its own: costing converts it through the stock item.
+    return new RecipeIngredient({
+      inventoryItemId: selected.id,
+      name: selected.name,
+      unit: f.entryUnit,
+      amount,
+      unitPrice: selected.unitPrice,
+    });
+  }
   return new RecipeIngredient({
     inventoryItemId: selected.id,
     name: selected.name,
@@ -128,7 +162,11 @@ export const _IngredientSheet = function IngredientSheet({
   const selected = stock.find((s) => s.id === selectedId);
   const [f, setF] = useState<SheetFields>(() => _initialFields(request, selected));
   const set = (k: keyof SheetFields) => (v: string) => setF((x) => ({ ...x, [k]: v }));
-  const amountField = _amountField(mode, selected, f.unit);
+  const amountField = _amountField(mode, selected, f.unit, f.entryUnit);
+  const problem =
+    mode === 'stock' && selected && f.entryUnit !== '' && unitFactor(f.entryUnit, selected) === undefined
+      ? `단위를 환산할 수 없습니다: ${f.entryUnit} → ${selected.unit}`
+      : undefined;
 
   const _submit = () => {
     const result = _readIngredient(mode, selected, f);
@@ -169,7 +207,10 @@ export const _IngredientSheet = function IngredientSheet({
               value={selectedId}
               data-testid="stock-select"
               onIonChange={(e) => {
-                if (typeof e.detail.value === 'string') setSelectedId(e.detail.value);
+                if (typeof e.detail.value !== 'string') return;
+                setSelectedId(e.detail.value);
+                // Another item starts in its own unit.
+                setF((x) => ({ ...x, entryUnit: '' }));
               }}
             >
               {stock.map((s) => (
@@ -178,6 +219,33 @@ export const _IngredientSheet = function IngredientSheet({
                 </IonSelectOption>
               ))}
             </IonSelect>
+            {selected && (
+              <>
+                <span className="small-label">사용 단위</span>
+                <fieldset aria-label="사용 단위" className="unit-chips">
+                  {_entryUnits(selected).map((u) => (
+                    <button
+                      key={u.value}
+                      type="button"
+                      className="unit-chip"
+                      aria-pressed={f.entryUnit === u.value}
+                      onClick={() => set('entryUnit')(u.value)}
+                    >
+                      {u.label}
+                    </button>
+                  ))}
+                </fieldset>
+                {problem && (
+                  <div
+                    role="alert"
+                    data-testid="unit-problem"
+                    style={{ fontSize: 12, color: palette.expense }}
+                  >
+                    {problem}
+                  </div>
+                )}
+              </>
+            )}
           </>
         ) : (
           <>
