@@ -93,6 +93,16 @@ describe('store profile editor of a signed-in owner', () => {
     expect(p().store?.toJson()).toEqual(profile().toJson());
   });
 
+  it('keeps the staff pay day, which the form does not show', async () => {
+    await p().updateStore(new Store({ ...p().store, payDay: 25 }));
+    await openEditor();
+    await input('매장 이름').fill('새 이름 식당');
+    await saveButton().click();
+    await expect.element(page.getByText('more menu')).toBeVisible();
+    expect(p().store).toMatchObject({ storeName: '새 이름 식당', payDay: 25 });
+    expect(await FirebaseService.loadStore(uid)).toMatchObject({ storeName: '새 이름 식당', payDay: 25 });
+  });
+
   it('appends a trimmed detail after a space and trims the names', async () => {
     await openEditor();
     await input('사장님 이름').fill('  박사장 ');

@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { useState } from 'react';
 import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
+import { Store } from '../../models/models.ts';
 import { appProvider } from '../../providers/app_provider.ts';
 import { BackButton } from '../../ui/back_button.tsx';
 import { showMessage } from '../../ui/message_bar.tsx';
@@ -65,7 +66,9 @@ export function StoreEditScreen() {
     const release = page.hold();
     try {
       // Coordinates of the old profile are not carried over: they belonged to the old address.
-      await appProvider().updateStore(profileStore(f));
+      // The staff pay day is set on the staff page and stays.
+      const payDay = appProvider().store?.payDay;
+      await appProvider().updateStore(new Store({ ...profileStore(f), payDay }));
     } catch (e) {
       // A failed cloud write: say so and keep the form, so the owner can try again.
       release();
