@@ -1,5 +1,7 @@
 // One home-tab redraw's figures over a five-year store: today's total, this month's sales and
 // expense totals, low stock and every recipe's cost. Prints "name: X ms" (median of many runs).
+
+import { monthStaffPay } from '../src/features/staff/pay_rules.ts';
 import {
   Employee,
   Expense,
@@ -149,3 +151,4 @@ measure('figures every recipe cost', 2000, () => recipes.reduce((s, r) => s + p.
 measure('figures staff month pay', 500, () =>
   p.employees.reduce((s, e) => s + e.monthlySalary(now.year, now.month), 0),
 );
+measure('figures staff month pay with 주휴수당', 500, () => monthStaffPay(p.employees, now.year, now.month));

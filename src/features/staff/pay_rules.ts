@@ -93,10 +93,19 @@ export interface AllowanceWeek {
   allowance: number;
 }
 
+/** Whether a day can be in a week ending in the month: in it, or in the last six days before it. */
+function mayEndIn(d: LocalDateTime, year: number, month: number): boolean {
+  if (d.year === year && d.month === month) return true;
+  const [py, pm] = month === 1 ? [year - 1, 12] : [year, month - 1];
+  return d.year === py && d.month === pm && d.day > new Date(Date.UTC(py, pm, 0)).getUTCDate() - 6;
+}
+
 /** The weeks with work whose Sunday falls in the month, in date order, with their allowance. */
 export function allowanceWeeks(e: PayRecord, year: number, month: number): AllowanceWeek[] {
   const weeks = new Map<number, WorkRecord[]>();
   for (const r of e.workRecords) {
+    // Years of days are kept: only the few near the month are placed in their week.
+    if (!mayEndIn(r.date, year, month)) continue;
     const sunday = weekSunday(r.date);
     if (!sunday.isInMonth(year, month)) continue;
     const key = dayNumber(sunday);
