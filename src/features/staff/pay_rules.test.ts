@@ -93,6 +93,19 @@ describe('a month sums the weeks whose Sunday falls in it', () => {
       ],
     ],
     [
+      'a week of 23 February to Sunday 1 March counts in March, from its Monday on',
+      [
+        ['2026-02-23', 10],
+        ['2026-02-28', 10],
+        ['2026-02-22', 30], // the Sunday before: February's
+      ],
+      undefined,
+      [
+        [2026, 2, 61_920],
+        [2026, 3, 41_280],
+      ],
+    ],
+    [
       'two weeks of 10 h each are not added together',
       [
         ['2026-03-06', 10],
