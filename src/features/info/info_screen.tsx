@@ -2,10 +2,11 @@
 // support programmes, as three tabs switched by the tab bar or a sideways swipe.
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { alarm, bulb, sparkles, timeOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
-import { useStillShown } from '../../app/nav.tsx';
+import { useNav, useStillShown } from '../../app/nav.tsx';
 import { appProvider } from '../../providers/app_provider.ts';
+import { useAppProvider } from '../../providers/use_app_provider.ts';
 import {
   POLICY_CATEGORIES,
   type PolicyCategory,
@@ -38,6 +39,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh.tsx';
 import { SampleBadge } from '../../ui/sample_badge.tsx';
 import { addStyles } from '../../ui/styles.ts';
 import { SwipeTabsPage } from '../../ui/swipe_tabs.tsx';
+import { TaxReportScreen, type VatDueNote, vatDueNote } from '../tax/index.ts';
 
 const css = `
 .tallimo-info .tallimo-tab-bar ion-segment-button { --padding-start: 4px; --padding-end: 4px; min-width: 0;
@@ -49,6 +51,8 @@ const css = `
 .tallimo-info .card-heading { display: flex; align-items: center; gap: 6px; font-size: 15px; font-weight: 700;
   color: ${palette.heading}; }
 .tallimo-info .small-grey { font-size: 12px; color: ${palette.secondaryText}; }
+.tallimo-info .info-card-button { display: block; width: 100%; border: 0; font: inherit; text-align: start;
+  cursor: pointer; color: inherit; }
 .tallimo-info .centred { display: flex; align-items: center; justify-content: center; height: 100%; }
 `;
 
@@ -276,6 +280,8 @@ function _badgeColor(e: TaxEvent, now: Date): string {
 
 const _TaxCalendarTab = function TaxCalendarTab() {
   useDayTick();
+  const p = useAppProvider('store', 'sales', 'expenses');
+  const nav = useNav();
   const [showAll, setShowAll] = useState(false);
   const now = new Date();
   const events = TaxCalendarService.calendarEvents(showAll, now);
@@ -344,9 +350,24 @@ const _TaxCalendarTab = function TaxCalendarTab() {
             60일 내 세무 일정이 없어요.
           </div>
         ) : (
-          events.map((e) => (
-            <_taxEventCard key={`${e.date.getTime()}-${e.title}-${e.target}`} event={e} now={now} />
-          ))
+          events.map((e) => {
+            const vat = e.category === 'vat' ? vatDueNote(e, p.store, p.sales, p.expenses) : undefined;
+            return (
+              <_taxEventCard
+                key={`${e.date.getTime()}-${e.title}-${e.target}`}
+                event={e}
+                now={now}
+                vat={vat}
+                onOpen={
+                  vat &&
+                  (() =>
+                    void nav.push(
+                      <TaxReportScreen period={vat.kind === 'estimate' ? vat.period.start : undefined} />,
+                    ))
+                }
+              />
+            );
+          })
         )}
         <_TaxTips />
       </div>
@@ -354,74 +375,143 @@ const _TaxCalendarTab = function TaxCalendarTab() {
   );
 };
 
-const _taxEventCard = function TaxEventCard({ event: e, now }: { event: TaxEvent; now: Date }) {
+const _goldTag = (text: string, extra: CSSProperties = {}) => (
+  <span
+    style={{
+      flex: 'none',
+      fontSize: 11,
+      fontWeight: 600,
+      color: palette.goldInk,
+      background: tint(palette.gold, 0.12),
+      borderRadius: 6,
+      padding: '2px 8px',
+      ...extra,
+    }}
+  >
+    {text}
+  </span>
+);
+
+/**
+ * The card of the tax calendar and of the programme list: the emoji, the title with its badge and
+ * what goes under it beside the emoji, then what spans the card's width. A card that opens
+ * something is a button.
+ */
+const _InfoCard = function InfoCard(p: {
+  testId: string;
+  emoji: string;
+  title: string;
+  titleClass: string;
+  badge: ReactNode;
+  beside: ReactNode;
+  below?: ReactNode;
+  onOpen?: () => void;
+}) {
+  const body = (
+    <>
+      <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
+        <span style={{ fontSize: 28, flex: 'none', lineHeight: 1.2 }} aria-hidden="true">
+          {p.emoji}
+        </span>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+            <span
+              className={p.titleClass}
+              style={{ flex: 1, fontWeight: 700, fontSize: 15, color: palette.heading }}
+            >
+              {p.title}
+            </span>
+            {p.badge}
+          </div>
+          {p.beside}
+        </div>
+      </div>
+      {p.below}
+    </>
+  );
+  return p.onOpen ? (
+    <button type="button" className="info-card info-card-button" data-testid={p.testId} onClick={p.onOpen}>
+      {body}
+    </button>
+  ) : (
+    <div className="info-card" data-testid={p.testId}>
+      {body}
+    </div>
+  );
+};
+
+const _taxEventCard = function TaxEventCard({
+  event: e,
+  now,
+  vat,
+  onOpen,
+}: {
+  event: TaxEvent;
+  now: Date;
+  /** The VAT estimate of the period this date closes, from the tax report. */
+  vat?: VatDueNote;
+  onOpen?: () => void;
+}) {
   const n = e.daysUntil(now);
   const color = _badgeColor(e, now);
   return (
-    <div className="info-card" data-testid="tax-event" style={{ display: 'flex', gap: 12 }}>
-      <span style={{ fontSize: 28, flex: 'none', lineHeight: 1.2 }} aria-hidden="true">
-        {TAX_CATEGORY_EMOJI[e.category]}
-      </span>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-          <span
-            className="tax-title"
-            style={{ flex: 1, fontWeight: 700, fontSize: 15, color: palette.heading }}
-          >
-            {e.title}
-          </span>
-          <span
-            data-testid="tax-badge"
-            data-color={color}
-            style={{
-              flex: 'none',
-              color,
-              background: tint(color, 0.1),
-              border: `1px solid ${tint(color, 0.4)}`,
-              borderRadius: 8,
-              fontSize: 11,
-              fontWeight: 700,
-              padding: '2px 8px',
-            }}
-          >
-            {n === 0 ? '오늘' : `D-${n}`}
-          </span>
-        </div>
-        <div className="small-grey" style={{ marginTop: 4 }}>
-          {fmtYearMonthDay(e.date)}
-        </div>
-        <div className="small-grey" style={{ marginTop: 2 }}>
-          {e.period}
-        </div>
-        <div
-          style={{
-            background: palette.pageBackground,
-            borderRadius: 8,
-            padding: '8px 10px',
-            marginTop: 8,
-            fontSize: 12,
-            lineHeight: 1.5,
-            color: palette.heading,
-          }}
-        >
-          💡 {e.tip}
-        </div>
+    <_InfoCard
+      testId="tax-event"
+      emoji={TAX_CATEGORY_EMOJI[e.category]}
+      title={e.title}
+      titleClass="tax-title"
+      onOpen={onOpen}
+      badge={
         <span
+          data-testid="tax-badge"
+          data-color={color}
           style={{
-            display: 'inline-block',
-            marginTop: 8,
+            flex: 'none',
+            color,
+            background: tint(color, 0.1),
+            border: `1px solid ${tint(color, 0.4)}`,
+            borderRadius: 8,
             fontSize: 11,
-            fontWeight: 600,
-            color: palette.goldInk,
-            background: tint(palette.gold, 0.12),
-            borderRadius: 6,
+            fontWeight: 700,
             padding: '2px 8px',
           }}
         >
-          {e.target}
+          {n === 0 ? '오늘' : `D-${n}`}
         </span>
-      </div>
-    </div>
+      }
+      beside={
+        <>
+          <div className="small-grey" style={{ marginTop: 4 }}>
+            {fmtYearMonthDay(e.date)}
+          </div>
+          <div className="small-grey" style={{ marginTop: 2 }}>
+            {e.period}
+          </div>
+          {vat && (
+            <div
+              data-testid="tax-vat-estimate"
+              style={{ marginTop: 8, fontSize: 14, fontWeight: 700, color: palette.indigo }}
+            >
+              {vat.kind === 'estimate' ? vat.text : '예상 세액 보기'} ›
+            </div>
+          )}
+          <div
+            style={{
+              background: palette.pageBackground,
+              borderRadius: 8,
+              padding: '8px 10px',
+              marginTop: 8,
+              fontSize: 12,
+              lineHeight: 1.5,
+              color: palette.heading,
+            }}
+          >
+            💡 {e.tip}
+          </div>
+          {_goldTag(e.target, { display: 'inline-block', marginTop: 8 })}
+        </>
+      }
+    />
   );
 };
 
@@ -512,66 +602,49 @@ const _PolicyTab = function PolicyTab() {
 
 const _policyCard = function PolicyCard({ item: p }: { item: PolicyItem }) {
   return (
-    <div className="info-card" data-testid="policy-card">
-      <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
-        <span style={{ fontSize: 28, flex: 'none', lineHeight: 1.2 }} aria-hidden="true">
-          {policyCategoryEmoji(p.category)}
-        </span>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-            <span
-              className="policy-title"
-              style={{ flex: 1, fontWeight: 700, fontSize: 15, color: palette.heading }}
-            >
-              {p.title}
-            </span>
-            <span
-              style={{
-                flex: 'none',
-                fontSize: 11,
-                fontWeight: 600,
-                color: palette.goldInk,
-                background: tint(palette.gold, 0.12),
-                borderRadius: 6,
-                padding: '2px 8px',
-              }}
-            >
-              {policyCategoryLabel(p.category)}
-            </span>
-          </div>
-          <div className="small-grey" style={{ marginTop: 2 }}>
-            {p.agency}
-          </div>
+    <_InfoCard
+      testId="policy-card"
+      emoji={policyCategoryEmoji(p.category)}
+      title={p.title}
+      titleClass="policy-title"
+      badge={_goldTag(policyCategoryLabel(p.category))}
+      beside={
+        <div className="small-grey" style={{ marginTop: 2 }}>
+          {p.agency}
         </div>
-      </div>
-      <div style={{ color: palette.secondaryText, fontSize: 13, lineHeight: 1.5, marginTop: 10 }}>
-        {p.description}
-      </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 10 }}>
-        <IonIcon
-          icon={timeOutline}
-          style={{ color: palette.secondaryText, fontSize: 14 }}
-          aria-hidden="true"
-        />
-        <span className="small-grey policy-period" style={{ flex: 1 }}>
-          신청: {p.applyPeriod}
-        </span>
-        {p.tags.slice(0, 2).map((t) => (
-          <span
-            key={t}
-            className="policy-tag"
-            style={{
-              fontSize: 11,
-              color: palette.indigo,
-              background: tint(palette.indigo, 0.08),
-              borderRadius: 6,
-              padding: '2px 6px',
-            }}
-          >
-            #{t}
-          </span>
-        ))}
-      </div>
-    </div>
+      }
+      below={
+        <>
+          <div style={{ color: palette.secondaryText, fontSize: 13, lineHeight: 1.5, marginTop: 10 }}>
+            {p.description}
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 10 }}>
+            <IonIcon
+              icon={timeOutline}
+              style={{ color: palette.secondaryText, fontSize: 14 }}
+              aria-hidden="true"
+            />
+            <span className="small-grey policy-period" style={{ flex: 1 }}>
+              신청: {p.applyPeriod}
+            </span>
+            {p.tags.slice(0, 2).map((t) => (
+              <span
+                key={t}
+                className="policy-tag"
+                style={{
+                  fontSize: 11,
+                  color: palette.indigo,
+                  background: tint(palette.indigo, 0.08),
+                  borderRadius: 6,
+                  padding: '2px 6px',
+                }}
+              >
+                #{t}
+              </span>
+            ))}
+          </div>
+        </>
+      }
+    />
   );
 };
