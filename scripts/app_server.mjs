@@ -24,6 +24,16 @@ async function withoutViteExit(make) {
 }
 
 /**
+ * The port a started server listens on.
+ * @param {import('node:net').Server | null | undefined} server
+ */
+function portOf(server) {
+  const addr = server?.address();
+  if (!addr || typeof addr === 'string') throw new Error('the app server is not listening on a port');
+  return addr.port;
+}
+
+/**
  * @param {{ mode: string, port?: number, env?: Record<string, string> }} opts
  */
 export async function startAppServer(opts) {
@@ -42,8 +52,7 @@ export async function startAppServer(opts) {
       }),
     );
     await server.listen();
-    const addr = server.httpServer.address();
-    return { url: `http://127.0.0.1:${addr.port}`, close: () => server.close() };
+    return { url: `http://127.0.0.1:${portOf(server.httpServer)}`, close: () => server.close() };
   } finally {
     for (const [k, v] of Object.entries(saved)) {
       if (v === undefined) delete process.env[k];
@@ -74,9 +83,8 @@ export async function startPreviewServer(opts) {
       preview: { port: 0, host: '127.0.0.1', strictPort: false },
     }),
   );
-  const addr = server.httpServer.address();
   return {
-    url: `http://127.0.0.1:${addr.port}`,
+    url: `http://127.0.0.1:${portOf(server.httpServer)}`,
     close: async () => {
       await server.close();
       rmSync(outDir, { recursive: true, force: true });

@@ -66,6 +66,7 @@ async function serve(site, port) {
   return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((r) => server.httpServer.close(r)) };
 }
 
+/** @type {{ name: string, key: 'app' | 'ionic' | 'react', port: number, url?: string }[]} */
 const pages = [
   { name: 'App (login page)', key: 'app', port: await freePort() },
   { name: 'Bare Ionic', key: 'ionic', port: await freePort() },
@@ -105,6 +106,7 @@ function figures(lhr) {
   };
 }
 
+/** @type {Record<string, ReturnType<typeof figures>[]>} */
 const results = Object.fromEntries(pages.map((p) => [p.key, []]));
 let lhVersion = '';
 try {
@@ -117,6 +119,7 @@ try {
         logLevel: 'error',
         onlyCategories: ['performance'],
       });
+      if (!r) throw new Error(`Lighthouse gave no result for ${p.url}`);
       lhVersion = r.lhr.lighthouseVersion;
       if (process.env.LH_KEEP)
         writeFileSync(`${process.env.LH_KEEP}-${p.key}-${i}.json`, JSON.stringify(r.lhr));
@@ -151,6 +154,7 @@ const med = Object.fromEntries(
     ),
   ]),
 );
+/** @type {[string, (m: Record<string, number>) => string, string | undefined][]} */
 const rows = [
   ['FCP', (m) => ms(m.fcp), 'fcp'],
   ['LCP', (m) => ms(m.lcp), 'lcp'],

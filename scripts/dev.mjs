@@ -32,6 +32,7 @@ let standIns;
 let app;
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
+/** @returns {Promise<void>} */
 function childGone(child) {
   return new Promise((res) => {
     if (!child || child.exitCode !== null || child.signalCode !== null) return res();

@@ -43,6 +43,7 @@ async function waitFor(url, name, child, timeoutMs = 90_000) {
   throw new Error(`${name} did not answer at ${url}`);
 }
 
+/** @returns {Promise<void>} */
 function stopChild(child) {
   return new Promise((res) => {
     if (child.exitCode !== null || child.signalCode !== null) return res();

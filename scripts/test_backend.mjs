@@ -13,7 +13,7 @@ export function freePort() {
     srv.unref();
     srv.once('error', reject);
     srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (srv.address());
       srv.close(() => resolve(port));
     });
   });
@@ -40,7 +40,7 @@ export async function testBackend() {
     hubPort: Number(env.TALLIMO_TEST_HUB_PORT ?? 0) || undefined,
     loggingPort: Number(env.TALLIMO_TEST_LOGGING_PORT ?? 0) || undefined,
     websocketPort: Number(env.TALLIMO_TEST_WEBSOCKET_PORT ?? 0) || undefined,
-    projectId: env.TALLIMO_TEST_PROJECT_ID,
+    projectId: String(env.TALLIMO_TEST_PROJECT_ID),
   };
   env.VITE_FIREBASE_PROJECT_ID = b.projectId;
   env.VITE_FIREBASE_STORAGE_BUCKET = `${b.projectId}.appspot.com`;
