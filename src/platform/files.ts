@@ -1,5 +1,6 @@
 // Files in the app's temporary directory, over the files contract.
 import { fromBase64, toBase64 } from './base64.ts';
+import type { FileDirectory } from './contracts.ts';
 import { platform } from './plugins.ts';
 
 export interface TempFile {
@@ -17,18 +18,19 @@ export function appDirectories(): Promise<{ temp: string; external: string | nul
 }
 
 /** Writes (or replaces) the file `name` in the temporary directory; raises for a name that would leave it. */
-export async function writeTempFile(
+export function writeTempFile(name: string, data: Uint8Array | string, mimeType: string): Promise<TempFile> {
+  return writeAppFile('temp', name, data, mimeType);
+}
+
+/** `writeTempFile` into either of the app's directories. */
+export async function writeAppFile(
+  directory: FileDirectory,
   name: string,
   data: Uint8Array | string,
   mimeType: string,
 ): Promise<TempFile> {
   const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
-  const { path } = await platform('files').writeFile({
-    directory: 'temp',
-    name,
-    data: toBase64(bytes),
-    mimeType,
-  });
+  const { path } = await platform('files').writeFile({ directory, name, data: toBase64(bytes), mimeType });
   return { path, name, mimeType, bytes };
 }
 

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { PhoneFiles, RecordingInstall, usePlatform } from '../../../tests/platform_kit.ts';
 import { renderPage } from '../../../tests/render_page.tsx';
 import { SplashScreen, splashTimings } from '../../app/splash_screen.tsx';
 import { config, configure } from '../../config.ts';
@@ -195,6 +196,29 @@ describe('UpdateService download', () => {
     expect(file?.bytes.length).toBe(PACKAGE_BYTES);
     await expect.poll(() => downloads).toEqual([UPDATE_FILE_NAME]);
   });
+
+  it.each([
+    ['external storage', true, PhoneFiles.EXTERNAL],
+    ['no external storage', false, PhoneFiles.TEMP],
+  ])(
+    'on a phone with %s, keeps the package in its directory and hands that path to the installer',
+    async (_n, external, dir) => {
+      const files = new PhoneFiles(external);
+      const install = new RecordingInstall();
+      const undo = usePlatform({ files, install });
+      try {
+        const { finished } = await offerAndAccept(standIn);
+        await finished;
+        const path = `${dir}/${UPDATE_FILE_NAME}`;
+        expect(install.paths).toEqual([path]);
+        expect((await readTempFile(path))?.bytes.length).toBe(PACKAGE_BYTES);
+        expect(files.stored.size).toBe(1);
+        expect(downloads).toEqual([]);
+      } finally {
+        undo();
+      }
+    },
+  );
 
   it('without a total size keeps "준비 중..." and a moving bar until the end', async () => {
     const { finished } = await offerAndAccept(`${standIn}/chunked`);

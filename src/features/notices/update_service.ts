@@ -2,7 +2,7 @@
 // package, downloads it with progress and hands it to the installer. Every failure is silent.
 import { createElement } from 'react';
 import { appInfo } from '../../platform/app_info.ts';
-import { deleteTempFile, TEMP_DIR, writeTempFile } from '../../platform/files.ts';
+import { appDirectories, deleteTempFile, writeAppFile } from '../../platform/files.ts';
 import { installApk } from '../../platform/host_channels.ts';
 import { httpRequest } from '../../platform/http.ts';
 import { makerBase } from '../../services/maker_base.ts';
@@ -104,8 +104,10 @@ export const UpdateService = {
     try {
       const base = makerBase();
       if (!base) throw new Error('maker address refused');
-      // No external storage in a browser: the temporary directory it is.
-      path = `${TEMP_DIR}/${UPDATE_FILE_NAME}`;
+      // The app's directory on external storage, or the temporary one where there is none (a browser).
+      const dirs = await appDirectories();
+      const directory = dirs.external === null ? 'temp' : 'external';
+      path = `${dirs.external ?? dirs.temp}/${UPDATE_FILE_NAME}`;
       await deleteTempFile(path);
       const res = await httpRequest(`${base}/tallimo.apk`, {
         timeoutMs: updateTimeouts.downloadMs,
@@ -121,7 +123,7 @@ export const UpdateService = {
       // Only fewer bytes mean a cut: a compressed answer whose encoding the browser hides from
       // us decodes to more bytes than its length says.
       if (Number.isFinite(total) && total > 0 && bytes.length < total) throw new Error('incomplete package');
-      path = (await writeTempFile(UPDATE_FILE_NAME, bytes, APK_TYPE)).path;
+      path = (await writeAppFile(directory, UPDATE_FILE_NAME, bytes, APK_TYPE)).path;
     } catch {
       close();
       return;
