@@ -1,7 +1,13 @@
 import { IonPage } from '@ionic/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { makeSale } from '../../tests/factories.ts';
+import { signOutOwner, signUpFreshOwner } from '../../tests/ledger_kit.ts';
+import { expectMessage } from '../../tests/pages_kit.tsx';
 import { renderPage, visiblePage } from '../../tests/render_page.tsx';
+import { config } from '../config.ts';
+import { LocalDateTime } from '../models/models.ts';
+import { appProvider } from '../providers/app_provider.ts';
 import type { Notice } from '../services/notice_service.ts';
 import { _NoticeBanner, MainScreen } from './main_screen.tsx';
 
@@ -146,5 +152,42 @@ describe('MainScreen', () => {
     await expect.poll(() => fab()?.getBoundingClientRect().height ?? 0).toBeGreaterThan(0);
     const barTop = (bar.element().parentElement as HTMLElement).getBoundingClientRect().top;
     expect(fab()?.getBoundingClientRect().bottom).toBeLessThanOrEqual(barTop);
+  });
+});
+
+describe('MainScreen with stored records the app cannot read', () => {
+  it('says once how many were left out, with their paths in the console', async () => {
+    await signUpFreshOwner();
+    const p = appProvider();
+    const uid = p.uid!;
+    await p.addSale(makeSale({ date: LocalDateTime.now(), cash: 4000 }));
+    // Written past the rules, as another tool could.
+    const { firestoreEmulatorHost: host, firebase } = config;
+    const docs = `http://${host}/v1/projects/${firebase.projectId}/databases/(default)/documents`;
+    for (const id of ['bad1', 'bad2']) {
+      const res = await fetch(`${docs}/users/${uid}/sales/${id}`, {
+        method: 'PATCH',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ fields: { id: { stringValue: id }, date: { integerValue: '5' } } }),
+      });
+      expect(res.ok).toBe(true);
+    }
+    const warn = vi.spyOn(console, 'warn');
+    try {
+      await p.init({ recentFirst: true });
+      await renderPage(<MainScreen />);
+      await expectMessage('읽지 못한 기록 2건은 건너뛰었습니다');
+      await p.loadHistory();
+      expect(p.sales.map((s) => s.cash)).toEqual([4000]);
+      const told = warn.mock.calls.filter((c) => String(c[0]).startsWith('읽지 못한 기록'));
+      expect(told).toHaveLength(1);
+      expect([...(told[0][1] as string[])].sort()).toEqual([
+        `users/${uid}/sales/bad1`,
+        `users/${uid}/sales/bad2`,
+      ]);
+    } finally {
+      warn.mockRestore();
+      await signOutOwner();
+    }
   });
 });

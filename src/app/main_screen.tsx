@@ -109,6 +109,12 @@ export function MainScreen() {
 
   // A change refused after it counted as kept is undone in memory; the owner must hear of it.
   useEffect(() => appProvider().onWriteRefused(showMessage), []);
+  // Stored records the app could not read were left out of the books (they stay in the cloud).
+  useEffect(
+    () =>
+      appProvider().onUnreadable((paths) => showMessage(`읽지 못한 기록 ${paths.length}건은 건너뛰었습니다`)),
+    [],
+  );
   const builtCount = built.filter((b) => b).length;
   const allBuilt = builtCount === TABS.length;
   // One page per round, each after the previous one is on the screen.

@@ -3,7 +3,15 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { FirebaseError } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asAdmin, readDoc, testEnvironment, writeDoc } from '../../tests/emulator.ts';
+import {
+  asAdmin,
+  readDoc,
+  type StoredValue,
+  sv,
+  testEnvironment,
+  writeDoc,
+  writeStoredDoc,
+} from '../../tests/emulator.ts';
 import {
   dt,
   makeEmployee,
@@ -28,6 +36,7 @@ import {
   appProvider,
   loginErrorText,
   phoneToEmail,
+  recentSince,
   signupErrorText,
   writeTimings,
 } from './app_provider.ts';
@@ -276,13 +285,13 @@ describe('a sign-up cut between the account and the profile', () => {
   });
 
   it('a list that fails to load turns into "오류: …", leaving isLoggedIn true, no notification', async () => {
-    const { p, phone, uid } = await signedUp();
+    const { p, phone } = await signedUp();
     await p.logout();
-    await writeDoc(env, `users/${uid}/sales/bad`, { id: 'bad', date: '2025-03-07', cash: 1000.5 });
     const q = new AppProvider();
     const notified = countNotifications(q);
+    vi.spyOn(FirebaseService, 'loadList').mockRejectedValueOnce(new FirebaseError('internal', 'boom'));
     const result = await q.login(phone, PASSWORD);
-    expect(result).toMatch(/^오류: FormatError: .*cash/);
+    expect(result).toMatch(/^오류: FirebaseError: boom/);
     expect(q.isLoggedIn).toBe(true);
     expect(notified()).toBe(0);
   });
@@ -373,10 +382,94 @@ describe('init', () => {
     expect([p.uid, p.store?.storeName, p.sales.map((s) => s.cash)]).toEqual([other.uid, '새 가게', [2]]);
   });
 
-  it('one malformed stored document makes init raise', async () => {
+  it('a profile that cannot be read makes init raise', async () => {
     const { uid } = await signedUp();
-    await writeDoc(env, `users/${uid}/employees/e1`, { id: 'e1', name: '김', hourlyWage: '10030' });
+    await writeStoredDoc(`users/${uid}`, { store: sv.map({ storeName: sv.int(1) }) });
     await expect(new AppProvider().init()).rejects.toThrow(FormatError);
+  });
+});
+
+describe('stored documents the app cannot read', () => {
+  const D = sv.text(`${recentSince().slice(0, 10)}T09:00:00.000`);
+  // Written past the rules, as another tool (or an older version of the rules) could.
+  const BAD: [string, string, Record<string, StoredValue>][] = [
+    ['sales', 'slash-date', { id: sv.text('slash-date'), date: sv.text('2025/03/01') }],
+    ['sales', 'number-date', { id: sv.text('number-date'), date: sv.int(20250301) }],
+    ['sales', 'number-memo', { id: sv.text('number-memo'), date: D, memo: sv.int(5) }],
+    ['sales', 'no-id', { date: D, cash: sv.int(1000) }],
+    [
+      'expenses',
+      'number-category',
+      { id: sv.text('number-category'), date: D, category: sv.int(1), amount: sv.int(1) },
+    ],
+    [
+      'inventory',
+      'broken-price',
+      { id: sv.text('broken-price'), name: sv.text('양파'), unitPrice: sv.real(1200.5) },
+    ],
+    [
+      'recipes',
+      'broken-price',
+      { id: sv.text('broken-price'), name: sv.text('찌개'), sellingPrice: sv.real(9000.5) },
+    ],
+    [
+      'employees',
+      'broken-wage',
+      { id: sv.text('broken-wage'), name: sv.text('김'), hourlyWage: sv.real(10030.5) },
+    ],
+  ];
+
+  /** An owner whose books hold one good record of each list and the bad documents above. */
+  async function booksWithBadDocuments() {
+    const owner = await signedUp();
+    const { p, uid } = owner;
+    await p.addSale(makeSale({ date: LocalDateTime.now(), cash: 1000 }));
+    await p.addSale(makeSale({ date: dt('2024-12-05'), cash: 2000 }));
+    await p.addExpense(makeExpense({ date: LocalDateTime.now(), amount: 3000 }));
+    await p.addInventoryItem(makeInventoryItem());
+    await p.addRecipe(makeRecipe());
+    await p.addEmployee(makeEmployee());
+    for (const [col, id, fields] of BAD) await writeStoredDoc(`users/${uid}/${col}/${id}`, fields);
+    await p.copySettled();
+    await removeBooksCopy();
+    const paths = BAD.map(([col, id]) => `users/${uid}/${col}/${id}`).sort();
+    return { ...owner, paths };
+  }
+
+  const counts = (q: AppProvider) =>
+    [q.sales, q.expenses, q.inventory, q.recipes, q.employees].map((l) => l.length);
+
+  it.each([
+    ['a start', (q: AppProvider) => q.init()],
+    [
+      'a start with the recent months first',
+      (q: AppProvider) => q.init({ recentFirst: true }).then(() => q.loadHistory()),
+    ],
+  ])('%s leaves them out, reads the rest and tells their paths once', async (_name, start) => {
+    const { uid, paths } = await booksWithBadDocuments();
+    const q = new AppProvider();
+    const heard: string[][] = [];
+    q.onUnreadable((p) => heard.push([...p].sort()));
+    await start(q);
+    expect(q.isLoggedIn).toBe(true);
+    expect(counts(q)).toEqual([2, 1, 1, 1, 1]);
+    expect(q.sales.map((x) => x.cash)).toEqual([1000, 2000]);
+    await expect.poll(() => heard).toEqual([paths]);
+    // Left as they are in the cloud: nothing deleted or rewritten.
+    expect((await readDoc(env, `users/${uid}/sales/number-memo`))?.memo).toBe(5);
+    expect((await readDoc(env, `users/${uid}/employees/broken-wage`))?.hourlyWage).toBe(10030.5);
+  });
+
+  it('a login does the same; a listener that comes later still hears it, once', async () => {
+    const { p, phone, paths } = await booksWithBadDocuments();
+    await p.logout();
+    const q = new AppProvider();
+    expect(await q.login(phone, PASSWORD)).toBeUndefined();
+    expect(counts(q)).toEqual([2, 1, 1, 1, 1]);
+    const heard: string[][] = [];
+    q.onUnreadable((x) => heard.push([...x].sort()));
+    q.onUnreadable(() => heard.push(['second listener']));
+    await expect.poll(() => heard).toEqual([paths]);
   });
 });
 

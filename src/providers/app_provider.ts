@@ -82,6 +82,8 @@ export class AppProvider {
   private readonly _refusalListeners = new Set<(text: string) => void>();
   /** Refusals found while no screen listened yet (a check at start); the first listener hears them. */
   private _unheardRefusals: string[] = [];
+  private readonly _unreadableListeners = new Set<(paths: readonly string[]) => void>();
+  private _unheardUnreadable: (readonly string[])[] = [];
   private readonly _copy = new CopyScheduler(() => this._s.books());
 
   constructor() {
@@ -199,6 +201,30 @@ export class AppProvider {
     return () => {
       this._refusalListeners.delete(listener);
     };
+  }
+
+  /**
+   * Hears, once per sign-in when the books have been read, the paths of the stored documents that
+   * could not be read and were left out (they stay in the cloud as they are).
+   */
+  onUnreadable(listener: (paths: readonly string[]) => void): () => void {
+    this._unreadableListeners.add(listener);
+    const unheard = this._unheardUnreadable;
+    this._unheardUnreadable = [];
+    for (const paths of unheard) queueMicrotask(() => listener(paths));
+    return () => {
+      this._unreadableListeners.delete(listener);
+    };
+  }
+
+  /** Tells once what the reads of the session left out. */
+  private _announceUnreadable(s: Session): void {
+    if (s.ended || s.unreadable.size === 0 || s.unreadableTold) return;
+    s.unreadableTold = true;
+    const paths = [...s.unreadable];
+    console.warn(`읽지 못한 기록 ${paths.length}건을 건너뛰었습니다:`, paths);
+    if (this._unreadableListeners.size === 0) this._unheardUnreadable.push(paths);
+    for (const l of [...this._unreadableListeners]) l(paths);
   }
 
   private _syncChanged(): void {
@@ -448,7 +474,12 @@ export class AppProvider {
     const fromServer = (yes: boolean) => {
       allFromServer &&= yes;
     };
-    const lists = await loadLists(uid, { since: recentSince(), fromCache, fromServer });
+    const lists = await loadLists(uid, {
+      since: recentSince(),
+      fromCache,
+      fromServer,
+      unreadable: s.leaveOut,
+    });
     if (s.ended) return;
     s.lists = lists;
     if (allFromServer && !fromCache) void preferences.setString(copyKey(uid), '1');
@@ -456,16 +487,17 @@ export class AppProvider {
     s.touched = untouched();
     if (!recentFirst) {
       s.historyLoad = undefined;
-      const read = readHistory(uid, s.tracker);
+      const read = readHistory(uid, s.tracker, { unreadable: s.leaveOut });
       s.history = read.then(
         () => undefined,
         () => undefined,
       );
       this._applyHistory(s, await read, false);
+      this._announceUnreadable(s);
       return;
     }
     this._deferHistory(s, async () => {
-      this._applyHistory(s, await readHistory(uid, s.tracker), true);
+      this._applyHistory(s, await readHistory(uid, s.tracker, { unreadable: s.leaveOut }), true);
       // The profile read from the device at the start, as the server has it now.
       if (fromCache) await this._refreshStore(s);
     });
@@ -483,6 +515,7 @@ export class AppProvider {
       } catch (e) {
         if (!s.ended) this._emitRefusal(`이전 장부를 불러오지 못했습니다: ${messageOf(e)}`);
       } finally {
+        this._announceUnreadable(s);
         // For the start-up benchmark: the background load has ended.
         performance.mark('tallimo:history-in');
         done();
@@ -512,7 +545,7 @@ export class AppProvider {
     s.touched = untouched();
     this._deferHistory(s, async () => {
       if (s.uid === undefined) return;
-      const loaded = await readHistory(s.uid, s.tracker, true);
+      const loaded = await readHistory(s.uid, s.tracker, { unreadable: s.leaveOut, keepOffline: true });
       if (loaded === undefined) {
         // Offline: the copy is all there is; the next start with a network brings the cloud's.
         if (!s.ended) s.touched = undefined;

@@ -50,32 +50,38 @@ export interface Waiting {
   readonly hasCarried: boolean;
 }
 
+type Unreadable = LoadOptions['unreadable'];
+
 /**
  * The whole books: straight from the server through Firestore Lite when it answers (far cheaper
  * than the full SDK for years of documents), else what the device holds (undefined with
- * `keepOffline`), with what an earlier run left unsent over them.
+ * `keepOffline`), with what an earlier run left unsent over them. `unreadable`: see `LoadOptions`.
  */
-export async function readHistory(uid: string, waiting: Waiting): Promise<Lists>;
 export async function readHistory(
   uid: string,
   waiting: Waiting,
-  keepOffline: true,
+  opts?: { unreadable?: Unreadable },
+): Promise<Lists>;
+export async function readHistory(
+  uid: string,
+  waiting: Waiting,
+  opts: { unreadable?: Unreadable; keepOffline: true },
 ): Promise<Lists | undefined>;
 export async function readHistory(
   uid: string,
   waiting: Waiting,
-  keepOffline = false,
+  { unreadable, keepOffline = false }: { unreadable?: Unreadable; keepOffline?: boolean } = {},
 ): Promise<Lists | undefined> {
   const since = recentSince();
   // With changes of an earlier run still unsent, the server's recent months may be out of date.
   const carriedWrites = waiting.hasCarried;
   let server: Lists;
   try {
-    server = await loadLists(uid, { direct: true });
+    server = await loadLists(uid, { direct: true, unreadable });
   } catch (e) {
     if ((e as { code?: unknown } | null)?.code !== 'unavailable') throw e;
     if (keepOffline) return undefined;
-    return loadLists(uid, { fromCache: true });
+    return loadLists(uid, { fromCache: true, unreadable });
   }
   // What an earlier run left unsent goes over the server's books, each record as it was written.
   const lists = anyLists(server);
@@ -84,7 +90,7 @@ export async function readHistory(
   // months may hold older forms of records changed on another phone since.
   if (!carriedWrites) return server;
   const dated = COLLECTION_NAMES.filter((n) => COLLECTIONS[n].dated);
-  const recent = await loadLists(uid, { since, fromCache: true }, dated);
+  const recent = await loadLists(uid, { since, fromCache: true, unreadable }, dated);
   const over = <T extends { id: string; date: { toIsoString(): string } }>(mine: T[], theirs: T[]) => {
     const ids = new Set(mine.map((r) => r.id));
     const rest = theirs.filter((r) => !ids.has(r.id) && r.date.toIsoString() < since);

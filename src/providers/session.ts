@@ -19,7 +19,15 @@ export class Session {
   /** The load of the whole books after a recent-first start, begun by `AppProvider.loadHistory`. */
   historyLoad: (() => Promise<void>) | undefined = undefined;
   readonly tracker: WriteTracker;
+  /** Stored documents the reads left out, since the app cannot read them (their paths). */
+  readonly unreadable = new Set<string>();
+  unreadableTold = false;
   private _ended = false;
+
+  /** Notes a document the reads left out. */
+  readonly leaveOut = (path: string): void => {
+    this.unreadable.add(path);
+  };
 
   /** `uid` undefined: nobody is signed in; the lists live in memory only. */
   constructor(

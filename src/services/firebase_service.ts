@@ -20,6 +20,30 @@ export interface LoadOptions {
   direct?: boolean;
   /** Told whether the answer came from the server (false: the device's copy, as when offline). */
   fromServer?: (yes: boolean) => void;
+  /**
+   * Given, a document the app cannot read is left out and its path told here (it stays as it is
+   * in the cloud); without it the read fails.
+   */
+  unreadable?: (path: string, error: unknown) => void;
+}
+
+/** The records of the documents; see `LoadOptions.unreadable`. */
+function readAll<T>(
+  docs: { id: string; ref: { path: string }; data(): DocumentData }[],
+  fromJson: (m: JsonMap) => T,
+  unreadable: LoadOptions['unreadable'],
+): T[] {
+  // The record's id comes from its "id" field, not from the document id.
+  if (unreadable === undefined) return docs.map((d) => fromJson(d.data()));
+  const out: T[] = [];
+  for (const d of docs) {
+    try {
+      out.push(fromJson(d.data()));
+    } catch (e) {
+      unreadable(d.ref.path, e);
+    }
+  }
+  return out;
 }
 
 interface Saveable {
@@ -70,15 +94,14 @@ export class FirebaseService {
       const q = opts.since === undefined ? col : lite.fs.query(col, lite.fs.where('date', '>=', opts.since));
       const snap = await lite.fs.getDocs(q);
       opts.fromServer?.(true);
-      return snap.docs.map((d) => fromJson(d.data()));
+      return readAll(snap.docs, fromJson, opts.unreadable);
     }
     const { fs } = await firestore();
     const col = await FirebaseService._col(uid, name);
     const q = opts.since === undefined ? col : fs.query(col, fs.where('date', '>=', opts.since));
     const snap = await (opts.fromCache ? fs.getDocsFromCache(q) : fs.getDocs(q));
     opts.fromServer?.(!snap.metadata.fromCache);
-    // The record's id comes from its "id" field, not from the document id.
-    return snap.docs.map((d) => fromJson(d.data()));
+    return readAll(snap.docs, fromJson, opts.unreadable);
   }
 
   /** Newest date first; the books since `since` (an ISO local date-time) when it is given. */
