@@ -17,6 +17,7 @@ import type {
 } from './contracts.ts';
 import { FilesWeb } from './web/files.ts';
 import { PreferencesWeb } from './web/preferences.ts';
+import { PushWeb } from './web/push.ts';
 
 const files = () => platform('files');
 
@@ -42,9 +43,8 @@ const registered: Platform = {
   media: registerPlugin<MediaChannelPlugin>('TallimoMedia', {
     web: () => import('./web/host_channels.ts').then((m) => new m.MediaChannelWeb()),
   }),
-  push: registerPlugin<PushPlugin>('TallimoPush', {
-    web: () => import('./web/push.ts').then((m) => new m.PushWeb()),
-  }),
+  // Registered at start: no file to fetch before the background handler is set up.
+  push: registerPlugin<PushPlugin>('TallimoPush', { web: () => new PushWeb() }),
 };
 
 const replaced: Partial<Platform> = {};
