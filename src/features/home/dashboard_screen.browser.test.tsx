@@ -137,6 +137,37 @@ describe('DashboardScreen with a store, sales and stock', () => {
     expect(testIds('low-stock')).toHaveLength(0);
   });
 
+  it.each([390, 320])('at %i px wide every channel of a six-figure sale is drawn whole', async (width) => {
+    await page.viewport(width, 844);
+    try {
+      await signUpFreshOwner();
+      await appProvider().addSale(
+        makeSale({
+          date: LocalDateTime.now(),
+          cash: 456_000,
+          card: 1_860_000,
+          baemin: 720_000,
+          coupang: 99_000,
+        }),
+      );
+      await renderPage(<DashboardScreen />);
+      await expect.poll(() => testIds('recent-sale-channels').length).toBe(1);
+      const line = testIds('recent-sale-channels')[0]!;
+      const box = line.getBoundingClientRect();
+      const channels = [...line.querySelectorAll('.channel')];
+      expect(channels.map((c) => c.textContent)).toEqual(['현금 456,000', '카드 1,860,000', '배달 819,000']);
+      for (const c of channels) {
+        const r = c.getBoundingClientRect();
+        // Inside the line's box, and on one line.
+        expect(r.left).toBeGreaterThanOrEqual(box.left - 0.5);
+        expect(r.right).toBeLessThanOrEqual(box.right + 0.5);
+        expect(new Set([...c.getClientRects()].map((q) => Math.round(q.top))).size).toBe(1);
+      }
+    } finally {
+      await page.viewport(390, 844);
+    }
+  });
+
   it('without a store profile: no name before 사장님!, an empty store line and the empty sales text', async () => {
     await renderPage(<DashboardScreen />);
     await expect.element(page.getByTestId('greeting')).toHaveTextContent(/^안녕하세요, 사장님!$/);

@@ -48,6 +48,7 @@ const css = `
 .tallimo-home .home-card { background: #ffffff; border-radius: 12px; box-shadow: 0 2px 8px rgba(30, 27, 75, 0.06);
   overflow: hidden; }
 .tallimo-home .ellipsis { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.tallimo-home .channel { white-space: nowrap; }
 .tallimo-home .row-divider + .row-divider { border-top: 1px solid #EEEEEE; }
 .tallimo-home .text-button { border: 0; background: transparent; color: ${palette.goldInk}; font: inherit;
   font-size: 13px; font-weight: 600; padding: 4px 2px; cursor: pointer; }
@@ -305,12 +306,16 @@ export function DashboardScreen() {
                   <div style={{ fontSize: 14, fontWeight: 600, color: palette.heading }}>
                     {fmtMonthDayDow(s.date.toDate())}
                   </div>
+                  {/* Wraps between channels, never inside one, so six-figure amounts all stay visible. */}
                   <div
-                    className="ellipsis"
+                    data-testid="recent-sale-channels"
                     style={{ fontSize: 12, color: palette.secondaryText, marginTop: 2 }}
                   >
-                    현금 {formatNumber(s.cash)} · 카드 {formatNumber(s.card)} · 배달{' '}
-                    {formatNumber(s.baemin + s.coupang)}
+                    <span className="channel">현금 {formatNumber(s.cash)}</span>
+                    {' · '}
+                    <span className="channel">카드 {formatNumber(s.card)}</span>
+                    {' · '}
+                    <span className="channel">배달 {formatNumber(s.baemin + s.coupang)}</span>
                   </div>
                 </div>
                 <div style={{ color: palette.indigo, fontWeight: 700, fontSize: 15, flex: 'none' }}>
