@@ -1,7 +1,13 @@
 // Stand-in for the KAMIS daily wholesale prices ("dailySalesList"), one answer per item category.
 import type { Route } from '../server.ts';
 
-type Row = [itemName: string, kindName: string, unit: string, dpr1: string | number, dpr2: string | number];
+export type Row = [
+  itemName: string,
+  kindName: string,
+  unit: string,
+  dpr1: string | number,
+  dpr2: string | number,
+];
 
 /** Rows by category code, with the quirks of the real answers: commas, "-", several ranks of one item. */
 export const SAMPLE_PRICE_ROWS: Record<string, Row[]> = {
@@ -36,6 +42,35 @@ export const SAMPLE_PRICE_ROWS: Record<string, Row[]> = {
   '600': [],
 };
 
+/** An answer of "dailySalesList" for one category's rows, as KAMIS shapes it. */
+export function dailyAnswer(rows: readonly Row[], code: string, day: string, country = '1101') {
+  return {
+    condition: [{ p_regday: day, p_item_category_code: code, p_country_code: country }],
+    data: {
+      error_code: '000',
+      item: rows.map(([item_name, kind_name, unit, dpr1, dpr2], i) => ({
+        item_name,
+        item_code: `${code.slice(0, 1)}${String(11 + i)}`,
+        kind_name,
+        kind_code: '00',
+        rank: '상품',
+        rank_code: '04',
+        unit,
+        day1: `당일 (${day.slice(5)})`,
+        dpr1,
+        day2: '1일전',
+        dpr2,
+        day3: '1개월전',
+        dpr3: '-',
+        day4: '1년전',
+        dpr4: '-',
+        direction: '2',
+        value: '0.0',
+      })),
+    },
+  };
+}
+
 export const routes: Route[] = [
   {
     name: 'kamis-daily',
@@ -53,32 +88,7 @@ export const routes: Route[] = [
       const rows = SAMPLE_PRICE_ROWS[code];
       if (!rows || rows.length === 0)
         return send({ condition: [{ p_regday: q.get('p_regday') }], data: ['001'] });
-      const day = q.get('p_regday') ?? '';
-      send({
-        condition: [{ p_regday: day, p_item_category_code: code, p_country_code: q.get('p_country_code') }],
-        data: {
-          error_code: '000',
-          item: rows.map(([item_name, kind_name, unit, dpr1, dpr2], i) => ({
-            item_name,
-            item_code: `${code.slice(0, 1)}${String(11 + i)}`,
-            kind_name,
-            kind_code: '00',
-            rank: '상품',
-            rank_code: '04',
-            unit,
-            day1: `당일 (${day.slice(5)})`,
-            dpr1,
-            day2: '1일전',
-            dpr2,
-            day3: '1개월전',
-            dpr3: '-',
-            day4: '1년전',
-            dpr4: '-',
-            direction: '2',
-            value: '0.0',
-          })),
-        },
-      });
+      send(dailyAnswer(rows, code, q.get('p_regday') ?? '', q.get('p_country_code') ?? ''));
     },
   },
 ];

@@ -54,7 +54,10 @@ export function _CostingSection({
   wholesale: Wholesale | null;
 }) {
   const shownUnit = unit.trim() === '' ? '단위' : unit.trim();
-  const linkOptions = wholesale?.rows ?? [];
+  // One option per name and unit (the same item can stand in two categories).
+  const linkOptions = (wholesale?.rows ?? []).filter(
+    (r, i, all) => all.findIndex((o) => o.itemName === r.itemName && o.unit === r.unit) === i,
+  );
   const linkedGone = f.kamis !== '' && !linkOptions.some((r) => kamisKey(r.itemName, r.unit) === f.kamis);
   return (
     <>
@@ -142,7 +145,7 @@ export function _CostingSection({
             >
               <IonSelectOption value="">연결 안 함</IonSelectOption>
               {linkedGone && (
-                <IonSelectOption value={f.kamis}>{f.kamis.replace('\n', ' (') + ')'}</IonSelectOption>
+                <IonSelectOption value={f.kamis}>{`${f.kamis.replace('\n', ' (')})`}</IonSelectOption>
               )}
               {linkOptions.map((r) => (
                 <IonSelectOption key={kamisKey(r.itemName, r.unit)} value={kamisKey(r.itemName, r.unit)}>
@@ -167,7 +170,7 @@ export function _HistoryChart({ item }: { item: InventoryItem }) {
   const points = item.priceHistory ?? [];
   if (points.length < 2) return null;
   return (
-    <div data-testid="price-history">
+    <div data-testid="price-history" className="tallimo-labeled">
       <span className="field-label">단가 변동 (최근 {points.length}회)</span>
       <Suspense fallback={<div style={{ height: 120 }} />}>
         <_PriceHistoryChartView points={points} />
