@@ -64,6 +64,22 @@ export function firestoreDb(): Promise<Firestore> {
   return dbPromise;
 }
 
+/**
+ * Ends the Firestore instance and removes its cache from the device (the owner's profile and
+ * books, and writes not yet sent); the next use starts a fresh instance. Writes still under way
+ * are given `waitMs` to reach the server first. Raises when another open tab holds the cache.
+ */
+export async function clearFirestoreCache(waitMs: number): Promise<void> {
+  // Node keeps the cache in memory only.
+  if (typeof indexedDB === 'undefined') return;
+  // Also when this run never opened it: a cache an earlier run left is removed the same way.
+  const [fs, db] = await Promise.all([import('firebase/firestore'), firestoreDb()]);
+  await Promise.race([fs.waitForPendingWrites(db), new Promise((r) => setTimeout(r, waitMs))]);
+  dbPromise = undefined;
+  await fs.terminate(db);
+  await fs.clearIndexedDbPersistence(db);
+}
+
 let liteDb: Promise<import('firebase/firestore/lite').Firestore> | undefined;
 
 /**

@@ -27,7 +27,7 @@ import type {
   Store,
   WorkRecord,
 } from '../models/models.ts';
-import { firebaseAuth } from '../platform/firebase.ts';
+import { clearFirestoreCache, firebaseAuth } from '../platform/firebase.ts';
 import { preferences } from '../platform/preferences.ts';
 import { within } from '../platform/time_limit.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
@@ -440,6 +440,12 @@ export class AppProvider {
     // using it): the token comes off the user document while the owner may still write it.
     if (uid !== undefined) await within(NoticeService.forgetToken(uid), FORGET_TOKEN_MS, undefined);
     await signOut(firebaseAuth());
+    // Firestore's own cache holds the profile and the books too: it goes, after a short wait for
+    // writes still under way (what has not reached the server by then is lost with it).
+    await clearFirestoreCache(FORGET_TOKEN_MS).catch((e: unknown) => {
+      // Another open tab still uses the cache; a logout in the last open tab removes it.
+      console.warn('기기에 남은 Firestore 캐시를 지우지 못했습니다:', e);
+    });
     this._unheardRefusals = [];
     // The books of the owner who left do not stay readable on the phone (a start that finds no one
     // signed in removes a copy this could not).
