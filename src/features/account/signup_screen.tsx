@@ -10,43 +10,17 @@ import { openLazyPage } from '../../ui/lazy_page.ts';
 import { showMessage } from '../../ui/message_bar.tsx';
 import { cssVars, GoldSubmitButton } from './account_field.tsx';
 import { PasswordField } from './password_field.tsx';
-import {
-  checkProfile,
-  NO_ADDRESS_MESSAGE,
-  type ProfileChecks,
-  ProfileFields,
-  type ProfileValues,
-  profileStore,
-  useAddressSearch,
-} from './store_form.tsx';
+import { ProfileFields, useProfileForm } from './store_form.tsx';
 
 export function SignupScreen() {
   const nav = useNav();
   const stillShown = useStillShown();
   const page = usePage();
-  const [f, setF] = useState<ProfileValues>({
-    ownerName: '',
-    phone: '',
-    storeName: '',
-    businessType: '음식점',
-    postCode: '',
-    roadAddress: '',
-    detailAddress: '',
-  });
+  const form = useProfileForm({ keepDetailOnSearch: true });
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
   const [loading, setLoading] = useState(false);
-  // Messages of the last validation; the checks run only when the button is pressed.
-  const [checks, setChecks] = useState<ProfileChecks>({});
   const signedUp = useRef(false);
-
-  const searchAddress = useAddressSearch();
-
-  const _searchAddress = async () => {
-    const r = await searchAddress();
-    if (r === undefined) return;
-    setF((x) => ({ ...x, postCode: r.zonecode, roadAddress: r.roadAddress }));
-  };
 
   const _openMain = async () => {
     const opened = await openLazyPage(mainScreenPage, stillShown, (Main) => nav.reset(<Main />));
@@ -63,18 +37,13 @@ export function SignupScreen() {
       await _openMain();
       return;
     }
-    const c = checkProfile({ ...f, password });
-    setChecks(c);
-    if (Object.keys(c).length > 0) return;
-    if (f.roadAddress === '') {
-      showMessage(NO_ADDRESS_MESSAGE);
-      return;
-    }
+    const store = form.validate({ password });
+    if (!store) return;
     setLoading(true);
     const release = page.hold();
     // The tab shell's code is fetched while the account is made.
     mainScreenPage.load().catch(() => {});
-    const result = await appProvider().signup(profileStore(f), f.phone.trim(), password);
+    const result = await appProvider().signup(store, form.values.phone.trim(), password);
     if (!stillShown()) return;
     if (result === undefined) {
       await _openMain();
@@ -106,11 +75,9 @@ export function SignupScreen() {
         >
           <ProfileFields
             tone="dark"
-            values={f}
-            onChange={(key, text) => setF((x) => ({ ...x, [key]: text }))}
-            checks={checks}
-            onSearch={() => void _searchAddress()}
+            {...form.fields}
             addressNote="주소를 입력하면 주변 상권분석 데이터가 제공됩니다"
+            settingsNote="선택 사항이에요. 나중에 세무 리포트에서 정해도 됩니다"
             afterPhone={
               <PasswordField
                 tone="dark"
@@ -118,7 +85,7 @@ export function SignupScreen() {
                 onChange={setPassword}
                 obscure={obscure}
                 onToggleObscure={() => setObscure((o) => !o)}
-                error={checks.password}
+                error={form.fields.checks.password}
               />
             }
           />

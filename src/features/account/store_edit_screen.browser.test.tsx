@@ -103,6 +103,27 @@ describe('store profile editor of a signed-in owner', () => {
     expect(await FirebaseService.loadStore(uid)).toMatchObject({ storeName: '새 이름 식당', payDay: 25 });
   });
 
+  it('shows the tax settings the profile has and saves what the owner changes, the rest kept', async () => {
+    await p().updateStore(
+      new Store({ ...p().store, payDay: 25, vatType: 'simplified', vatByCategory: { 임대료: false } }),
+    );
+    await openEditor();
+    const type = (name: string) => shown().getByRole('button', { name, exact: true });
+    await expect.element(type('간이과세자')).toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .element(shown().getByRole('button', { name: '임대료' }))
+      .toHaveAttribute('aria-pressed', 'false');
+    await type('일반과세자').click();
+    const share = shown().getByRole('textbox', { name: '식재료 중 면세 농수산물 비중' });
+    await share.clear();
+    await share.fill('65');
+    await saveButton().click();
+    await expect.element(page.getByText('more menu')).toBeVisible();
+    const want = { vatType: 'general', exemptFoodSharePct: 65, vatByCategory: { 임대료: false }, payDay: 25 };
+    expect(p().store).toMatchObject(want);
+    expect(await FirebaseService.loadStore(uid)).toMatchObject(want);
+  });
+
   it('appends a trimmed detail after a space and trims the names', async () => {
     await openEditor();
     await input('사장님 이름').fill('  박사장 ');
@@ -240,6 +261,10 @@ describe('a double tap on "저장하기"', () => {
     await expect
       .poll(() => getComputedStyle(document.querySelector('[data-testid="nav-shield"]')!).display)
       .toBe('none');
+    // The button sits below the setting sections: brought into view, as a finger would scroll to it.
+    (page.getByRole('button', { name: '저장하기' }).element() as HTMLElement).scrollIntoView({
+      block: 'center',
+    });
     await commands.tapTwice('role=button[name="저장하기"]', 250);
     await expect.element(page.getByText('more menu')).toBeVisible();
     await new Promise((r) => setTimeout(r, 400));

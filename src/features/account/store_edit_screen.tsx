@@ -11,20 +11,11 @@ import {
 } from '@ionic/react';
 import { useState } from 'react';
 import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
-import { Store } from '../../models/models.ts';
 import { appProvider } from '../../providers/app_provider.ts';
 import { BackButton } from '../../ui/back_button.tsx';
 import { showMessage } from '../../ui/message_bar.tsx';
 import { cssVars } from './account_field.tsx';
-import {
-  checkProfile,
-  NO_ADDRESS_MESSAGE,
-  type ProfileChecks,
-  ProfileFields,
-  type ProfileValues,
-  profileStore,
-  useAddressSearch,
-} from './store_form.tsx';
+import { ProfileFields, useProfileForm } from './store_form.tsx';
 
 export function StoreEditScreen() {
   const nav = useNav();
@@ -32,43 +23,19 @@ export function StoreEditScreen() {
   const stillShown = useStillShown();
   // Read once when the page opens; later changes of the profile do not touch the form.
   const [initial] = useState(() => appProvider().store);
-  const [f, setF] = useState<ProfileValues>(() => ({
-    ownerName: initial?.ownerName ?? '',
-    phone: initial?.phone ?? '',
-    storeName: initial?.storeName ?? '',
-    businessType: initial?.businessType ?? '음식점',
-    postCode: initial?.postCode ?? '',
-    // The stored address already holds any detail added before.
-    roadAddress: initial?.address ?? '',
-    detailAddress: '',
-  }));
+  const form = useProfileForm({ initial, keepDetailOnSearch: false });
   const [loading, setLoading] = useState(false);
-  const [checks, setChecks] = useState<ProfileChecks>({});
-
-  const searchAddress = useAddressSearch();
-
-  const _searchAddress = async () => {
-    const r = await searchAddress();
-    if (r === undefined) return;
-    setF((x) => ({ ...x, postCode: r.zonecode, roadAddress: r.roadAddress, detailAddress: '' }));
-  };
 
   const _save = async () => {
     if (loading) return;
-    const c = checkProfile(f);
-    setChecks(c);
-    if (Object.keys(c).length > 0) return;
-    if (f.roadAddress === '') {
-      showMessage(NO_ADDRESS_MESSAGE);
-      return;
-    }
+    // Settings this page does not show (the staff pay day, those set on the tax report meanwhile)
+    // stay as the profile has them now; coordinates are not carried over to the new address.
+    const store = form.validate({ base: appProvider().store });
+    if (!store) return;
     setLoading(true);
     const release = page.hold();
     try {
-      // Coordinates of the old profile are not carried over: they belonged to the old address.
-      // The staff pay day is set on the staff page and stays.
-      const payDay = appProvider().store?.payDay;
-      await appProvider().updateStore(new Store({ ...profileStore(f), payDay }));
+      await appProvider().updateStore(store);
     } catch (e) {
       // A failed cloud write: say so and keep the form, so the owner can try again.
       release();
@@ -115,10 +82,7 @@ export function StoreEditScreen() {
         >
           <ProfileFields
             tone="light"
-            values={f}
-            onChange={(key, text) => setF((x) => ({ ...x, [key]: text }))}
-            checks={checks}
-            onSearch={() => void _searchAddress()}
+            {...form.fields}
             addressNote="주소를 정확히 입력해야 상권분석 실데이터가 제공됩니다"
           />
 

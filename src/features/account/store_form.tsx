@@ -11,10 +11,12 @@ import {
   searchOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useCallback, useRef } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { DARK_FILL, palette } from '../../app/app_theme.ts';
 import { useNav, useStillShown } from '../../app/nav.tsx';
-import { Store } from '../../models/models.ts';
+import { Store, type StoreInit } from '../../models/models.ts';
+import { showMessage } from '../../ui/message_bar.tsx';
+import { TaxSettingsFields } from '../tax/index.ts';
 import { AccountField, cssVars, type FieldTone, SectionLabel } from './account_field.tsx';
 import { type KakaoAddressResult, KakaoAddressScreen } from './kakao_address_screen.tsx';
 
@@ -181,6 +183,9 @@ export function PostCodeRow({
   );
 }
 
+/** The profile's keys beyond its texts that the form's setting sections change. */
+export type StoreSettings = Omit<StoreInit, TextKey | 'lat' | 'lng'>;
+
 /** What the profile form holds, as typed. */
 export interface ProfileValues {
   ownerName: string;
@@ -190,18 +195,106 @@ export interface ProfileValues {
   postCode: string;
   roadAddress: string;
   detailAddress: string;
+  /** Only what the owner changed in the setting sections; the rest stays as the profile has it. */
+  settings: StoreSettings;
 }
 
-/** The store the form describes: names and phone trimmed, the detail joined to the road address. */
-export function profileStore(v: ProfileValues): Store {
-  return new Store({
+type TextKey = 'ownerName' | 'phone' | 'storeName' | 'businessType' | 'postCode' | 'address';
+
+/**
+ * The store the form describes: names and phone trimmed, the detail joined to the road address,
+ * the settings changed; every other key of `base` (settings this form does not show) kept.
+ */
+export function profileStore(v: ProfileValues, base?: Store): Store {
+  return Store.fromJson({
+    ...base?.toJson(),
+    ...v.settings,
     ownerName: v.ownerName.trim(),
     storeName: v.storeName.trim(),
     address: fullAddress(v.roadAddress, v.detailAddress),
     postCode: v.postCode,
     businessType: v.businessType,
     phone: v.phone.trim(),
+    // Coordinates belong to the old address.
+    lat: null,
+    lng: null,
   });
+}
+
+export interface SettingSectionProps {
+  tone: FieldTone;
+  /** The profile's settings with the form's changes over them. */
+  value: StoreSettings;
+  onChange: (patch: StoreSettings) => void;
+}
+
+/** The setting sections under the address, in order; a new setting of the profile adds one here. */
+export const SETTING_SECTIONS: readonly { title: string; render: (p: SettingSectionProps) => ReactNode }[] = [
+  {
+    title: '세무 설정',
+    render: (p) => <TaxSettingsFields tone={p.tone} value={p.value} onChange={p.onChange} />,
+  },
+];
+
+/**
+ * The profile form's state, shared by sign-up and the profile editor: the values (from `initial`
+ * in the editor), the address search (the editor empties the detail, sign-up keeps it), and the
+ * checks run when its button is pressed.
+ */
+export function useProfileForm(opts: { initial?: Store; keepDetailOnSearch: boolean }) {
+  const { initial, keepDetailOnSearch } = opts;
+  const [values, setValues] = useState<ProfileValues>(() => ({
+    ownerName: initial?.ownerName ?? '',
+    phone: initial?.phone ?? '',
+    storeName: initial?.storeName ?? '',
+    businessType: initial?.businessType ?? '음식점',
+    postCode: initial?.postCode ?? '',
+    // The stored address already holds any detail added before.
+    roadAddress: initial?.address ?? '',
+    detailAddress: '',
+    settings: {},
+  }));
+  // Messages of the last validation; the checks run only when the button is pressed.
+  const [checks, setChecks] = useState<ProfileChecks>({});
+  const search = useAddressSearch();
+
+  const searchAddress = async () => {
+    const r = await search();
+    if (r === undefined) return;
+    setValues((x) => ({
+      ...x,
+      postCode: r.zonecode,
+      roadAddress: r.roadAddress,
+      detailAddress: keepDetailOnSearch ? x.detailAddress : '',
+    }));
+  };
+
+  /**
+   * The store the form describes over `base` (the profile as it is now), or undefined once the
+   * owner has been shown what is missing.
+   */
+  const validate = (opts: { password?: string; base?: Store } = {}): Store | undefined => {
+    const { password, base } = opts;
+    const c = checkProfile({ ...values, password });
+    setChecks(c);
+    if (Object.keys(c).length > 0) return undefined;
+    if (values.roadAddress === '') {
+      showMessage(NO_ADDRESS_MESSAGE);
+      return undefined;
+    }
+    return profileStore(values, base);
+  };
+
+  const fields = {
+    values,
+    checks,
+    settings: { ...initial, ...values.settings } as StoreSettings,
+    onChange: (key: 'ownerName' | 'phone' | 'storeName' | 'businessType' | 'detailAddress', text: string) =>
+      setValues((x) => ({ ...x, [key]: text })),
+    onSettings: (patch: StoreSettings) => setValues((x) => ({ ...x, settings: { ...x.settings, ...patch } })),
+    onSearch: () => void searchAddress(),
+  };
+  return { values, validate, fields };
 }
 
 /**
@@ -214,18 +307,16 @@ export function ProfileFields({
   onChange,
   checks,
   onSearch,
+  settings,
+  onSettings,
   addressNote,
+  settingsNote,
   afterPhone,
-}: {
+}: ReturnType<typeof useProfileForm>['fields'] & {
   tone: FieldTone;
-  values: ProfileValues;
-  onChange: (
-    key: 'ownerName' | 'phone' | 'storeName' | 'businessType' | 'detailAddress',
-    text: string,
-  ) => void;
-  checks: ProfileChecks;
-  onSearch: () => void;
   addressNote: string;
+  /** A line under each setting section's heading (sign-up: they may wait). */
+  settingsNote?: string;
   afterPhone?: ReactNode;
 }) {
   return (
@@ -292,6 +383,24 @@ export function ProfileFields({
         onChange={(t) => onChange('detailAddress', t)}
         testId="detail-address"
       />
+
+      {SETTING_SECTIONS.map((section) => (
+        <div key={section.title} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <SectionLabel tone={tone} text={section.title} />
+          {settingsNote && (
+            <div
+              style={{
+                color: tone === 'dark' ? palette.onDarkMuted : palette.secondaryText,
+                fontSize: 12,
+                marginTop: -4,
+              }}
+            >
+              {settingsNote}
+            </div>
+          )}
+          {section.render({ tone, value: settings, onChange: onSettings })}
+        </div>
+      ))}
     </>
   );
 }
