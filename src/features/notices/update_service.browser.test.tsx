@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { expectMessage } from '../../../tests/pages_kit.tsx';
 import { PhoneFiles, RecordingInstall, usePlatform } from '../../../tests/platform_kit.ts';
 import { renderPage } from '../../../tests/render_page.tsx';
 import { SplashScreen, splashTimings } from '../../app/splash_screen.tsx';
@@ -187,6 +188,8 @@ describe('UpdateService download', () => {
     expect([file?.bytes[0], file?.bytes[1], file?.bytes[1000]]).toEqual([0x50, 0x4b, (1000 * 31 + 7) & 0xff]);
     await expect.poll(() => downloads).toEqual([UPDATE_FILE_NAME]);
     await expect.poll(() => document.querySelector('[data-testid="update-dialog"]')).toBeNull();
+    // A browser cannot install it: the package was saved, and the owner is told so.
+    await expectMessage(`${UPDATE_FILE_NAME} 파일을 저장했습니다`);
   });
 
   it('a compressed package whose length counts the compressed bytes still installs whole', async () => {

@@ -3,6 +3,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { fromBase64 } from '../base64.ts';
 import type { FilesPlugin, InstallChannelPlugin, MediaChannelPlugin } from '../contracts.ts';
+import { fileSaved } from '../saved_files.ts';
 import { downloadBytes } from './download.ts';
 
 export class InstallChannelWeb extends WebPlugin implements InstallChannelPlugin {
@@ -16,6 +17,7 @@ export class InstallChannelWeb extends WebPlugin implements InstallChannelPlugin
     const { file } = await this.files().readFile({ path });
     if (!file) throw new Error(`파일을 찾을 수 없습니다: ${path}`);
     downloadBytes(file.name, fromBase64(file.data), 'application/vnd.android.package-archive');
+    fileSaved(file.name);
   }
 }
 

@@ -2,6 +2,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { fromBase64 } from '../base64.ts';
 import type { FilesPlugin, ShareOutcome, SharePlugin } from '../contracts.ts';
+import { fileSaved } from '../saved_files.ts';
 import { downloadBytes } from './download.ts';
 
 function isAbort(e: unknown): boolean {
@@ -30,6 +31,7 @@ export class ShareWeb extends WebPlugin implements SharePlugin {
       }
     }
     downloadBytes(file.name, bytes, file.mimeType);
+    fileSaved(file.name);
     return { outcome: 'downloaded' };
   }
 

@@ -2,7 +2,9 @@
 // sheet falling back to a download, the file picker's hidden input.
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dt, makeSale } from '../../../tests/factories.ts';
+import { dt, makeExpense, makeSale } from '../../../tests/factories.ts';
+import { expectMessage } from '../../../tests/pages_kit.tsx';
+import { renderPage } from '../../../tests/render_page.tsx';
 import { ExcelService } from './excel_service.ts';
 
 interface Download {
@@ -107,5 +109,25 @@ describe('workbooks in the browser', () => {
     expect(sales.map((s) => [s.date.toIsoString(), s.cash, s.card, s.baemin, s.memo])).toEqual([
       ['2025-01-01T00:00:00.000', 50000, 120000, 30000, '예시 데이터'],
     ]);
+  });
+
+  it.each([
+    [
+      'the sales month',
+      () => ExcelService.exportSales([makeSale({ date: dt('2025-03-01') })], '우리 가게', 2025, 3),
+      '우리 가게_매출_2025년3월.xlsx',
+    ],
+    [
+      'the expenses month',
+      () => ExcelService.exportExpenses([makeExpense({ date: dt('2025-03-01') })], '우리 가게', 2025, 3),
+      '우리 가게_지출_2025년3월.xlsx',
+    ],
+    ['the template', () => ExcelService.downloadSalesTemplate(), '탈리모_매출입력_템플릿.xlsx'],
+  ])('says where %s went once the browser saved it', async (_n, save, name) => {
+    await renderPage(<div />);
+    const download = nextDownload();
+    await save();
+    expect((await download).name).toBe(name);
+    await expectMessage(`${name} 파일을 저장했습니다`);
   });
 });
