@@ -88,3 +88,71 @@ test('before the 04:00 cutoff on the 1st, today is the last day of the previous 
   await expect(shown(page).getByTestId('date-row')).toHaveText('2027년 1월 1일 (금)');
   await expect(shown(page).getByTestId('late-night-hint')).toHaveCount(0);
 });
+
+test('the owner sets the month target on home and counts the drawer from the day view', async ({
+  page,
+}, info) => {
+  const phone = randomPhoneDigits();
+  const uid = await makeAccount(phone);
+  await putStore(uid, {
+    ownerName: str('김사장'),
+    storeName: str('달빛포차'),
+    address: str('서울 마포구 와우산로 94'),
+    postCode: str('04066'),
+    businessType: str('주점'),
+    phone: str(phone),
+    lat: { nullValue: null },
+    lng: { nullValue: null },
+    openingFloat: { integerValue: '100000' },
+  });
+  await page.clock.install({ time: new Date('2026-12-16T21:00:00+09:00') });
+  await login(page, phone);
+
+  await tabs(page).getByText('장부').click();
+  await ledger(page).getByRole('button', { name: '매출 입력' }).click();
+  await field(shown(page), '현금 매출').pressSequentially('350000');
+  await field(shown(page), '카드 매출').pressSequentially('1650000');
+  await shown(page).getByRole('button', { name: '매출 저장' }).click();
+  await expect(ledger(page).getByTestId('sale-row')).toHaveCount(1);
+  await ledger(page).locator('ion-segment-button', { hasText: '지출' }).click();
+  await ledger(page).getByRole('button', { name: '지출 입력' }).click();
+  await field(shown(page), '금액 (원)').pressSequentially('12000');
+  await shown(page).getByTestId('cash-paid').click();
+  await page.screenshot({ path: info.outputPath('expense-cash-paid.png') });
+  await shown(page).getByRole('button', { name: '지출 저장' }).click();
+  await expect(ledger(page).getByTestId('expense-row')).toContainText('현금');
+
+  await tabs(page).getByText('홈').click();
+  await home(page).getByTestId('target-set').click();
+  await field(page.getByTestId('target-dialog'), '월 매출 목표').pressSequentially('30000000');
+  await page.screenshot({ path: info.outputPath('target-dialog.png') });
+  await page.getByTestId('target-dialog').getByRole('button', { name: '저장' }).click();
+  // 2,000,000 of 30,000,000; 28,000,000 over the 16 days left is 1,750,000 a day.
+  await expect(home(page).getByTestId('target-text')).toHaveText('목표 30,000,000원 중 6% 달성');
+  await expect(home(page).getByTestId('target-need')).toHaveText('남은 16일 동안 하루 1,750,000원');
+  await page.screenshot({ path: info.outputPath('home-target.png') });
+
+  await tabs(page).getByText('장부').click();
+  await ledger(page).locator('ion-segment-button', { hasText: '매출' }).click();
+  await expect(ledger(page).getByTestId('month-target')).toContainText('목표 30,000,000원 중 6% 달성');
+  await page.screenshot({ path: info.outputPath('ledger-target.png') });
+  await ledger(page).getByRole('button', { name: '일별 장부·시재 정산' }).click();
+  const day = shown(page);
+  await expect(day.getByTestId('day-title')).toHaveText('2026년 12월 16일 (수)');
+  await expect(day.getByTestId('cash-card')).toContainText('금고에 438,000원이 있어야 해요');
+  await day.getByRole('button', { name: '시재 정산' }).click();
+  const count = shown(page);
+  await expect(count.getByTestId('cash-expected')).toHaveText('예상 시재438,000원');
+  await field(count, '세어 본 현금').pressSequentially('435000');
+  await expect(count.getByTestId('cash-difference')).toContainText('과부족 -3,000원');
+  await page.screenshot({ path: info.outputPath('cash-count.png') });
+  await count.getByRole('button', { name: '정산 저장' }).click();
+  await expect(shown(page).getByTestId('cash-count-difference')).toContainText('과부족 -3,000원');
+  await page.screenshot({ path: info.outputPath('day-view.png') });
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${DOCS}/users/${uid}/cash_counts/2026-12-16`, { headers: OWNER });
+      return res.ok ? ((await res.json()) as { fields: Record<string, unknown> }).fields.counted : res.status;
+    })
+    .toEqual({ integerValue: '435000' });
+});

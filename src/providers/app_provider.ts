@@ -45,6 +45,7 @@ import { type Books, readBooksCopy, removeBooksCopy } from './books_copy.ts';
 import { loadLists, mergeHistory, readHistory, recentSince, untouched } from './books_loader.ts';
 import { CopyScheduler, STALE_COPY } from './copy_scheduler.ts';
 import * as figures from './figures.ts';
+import { businessToday, cutoffMinutes } from './owner_day.ts';
 import { addRecord, removeRecord, replaceRecord, type Undo, withRecord } from './record_lists.ts';
 import { Session } from './session.ts';
 import { type Change, waitingChanges } from './write_tracker.ts';
@@ -728,8 +729,19 @@ export class AppProvider {
 
   // ---- figures (computed afresh on every call) ----------------------------------------------
 
-  todaySaleTotal(now?: LocalDateTime): number {
-    return figures.todaySaleTotal(this._s.lists.sales, now);
+  /** The store's business-day cutoff in minutes after midnight (0 without one). */
+  get dayCutoff(): number {
+    return cutoffMinutes(this._s.store?.dayCutoff);
+  }
+
+  /** Today for the app: the business date of the clock's moment under the store's cutoff. */
+  today(): LocalDateTime {
+    return businessToday(this._s.store?.dayCutoff);
+  }
+
+  /** The sales of `day`, by default the business day the clock is in (see the store's cutoff). */
+  todaySaleTotal(day?: LocalDateTime): number {
+    return figures.todaySaleTotal(this._s.lists.sales, day ?? this.today());
   }
 
   salesByMonth(year: number, month: number): Sale[] {

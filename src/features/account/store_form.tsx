@@ -16,6 +16,7 @@ import { DARK_FILL, palette } from '../../app/app_theme.ts';
 import { useNav, useStillShown } from '../../app/nav.tsx';
 import { Store, type StoreInit } from '../../models/models.ts';
 import { showMessage } from '../../ui/message_bar.tsx';
+import { DaySettingsFields } from '../ledger/index.ts';
 import { TaxSettingsFields } from '../tax/index.ts';
 import { AccountField, cssVars, type FieldTone, SectionLabel } from './account_field.tsx';
 import { type KakaoAddressResult, KakaoAddressScreen } from './kakao_address_screen.tsx';
@@ -233,6 +234,10 @@ export const SETTING_SECTIONS: readonly { title: string; render: (p: SettingSect
   {
     title: '세무 설정',
     render: (p) => <TaxSettingsFields tone={p.tone} value={p.value} onChange={p.onChange} />,
+  },
+  {
+    title: '영업 설정',
+    render: (p) => <DaySettingsFields tone={p.tone} value={p.value} onChange={p.onChange} />,
   },
 ];
 

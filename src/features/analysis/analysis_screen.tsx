@@ -3,7 +3,8 @@
 import { IonContent } from '@ionic/react';
 import { Component, lazy, type ReactNode, Suspense, useEffect, useReducer } from 'react';
 import { palette } from '../../app/app_theme.ts';
-import { LocalDateTime } from '../../models/models.ts';
+import type { LocalDateTime } from '../../models/models.ts';
+import { cutoffMinutes } from '../../providers/owner_day.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { formatWon } from '../../ui/format.ts';
 import { SwipeTabsPage } from '../../ui/swipe_tabs.tsx';
@@ -39,12 +40,12 @@ export function AnalysisScreen() {
   );
 }
 
-/** Redraws when the calendar month turns, so a tab left open shows the new month. */
-function useMonthTurn(): void {
+/** Redraws when the business month turns (the 1st at the cutoff), so a tab left open shows it. */
+function useMonthTurn(today: LocalDateTime, cutoff: number | undefined): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const now = new Date();
-    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    const next = new Date(today.year, today.month, 1, 0, cutoffMinutes(cutoff));
     // Timers run at most about 24.8 days ahead; a longer wait is taken in steps.
     const t = setTimeout(redraw, Math.min(next.getTime() - now.getTime() + 50, 2 ** 31 - 1));
     return () => clearTimeout(t);
@@ -53,9 +54,9 @@ function useMonthTurn(): void {
 
 export const _ProfitLossTab = function ProfitLossTab() {
   const p = useAppProvider('sales', 'expenses', 'employees', 'store');
-  useMonthTurn();
   // Taken afresh at every drawing, so the first drawing of a new month shows that month.
-  const now = LocalDateTime.now();
+  const now = p.today();
+  useMonthTurn(now, p.dayCutoff);
   const current = { year: now.year, month: now.month };
   const summary = profitLossSummary(p, current);
   // Empty when the month has no expense, and then the card is left out.

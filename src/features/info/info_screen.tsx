@@ -6,6 +6,7 @@ import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useS
 import { palette, tint } from '../../app/app_theme.ts';
 import { useNav, useStillShown } from '../../app/nav.tsx';
 import { appProvider } from '../../providers/app_provider.ts';
+import { businessToday } from '../../providers/owner_day.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import {
   POLICY_CATEGORIES,
@@ -207,7 +208,7 @@ const _WeatherCard = function WeatherCard({
             {isSample && <SampleBadge />}
           </div>
           <div style={{ fontSize: 12, color: palette.onDarkMuted, marginTop: 2 }}>
-            {fmtMonthDayDow(new Date())}
+            {fmtMonthDayDow(businessToday(appProvider().store?.dayCutoff).toDate())}
           </div>
         </div>
         <span data-testid="weather-emoji" style={{ fontSize: 44, lineHeight: 1 }} aria-hidden="true">
@@ -251,13 +252,14 @@ const _weatherDetail = function WeatherDetail({ label, value }: { label: string;
 
 // ---------------------------------------------------------------- tax calendar
 
-/** Redraws when the local date changes, so day counts follow the clock while the tab stays open. */
+/** Redraws when the business day changes, so day counts follow the clock while the tab stays open. */
 function useDayTick(): void {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    let day = new Date().toDateString();
+    const today = () => businessToday(appProvider().store?.dayCutoff).toIsoString();
+    let day = today();
     const check = () => {
-      const now = new Date().toDateString();
+      const now = today();
       if (now !== day) {
         day = now;
         bump();
@@ -283,7 +285,8 @@ const _TaxCalendarTab = function TaxCalendarTab() {
   const p = useAppProvider('store', 'sales', 'expenses');
   const nav = useNav();
   const [showAll, setShowAll] = useState(false);
-  const now = new Date();
+  // The business day: before the owner's cutoff the calendar still counts from yesterday.
+  const now = businessToday(p.store?.dayCutoff).toDate();
   const events = TaxCalendarService.calendarEvents(showAll, now);
   const urgent = events.filter((e) => e.isUrgent(now));
   return (

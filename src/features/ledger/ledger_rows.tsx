@@ -8,6 +8,7 @@ import type { Expense, Sale } from '../../models/models.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { fmtMonthDay, fmtMonthDayDow, formatNumber, formatWon } from '../../ui/format.ts';
 import { confirmDelete, DELETE_FAILED, showMessage } from '../../ui/message_bar.tsx';
+import { addStyles } from '../../ui/styles.ts';
 import { SalesInputScreen } from './sales_input_screen.tsx';
 
 const CATEGORY_COLORS: Record<string, string> = {
@@ -19,6 +20,18 @@ const CATEGORY_COLORS: Record<string, string> = {
   마케팅: '#E65100',
   기타: '#558B2F',
 };
+
+// The rows' own look, so every page that lists them (the month, a day) draws them alike.
+const ROW_STYLES = `
+.tallimo-ledger-list { background: transparent; padding: 4px 0 96px; }
+.tallimo-ledger-row { width: auto; margin: 6px 16px; border-radius: 16px; }
+.tallimo-ledger-row ion-item { --background: #ffffff; --padding-start: 16px; --inner-padding-end: 16px;
+  --padding-top: 12px; --padding-bottom: 12px; }
+.tallimo-ledger-row ion-item-option { --background: ${palette.expense}; --color: #ffffff;
+  background: ${palette.expense}; color: #ffffff; min-width: 96px; font-weight: 700; }
+.tallimo-ledger-chip { display: inline-block; padding: 2px 8px; margin: 6px 6px 0 0; border-radius: 8px;
+  background: ${palette.pageBackground}; border: 1px solid #D1D5DB; color: ${palette.secondaryText}; font-size: 12px; }
+`;
 
 export function categoryColor(category: string): string {
   return CATEGORY_COLORS[category] ?? palette.secondaryText;
@@ -57,6 +70,7 @@ function useSwipeDelete(ask: () => Promise<boolean>, remove: () => Promise<void>
 }
 
 export function SaleRow({ sale }: { sale: Sale }) {
+  addStyles('tallimo-ledger-rows', ROW_STYLES);
   const p = useAppProvider('sales', 'expenses');
   const nav = useNav();
   const { ref, run, release } = useSwipeDelete(
@@ -120,6 +134,7 @@ const _DeleteOptions = function DeleteOptions({ onDelete }: { onDelete: () => vo
 };
 
 export function ExpenseRow({ expense }: { expense: Expense }) {
+  addStyles('tallimo-ledger-rows', ROW_STYLES);
   const p = useAppProvider('sales', 'expenses');
   const nav = useNav();
   const { ref, run, release } = useSwipeDelete(
@@ -131,7 +146,10 @@ export function ExpenseRow({ expense }: { expense: Expense }) {
     () => p.deleteExpense(expense.id),
   );
   const color = categoryColor(expense.category);
-  const subtitle = fmtMonthDayDow(expense.date.toDate()) + (expense.memo !== '' ? ` · ${expense.memo}` : '');
+  const subtitle =
+    fmtMonthDayDow(expense.date.toDate()) +
+    (expense.cashPaid ? ' · 현금' : '') +
+    (expense.memo !== '' ? ` · ${expense.memo}` : '');
   return (
     <IonItemSliding
       ref={ref}

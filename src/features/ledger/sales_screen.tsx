@@ -26,6 +26,7 @@ import {
   gridOutline,
   receiptOutline,
   shareSocialOutline,
+  walletOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
@@ -37,6 +38,7 @@ import { fmtYearMonth, formatWon } from '../../ui/format.ts';
 import { showMessage } from '../../ui/message_bar.tsx';
 import { addStyles } from '../../ui/styles.ts';
 import { ExcelService } from '../workbooks/index.ts';
+import { DayScreen } from './day_screen.tsx';
 import { useFirstRows } from './first_rows.ts';
 import { ExpenseRow, SaleRow } from './ledger_rows.tsx';
 import { MonthTarget } from './month_target.tsx';
@@ -49,14 +51,6 @@ const STYLES = `
 .tallimo-ledger-tabs { --background: ${palette.primary}; }
 .tallimo-ledger-tabs ion-segment-button { --color: rgba(255, 255, 255, 0.9); --color-checked: #ffffff;
   --indicator-color: ${palette.gold}; font-weight: 700; font-size: 15px; min-height: 44px; }
-.tallimo-ledger-list { background: transparent; padding: 4px 0 96px; }
-.tallimo-ledger-row { width: auto; margin: 6px 16px; border-radius: 16px; }
-.tallimo-ledger-row ion-item { --background: #ffffff; --padding-start: 16px; --inner-padding-end: 16px;
-  --padding-top: 12px; --padding-bottom: 12px; }
-.tallimo-ledger-row ion-item-option { --background: ${palette.expense}; --color: #ffffff;
-  background: ${palette.expense}; color: #ffffff; min-width: 96px; font-weight: 700; }
-.tallimo-ledger-chip { display: inline-block; padding: 2px 8px; margin: 6px 6px 0 0; border-radius: 8px;
-  background: ${palette.pageBackground}; border: 1px solid #D1D5DB; color: ${palette.secondaryText}; font-size: 12px; }
 ion-modal.tallimo-share-sheet { --height: auto; --border-radius: 20px; }
 ion-modal.tallimo-share-sheet .ion-page { position: relative; display: block; contain: content; }
 ion-modal.tallimo-share-sheet ion-item { --background: #ffffff; --padding-start: 20px; }
@@ -104,7 +98,7 @@ export function SalesScreen() {
             if (how === 'copied') showMessage('월별 요약을 클립보드에 복사했습니다');
           })
         : what === 'sales'
-          ? ExcelService.exportSales(p.sales, storeName, year, m)
+          ? ExcelService.exportSales(p.sales, storeName, year, m, p.cashCounts)
           : ExcelService.exportExpenses(p.expenses, storeName, year, m);
     run.catch(() => {});
   };
@@ -115,6 +109,13 @@ export function SalesScreen() {
         <IonToolbar>
           <IonTitle>장부</IonTitle>
           <IonButtons slot="end">
+            <IonButton
+              title="일별 장부·시재 정산"
+              aria-label="일별 장부·시재 정산"
+              onClick={() => void nav.push(<DayScreen day={businessToday(p.store?.dayCutoff)} />)}
+            >
+              <IonIcon aria-hidden="true" slot="icon-only" icon={walletOutline} />
+            </IonButton>
             <IonButton title="월별 요약 공유" aria-label="월별 요약 공유" onClick={() => setShareOpen(true)}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocialOutline} />
             </IonButton>

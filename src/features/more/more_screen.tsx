@@ -20,7 +20,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
 import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
 import type { Expense, Sale } from '../../models/models.ts';
-import { LocalDateTime } from '../../models/models.ts';
+import { businessToday } from '../../providers/owner_day.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { formatNumber } from '../../ui/format.ts';
 import { confirmDialog, showMessage } from '../../ui/message_bar.tsx';
@@ -102,7 +102,7 @@ export function MoreScreen() {
   const busy = useRef(false);
   const lastProgress = useRef('');
   if (progress) lastProgress.current = `가져오는 중... ${progress.done}/${progress.total}`;
-  const now = LocalDateTime.now();
+  const now = businessToday(p.store?.dayCutoff);
   const store = p.store;
   const inventory = p.inventory;
   const low = p.lowStockItems.length;

@@ -35,6 +35,7 @@ import { palette, tint } from '../../app/app_theme.ts';
 import { Employee, LocalDateTime, WorkRecord } from '../../models/models.ts';
 import { hoursText, readDecimal, readWhole } from '../../providers/costing.ts';
 import { inCreationOrder } from '../../providers/creation_order.ts';
+import { businessToday, entryDefaultDate } from '../../providers/owner_day.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { BackButton } from '../../ui/back_button.tsx';
 import { _Empty, ensureCardListStyles, goldFab } from '../../ui/card_list.tsx';
@@ -106,8 +107,8 @@ export function EmployeeScreen() {
   _ensureStyles();
   const p = useAppProvider('employees', 'store');
   const { shown: dialog, key: opened, open, close } = useFreshDialog<Dialog>();
-  // Taken afresh on every redraw, so the figures move on with the month.
-  const now = LocalDateTime.now();
+  // Taken afresh on every redraw, so the figures move on with the (business) month.
+  const now = businessToday(p.store?.dayCutoff);
   const employees = inCreationOrder(p.employees);
   const total = monthPayTotal(employees, now);
   const allowance = monthAllowanceTotal(employees, now.year, now.month);
@@ -493,8 +494,9 @@ const _EmployeeDialog = function EmployeeDialog({
 
 const _WorkDialog = function WorkDialog({ employee, onClose }: { employee: Employee; onClose: () => void }) {
   const p = useAppProvider('employees', 'store');
-  // Starts as the present moment; a day picked on the calendar is that day at 00:00.
-  const [date, setDate] = useState(() => LocalDateTime.now());
+  // Starts as the present moment (after midnight but before the cutoff, the shift's own day at
+  // 00:00); a day picked on the calendar is that day at 00:00.
+  const [date, setDate] = useState(() => entryDefaultDate(LocalDateTime.now(), p.store?.dayCutoff));
   const [hours, setHours] = useState('8');
   const [picking, setPicking] = useState(false);
   const _submit = () => {
