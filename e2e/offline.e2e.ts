@@ -148,6 +148,43 @@ test.describe('offline', { tag: '@preview' }, () => {
     await expect(shown(page).getByText('다섯 달 전 매출')).toBeVisible();
   });
 
+  test("a second page opened offline counts the first page's waiting changes and clears when they reach the server", async ({
+    page,
+    context,
+  }) => {
+    const { phone, uid } = await makeOwner(`업종-${crypto.randomUUID().slice(0, 8)}`, '두 창 식당');
+    await login(page, phone);
+    await shellKept(page);
+    await goOffline(context, page);
+    await tabs(page).getByText('장부').click();
+    await shown(page).getByRole('button', { name: '매출 입력' }).click();
+    await field(page, '현금 매출').fill('1000');
+    await field(page, '메모 (선택)').fill('첫 창 매출');
+    await shown(page).getByRole('button', { name: '매출 저장' }).click();
+    await expect(shown(page).getByText('첫 창 매출')).toBeVisible();
+    await expenseTab(page);
+    await shown(page).getByRole('button', { name: '지출 입력' }).click();
+    await field(page, '금액 (원)').fill('2000');
+    await field(page, '메모 (선택)').fill('첫 창 지출');
+    await shown(page).getByRole('button', { name: '지출 저장' }).click();
+    await expect(shown(page).getByText('첫 창 지출')).toBeVisible();
+    await expect(page.getByTestId('sync-mark')).toHaveText('동기화 대기 2건');
+
+    // The app opened again in a second page (tab) while still offline.
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(tabs(second)).toBeVisible({ timeout: 15_000 });
+    await expect(second.getByTestId('sync-mark')).toHaveText('동기화 대기 2건');
+    await second.screenshot({ path: test.info().outputPath('second-page-waiting.png') });
+
+    await context.setOffline(false);
+    await expect(page.getByTestId('sync-mark')).toHaveCount(0, { timeout: 30_000 });
+    await expect(second.getByTestId('sync-mark')).toHaveCount(0, { timeout: 10_000 });
+    expect((await stored(uid, 'sales')).map((s) => s.memo.stringValue)).toEqual(['첫 창 매출']);
+    expect((await stored(uid, 'expenses')).map((s) => s.memo.stringValue)).toEqual(['첫 창 지출']);
+    await second.close();
+  });
+
   test('signing in offline says a connection is needed', async ({ page, context }) => {
     const { phone } = await makeOwner(`업종-${crypto.randomUUID().slice(0, 8)}`);
     await page.goto('/');

@@ -80,6 +80,56 @@ export async function clearFirestoreCache(waitMs: number): Promise<void> {
   await fs.clearIndexedDbPersistence(db);
 }
 
+/**
+ * How many writes of `uid` Firestore's cache on this device holds that the server has not yet
+ * acknowledged, whichever open page made them; undefined where there is no such cache (Node, or
+ * the cache cannot be read). Read from the cache's own IndexedDB database, which every page of
+ * the app shares; it never creates that database.
+ */
+export async function unsentWrites(uid: string): Promise<number | undefined> {
+  if (typeof indexedDB === 'undefined') return undefined;
+  try {
+    const a = firebaseApp();
+    const name = `firestore/${a.name}/${a.options.projectId}/main`;
+    const db = await new Promise<IDBDatabase | undefined>((resolve, reject) => {
+      const req = indexedDB.open(name);
+      // Not there yet: the SDK makes it with its own layout, so this open must not.
+      req.onupgradeneeded = () => req.transaction?.abort();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => (req.error?.name === 'AbortError' ? resolve(undefined) : reject(req.error));
+      req.onblocked = () => reject(new Error('blocked'));
+    });
+    if (db === undefined) return 0;
+    try {
+      // The SDK's upgrade or deletion of its database (a logout) must not wait for this page.
+      db.onversionchange = () => db.close();
+      if (!db.objectStoreNames.contains('mutations')) return 0;
+      const index = db
+        .transaction('mutations', 'readonly')
+        .objectStore('mutations')
+        .index('userMutationsIndex');
+      const range = IDBKeyRange.bound([uid, Number.NEGATIVE_INFINITY], [uid, Number.POSITIVE_INFINITY]);
+      // A batch holds one write per document (an import's batch, hundreds).
+      return await new Promise<number>((resolve, reject) => {
+        let n = 0;
+        const req = index.openCursor(range);
+        req.onsuccess = () => {
+          const c = req.result;
+          if (c === null) return resolve(n);
+          const writes = (c.value as { mutations?: unknown[] }).mutations;
+          n += Array.isArray(writes) ? writes.length : 1;
+          c.continue();
+        };
+        req.onerror = () => reject(req.error);
+      });
+    } finally {
+      db.close();
+    }
+  } catch {
+    return undefined;
+  }
+}
+
 let liteDb: Promise<import('firebase/firestore/lite').Firestore> | undefined;
 
 /**

@@ -161,9 +161,9 @@ export class AppProvider {
     return this.list('cash_counts');
   }
 
-  /** Changes not yet acknowledged by the server, from this run and earlier ones. */
+  /** Changes not yet acknowledged by the server: this page's, another open page's, an earlier run's. */
   get pendingWrites(): number {
-    return this._s.tracker.count;
+    return this._s.pendingWrites;
   }
 
   /** False while the older books are still arriving after a recent-first start. */

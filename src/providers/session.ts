@@ -4,6 +4,7 @@ import { type CollectionName, emptyLists, type Lists } from '../models/collectio
 import type { Store } from '../models/models.ts';
 import type { Books } from './books_copy.ts';
 import type { Touched } from './books_loader.ts';
+import { SharedPending } from './shared_pending.ts';
 import { type TrackerHooks, WriteTracker } from './write_tracker.ts';
 
 export class Session {
@@ -19,6 +20,8 @@ export class Session {
   /** The load of the whole books after a recent-first start, begun by `AppProvider.loadHistory`. */
   historyLoad: (() => Promise<void>) | undefined = undefined;
   readonly tracker: WriteTracker;
+  /** The count of unacknowledged writes as every open page sees it (signed in, in a browser). */
+  readonly shared: SharedPending | undefined;
   /** Stored documents the reads left out, since the app cannot read them (their paths). */
   readonly unreadable = new Set<string>();
   unreadableTold = false;
@@ -34,7 +37,24 @@ export class Session {
     readonly uid: string | undefined,
     hooks: TrackerHooks,
   ) {
-    this.tracker = new WriteTracker(uid, hooks);
+    this.shared = uid === undefined ? undefined : new SharedPending(uid, hooks.synced);
+    const shared = this.shared;
+    this.tracker = new WriteTracker(uid, {
+      ...hooks,
+      synced: () => {
+        shared?.refresh();
+        hooks.synced();
+      },
+    });
+  }
+
+  /**
+   * Changes the server has not acknowledged: what the device's cache holds for every open page,
+   * at least this page's own; where that cannot be read, this page's own and an earlier run's.
+   */
+  get pendingWrites(): number {
+    const all = this.shared?.value;
+    return all === undefined ? this.tracker.count : Math.max(all, this.tracker.ownCount);
   }
 
   /** True once another session replaced this one: late answers must not touch anything. */
@@ -45,6 +65,7 @@ export class Session {
   end(): void {
     this._ended = true;
     this.tracker.close();
+    this.shared?.stop();
   }
 
   /** Marks a record as changed, so the arriving books do not bring back its old form. */

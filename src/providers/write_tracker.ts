@@ -101,6 +101,11 @@ export class WriteTracker {
     return this._pending + this._pendingCarried;
   }
 
+  /** This run's own writes the server has not acknowledged yet. */
+  get ownCount(): number {
+    return this._pending;
+  }
+
   /** An earlier run left writes the server has not acknowledged yet. */
   get hasCarried(): boolean {
     return this._pendingCarried > 0;
