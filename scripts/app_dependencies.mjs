@@ -17,6 +17,8 @@ export const APP_DEPENDENCIES = [
   'firebase/messaging',
   'exceljs',
   'fflate',
+  'pdf-lib',
+  'fontkit',
   'chart.js',
   'react-chartjs-2',
   'date-fns',
