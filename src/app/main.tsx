@@ -14,6 +14,7 @@ import { errorText } from '../platform/error_text.ts';
 import { firebaseApp } from '../platform/firebase.ts';
 import { registerBackgroundHandler } from '../platform/messaging.ts';
 import { UiOverlays } from '../ui/message_bar.tsx';
+import { centredColumn } from '../ui/styles.ts';
 import { applyTheme, palette } from './app_theme.ts';
 import { NavStack } from './nav.tsx';
 import { SplashScreen } from './splash_screen.tsx';
@@ -68,11 +69,7 @@ function StartupErrorScreen({ error }: { error: string }) {
         data-testid="startup-error"
         style={{
           background: palette.heading,
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centredColumn,
           padding: 24,
           boxSizing: 'border-box',
           textAlign: 'center',

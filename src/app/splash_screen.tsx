@@ -1,7 +1,7 @@
 // The brand page shown while the app starts: restores the session, checks for an update,
 // registers for push, shows unread notices, then hands over to the tab shell or the login page.
 import { IonButton, IonPage, IonSpinner } from '@ionic/react';
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { LoginScreen } from '../features/account/index.ts';
 import { showNoticeDialog, UpdateService } from '../features/notices/index.ts';
 import { errorText } from '../platform/error_text.ts';
@@ -9,6 +9,8 @@ import { within } from '../platform/time_limit.ts';
 import { type AppProvider, appProvider } from '../providers/app_provider.ts';
 import { NoticeService } from '../services/notice_service.ts';
 import { type DialogContext, useDialogHost } from '../ui/dialog_host.tsx';
+import { loadWithin, PAGE_LOAD_FAILED } from '../ui/lazy_page.ts';
+import { centredColumn } from '../ui/styles.ts';
 import { palette } from './app_theme.ts';
 import { mainScreenPage } from './lazy_pages.ts';
 import { useNav, useStillShown } from './nav.tsx';
@@ -80,10 +82,18 @@ export function SplashScreen() {
         startTransition(() => nav.reset(<LoginScreen />));
         return;
       }
-      const Main = await (main ?? mainScreenPage.load());
+      let Main: ComponentType;
+      try {
+        // Asked for above; a fetch that failed meanwhile is asked for again.
+        Main = await loadWithin(mainScreenPage, splashTimings.initMs);
+      } catch {
+        // Not arrived in time, or not at all: as for any page whose code does not come.
+        if (stillShown()) setFailure(PAGE_LOAD_FAILED);
+        return;
+      }
       if (stillShown()) startTransition(() => nav.reset(<Main />));
     } catch (e) {
-      // The tab shell's code did not arrive: the page offers to try again.
+      // The page offers to try again.
       if (stillShown()) setFailure(errorText(e));
     } finally {
       running.current = false;
@@ -103,11 +113,7 @@ export function SplashScreen() {
         data-testid="splash"
         style={{
           background: palette.indigo,
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centredColumn,
           userSelect: 'none',
           padding: '0 32px',
           boxSizing: 'border-box',

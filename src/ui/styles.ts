@@ -9,3 +9,12 @@ export function addStyles(id: string, css: string): void {
   el.textContent = css;
   document.head.appendChild(el);
 }
+
+/** A full-height column with its content in the middle: start, error, loading and empty pages. */
+export const centredColumn = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

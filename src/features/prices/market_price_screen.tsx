@@ -20,6 +20,7 @@ import { BackButton } from '../../ui/back_button.tsx';
 import { FilterChips } from '../../ui/filter_chips.tsx';
 import { fmtYearMonthDay, formatNumber, formatOneDecimal, formatWon } from '../../ui/format.ts';
 import { PullToRefresh } from '../../ui/pull_to_refresh.tsx';
+import { centredColumn } from '../../ui/styles.ts';
 
 const ALL = '전체';
 const CHIPS = [ALL, '채소', '과일', '수산물', '축산물', '곡물', '기타'] as const;
@@ -118,11 +119,7 @@ export function MarketPriceScreen() {
           <div
             data-testid="prices-loading"
             style={{
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...centredColumn,
               gap: 12,
               color: palette.secondaryText,
               fontSize: 14,

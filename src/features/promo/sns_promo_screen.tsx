@@ -47,6 +47,7 @@ import {
 import { limitTyped, SUBTITLE_MAX_TYPED, SUBTITLE_RECOMMENDED } from '../../services/promo_text.ts';
 import { BackButton } from '../../ui/back_button.tsx';
 import { showMessage } from '../../ui/message_bar.tsx';
+import { centredColumn } from '../../ui/styles.ts';
 
 /** A picked photo with the file behind it, for its thumbnail. */
 interface PickedPhoto extends PromoPhoto {
@@ -176,11 +177,7 @@ function Spinner({ text }: { text: string }) {
     <div
       role="status"
       style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         gap: 16,
         textAlign: 'center',
         padding: 24,
@@ -677,11 +674,7 @@ function ErrorView({ session, st }: ViewProps) {
     <div
       data-testid="promo-error"
       style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredColumn,
         gap: 14,
         padding: 24,
         textAlign: 'center',
