@@ -77,7 +77,7 @@ export function SignupScreen() {
             tone="dark"
             {...form.fields}
             addressNote="주소를 입력하면 주변 상권분석 데이터가 제공됩니다"
-            settingsNote="선택 사항이에요. 나중에 세무 리포트에서 정해도 됩니다"
+            settingsNote="선택 사항이에요. 나중에 매장 정보 수정에서 바꿀 수 있어요"
             afterPhone={
               <PasswordField
                 tone="dark"

@@ -2,7 +2,7 @@
 // share of food purchases, which expenses carry VAT, and (on the report page) the 한도율.
 // Drawn with plain elements so one part serves the dark sign-up page and the light pages.
 import { useEffect, useState } from 'react';
-import { palette, tint } from '../../app/app_theme.ts';
+import { DARK_FILL, palette, tint } from '../../app/app_theme.ts';
 import { addStyles } from '../../ui/styles.ts';
 import { type TaxSettingKeys, withDefaults } from './tax_settings.ts';
 import { carriesVat, DEFAULT_VAT_BY_CATEGORY, FOOD } from './vat_estimate.ts';
@@ -43,11 +43,12 @@ interface Look {
 const LOOKS: Record<SettingsTone, Look> = {
   dark: {
     text: '#ffffff',
-    dim: 'rgba(255,255,255,0.65)',
-    fill: 'rgba(255,255,255,0.12)',
+    dim: palette.onDarkMuted,
+    fill: DARK_FILL,
     border: 'rgba(255,255,255,0.3)',
     on: palette.gold,
-    onText: '#ffffff',
+    // White on the gold fill reads at 2.3:1; navy at 7:1.
+    onText: palette.onGold,
   },
   light: {
     text: palette.heading,
