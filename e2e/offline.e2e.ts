@@ -185,6 +185,59 @@ test.describe('offline', { tag: '@preview' }, () => {
     await second.close();
   });
 
+  test('a phone that goes offline right after signing in still has the older months', async ({
+    page,
+    context,
+  }) => {
+    const { phone, uid } = await makeOwner(`업종-${crypto.randomUUID().slice(0, 8)}`, '새 폰 식당');
+    // Eight months back: only the whole books read after the recent months bring it.
+    const now = new Date();
+    const old = new Date(now.getFullYear(), now.getMonth() - 8, 1);
+    const month = `${old.getFullYear()}-${String(old.getMonth() + 1).padStart(2, '0')}`;
+    const put = async (col: string, fields: Record<string, unknown>) => {
+      const id = crypto.randomUUID();
+      const res = await fetch(`${DOCS}/users/${uid}/${col}/${id}`, {
+        method: 'PATCH',
+        headers: OWNER,
+        body: JSON.stringify({ fields: { id: { stringValue: id }, ...fields } }),
+      });
+      expect(res.ok).toBe(true);
+    };
+    for (const [day, cash] of [
+      ['05', '4000000'],
+      ['12', '5000000'],
+      ['20', '3921000'],
+    ]) {
+      await put('sales', {
+        date: { stringValue: `${month}-${day}T00:00:00.000` },
+        cash: { integerValue: cash },
+      });
+    }
+    await put('expenses', {
+      date: { stringValue: `${month}-07T00:00:00.000` },
+      category: { stringValue: '식재료' },
+      amount: { integerValue: '5370000' },
+    });
+
+    // An empty device: the worker is in place before signing in, nothing else.
+    await page.goto('/');
+    await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
+    await shellKept(page);
+    await field(page, '전화번호').fill(phone);
+    await field(page, '비밀번호').fill(PASSWORD);
+    await shown(page).getByRole('button', { name: '로그인', exact: true }).click();
+    await expect(tabs(page)).toBeVisible({ timeout: 20_000 });
+    // Offline at once, and the app opened again.
+    await goOffline(context, page);
+    await page.reload();
+    await expect(tabs(page)).toBeVisible({ timeout: 10_000 });
+    await tabs(page).getByText('장부').click();
+    for (let i = 0; i < 8; i++) await shown(page).getByRole('button', { name: '이전 달' }).click();
+    await expect(shown(page).getByTestId('month-total').first()).toContainText('12,921,000원');
+    await expenseTab(page);
+    await expect(shown(page).getByTestId('month-total').first()).toContainText('5,370,000원');
+  });
+
   test('signing in offline says a connection is needed', async ({ page, context }) => {
     const { phone } = await makeOwner(`업종-${crypto.randomUUID().slice(0, 8)}`);
     await page.goto('/');

@@ -842,6 +842,44 @@ describe('recent books first', () => {
   });
 });
 
+describe('the whole books reach the device as soon as they have arrived', () => {
+  const ym = (monthsBack: number, day: number) => {
+    const d = new Date();
+    return LocalDateTime.fromDate(new Date(d.getFullYear(), d.getMonth() - monthsBack, day, 12));
+  };
+  /** An owner with sales of this month and of eight months back, and no copy on this device. */
+  async function ownerOnNewPhone() {
+    const owner = await signedUp();
+    await owner.p.addSale(makeSale({ date: ym(0, 1), cash: 1 }));
+    await owner.p.addSale(makeSale({ date: ym(8, 3), cash: 2 }));
+    await owner.p.logout();
+    // A copy made on a burst's schedule would land long after this test.
+    vi.spyOn(writeTimings, 'copyMs', 'get').mockReturnValue(60_000);
+    return owner;
+  }
+  const copied = async () => (await readBooksCopy())?.books.sales.map((x) => x.cash);
+
+  it('a login resolves once the copy holds every month', async () => {
+    const { phone } = await ownerOnNewPhone();
+    const q = new AppProvider();
+    expect(await q.login(phone, PASSWORD)).toBeUndefined();
+    expect(await copied()).toEqual([1, 2]);
+    await q.logout();
+  });
+
+  it('a recent-first start writes the copy when the older months arrive, not a while later', async () => {
+    const { phone } = await ownerOnNewPhone();
+    expect(await new AppProvider().login(phone, PASSWORD)).toBeUndefined();
+    await removeBooksCopy();
+    const q = new AppProvider();
+    await q.init({ recentFirst: true });
+    expect(q.sales.map((x) => x.cash)).toEqual([1]);
+    await q.loadHistory();
+    await expect.poll(copied, { timeout: 2_000 }).toEqual([1, 2]);
+    await q.logout();
+  });
+});
+
 describe('the books copied to the device', () => {
   const ym = (monthsBack: number, day: number) => {
     const d = new Date();

@@ -378,6 +378,9 @@ export class AppProvider {
       }
       s.loggedIn = true;
       await this._loadAllData(s);
+      // The older months came through Firestore Lite, which keeps nothing on the device: the tabs
+      // open once the copy holds them (or after the copy's wait, when the phone is slow).
+      await within(this._copy.settled(), COPY_WAIT_MS, undefined);
       this.notifyListeners();
       return undefined;
     } catch (e) {
@@ -571,7 +574,8 @@ export class AppProvider {
     s.touched = undefined;
     s.whole = true;
     if (notify) this.notifyListeners();
-    else this._copy.schedule();
+    // On the device at once: what Firestore Lite brought is nowhere else on this phone.
+    void this._copy.writeNow();
   }
 
   /** Resolves once the books in memory are on the device (tests, and before a planned close). */

@@ -58,6 +58,17 @@ export class CopyScheduler {
     this._write();
   }
 
+  /**
+   * Writes the copy now, without waiting for a quiet moment: the whole books have just arrived,
+   * and until the copy holds them a start without a network would not find the older months.
+   * Resolves when it is on the device.
+   */
+  writeNow(): Promise<void> {
+    this.cancel();
+    this._write();
+    return this._copying;
+  }
+
   /** Resolves once the books in memory are on the device. */
   async settled(): Promise<void> {
     this.flush();
