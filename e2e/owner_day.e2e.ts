@@ -125,6 +125,8 @@ test('the owner sets the month target on home and counts the drawer from the day
   await tabs(page).getByText('홈').click();
   await home(page).getByTestId('target-set').click();
   await field(page.getByTestId('target-dialog'), '월 매출 목표').pressSequentially('30000000');
+  // The dialog's opening animation over, as the owner sees it.
+  await page.waitForTimeout(500);
   await page.screenshot({ path: info.outputPath('target-dialog.png') });
   await page.getByTestId('target-dialog').getByRole('button', { name: '저장' }).click();
   // 2,000,000 of 30,000,000; 28,000,000 over the 16 days left is 1,750,000 a day.
@@ -148,6 +150,8 @@ test('the owner sets the month target on home and counts the drawer from the day
   await page.screenshot({ path: info.outputPath('cash-count.png') });
   await count.getByRole('button', { name: '정산 저장' }).click();
   await expect(shown(page).getByTestId('cash-count-difference')).toContainText('과부족 -3,000원');
+  await expect(page.getByRole('button', { name: '정산 저장' })).toHaveCount(0);
+  await page.waitForTimeout(500);
   await page.screenshot({ path: info.outputPath('day-view.png') });
   await expect
     .poll(async () => {
@@ -155,4 +159,53 @@ test('the owner sets the month target on home and counts the drawer from the day
       return res.ok ? ((await res.json()) as { fields: Record<string, unknown> }).fields.counted : res.status;
     })
     .toEqual({ integerValue: '435000' });
+});
+
+test('the profile editor sets the month target and the cutoff, kept with the rest of the profile', async ({
+  page,
+}, info) => {
+  const phone = randomPhoneDigits();
+  const uid = await makeAccount(phone);
+  await putStore(uid, {
+    ownerName: str('김사장'),
+    storeName: str('달빛포차'),
+    address: str('서울 마포구 와우산로 94'),
+    postCode: str('04066'),
+    businessType: str('주점'),
+    phone: str(phone),
+    lat: { nullValue: null },
+    lng: { nullValue: null },
+    payDay: { integerValue: '25' },
+  });
+  await page.clock.install({ time: new Date('2026-12-16T21:00:00+09:00') });
+  await login(page, phone);
+  await tabs(page).getByText('더보기').click();
+  await page.locator('[data-tab="더보기"]').getByText('매장 정보 수정').click();
+  const form = shown(page);
+  await expect(form.getByTestId('store-edit')).toBeVisible();
+  const settings = form.getByTestId('day-settings');
+  await settings.getByLabel('월 매출 목표').pressSequentially('25000000');
+  await expect(settings.getByLabel('월 매출 목표')).toHaveValue('25,000,000');
+  await settings.getByLabel('영업 마감 시각').selectOption({ label: '다음 날 04:00' });
+  await settings.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: info.outputPath('profile-day-settings.png') });
+  await form.getByRole('button', { name: '저장하기' }).click();
+  await expect(page.locator('[data-tab="더보기"]')).toBeVisible();
+
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${DOCS}/users/${uid}`, { headers: OWNER });
+      const store = (
+        (await res.json()) as { fields: { store: { mapValue: { fields: Record<string, unknown> } } } }
+      ).fields.store.mapValue.fields;
+      return [store.monthlyTarget, store.dayCutoff, store.payDay, store.monthlyTargets];
+    })
+    .toEqual([
+      { integerValue: '25000000' },
+      { integerValue: '240' },
+      { integerValue: '25' },
+      { mapValue: { fields: { '2026-12': { integerValue: '25000000' } } } },
+    ]);
+  await tabs(page).getByText('홈').click();
+  await expect(home(page).getByTestId('target-text')).toHaveText('목표 25,000,000원 중 0% 달성');
 });

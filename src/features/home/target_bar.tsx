@@ -128,7 +128,7 @@ const _TargetDialog = function TargetDialog({
     >
       <DigitField label="월 매출 목표" suffix="원" value={text} onChange={setText} testId="target-input" />
       <div style={{ fontSize: 12, color: palette.secondaryText, marginTop: -6 }}>
-        비워두면 목표를 쓰지 않아요. 지난달들은 그때의 목표로 보여요.
+        비워두면 목표를 쓰지 않아요. 지난 달은 그때 정한 목표로 보여요.
       </div>
     </FormDialog>
   );
