@@ -1,7 +1,8 @@
 // The one place where each platform contract gets its implementation. Capacitor picks the native
 // plugin of the same name inside the phone's shell and the browser one elsewhere; tests may put an
-// implementation of their own in place. Browser implementations that the first pages do not need
-// load with their first use.
+// implementation of their own in place. The browser implementations are small and load with the
+// app: a picker, the share sheet or a new tab opened after a file fetch could lose the tap that
+// allows it.
 import { registerPlugin } from '@capacitor/core';
 import type {
   AppInfoPlugin,
@@ -15,35 +16,29 @@ import type {
   SharePlugin,
   UrlOpenerPlugin,
 } from './contracts.ts';
+import { AppInfoWeb } from './web/app_info.ts';
+import { FilePickerWeb } from './web/file_picker.ts';
 import { FilesWeb } from './web/files.ts';
+import { InstallChannelWeb, MediaChannelWeb } from './web/host_channels.ts';
 import { PreferencesWeb } from './web/preferences.ts';
 import { PushWeb } from './web/push.ts';
+import { ShareWeb } from './web/share.ts';
+import { UrlOpenerWeb } from './web/url_opener.ts';
 
 const files = () => platform('files');
 
 const registered: Platform = {
   preferences: registerPlugin<PreferencesPlugin>('TallimoPreferences', { web: () => new PreferencesWeb() }),
-  filePicker: registerPlugin<FilePickerPlugin>('TallimoFilePicker', {
-    web: () => import('./web/file_picker.ts').then((m) => new m.FilePickerWeb()),
-  }),
-  share: registerPlugin<SharePlugin>('TallimoShare', {
-    web: () => import('./web/share.ts').then((m) => new m.ShareWeb(files)),
-  }),
-  urlOpener: registerPlugin<UrlOpenerPlugin>('TallimoUrlOpener', {
-    web: () => import('./web/url_opener.ts').then((m) => new m.UrlOpenerWeb()),
-  }),
-  appInfo: registerPlugin<AppInfoPlugin>('TallimoAppInfo', {
-    web: () => import('./web/app_info.ts').then((m) => new m.AppInfoWeb()),
-  }),
+  filePicker: registerPlugin<FilePickerPlugin>('TallimoFilePicker', { web: () => new FilePickerWeb() }),
+  share: registerPlugin<SharePlugin>('TallimoShare', { web: () => new ShareWeb(files) }),
+  urlOpener: registerPlugin<UrlOpenerPlugin>('TallimoUrlOpener', { web: () => new UrlOpenerWeb() }),
+  appInfo: registerPlugin<AppInfoPlugin>('TallimoAppInfo', { web: () => new AppInfoWeb() }),
   files: registerPlugin<FilesPlugin>('TallimoFiles', { web: () => new FilesWeb() }),
   // The host channels "com.tallimo/install" and "com.tallimo/media".
   install: registerPlugin<InstallChannelPlugin>('TallimoInstall', {
-    web: () => import('./web/host_channels.ts').then((m) => new m.InstallChannelWeb(files)),
+    web: () => new InstallChannelWeb(files),
   }),
-  media: registerPlugin<MediaChannelPlugin>('TallimoMedia', {
-    web: () => import('./web/host_channels.ts').then((m) => new m.MediaChannelWeb()),
-  }),
-  // Registered at start: no file to fetch before the background handler is set up.
+  media: registerPlugin<MediaChannelPlugin>('TallimoMedia', { web: () => new MediaChannelWeb() }),
   push: registerPlugin<PushPlugin>('TallimoPush', { web: () => new PushWeb() }),
 };
 
