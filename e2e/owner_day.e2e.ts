@@ -209,3 +209,34 @@ test('the profile editor sets the month target and the cutoff, kept with the res
   await tabs(page).getByText('홈').click();
   await expect(home(page).getByTestId('target-text')).toHaveText('목표 25,000,000원 중 0% 달성');
 });
+
+test('sign-up offers the day settings on its dark page, the calendar day first', async ({ page }, info) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
+  await shown(page).getByRole('button', { name: '회원가입' }).click();
+  const settings = shown(page).getByTestId('day-settings');
+  await settings.scrollIntoViewIfNeeded();
+  const cutoff = settings.getByLabel('영업 마감 시각');
+  await expect(cutoff).toHaveValue('0');
+  await expect(cutoff.locator('option')).toHaveText([
+    '00:00 (자정)',
+    ...[
+      '00:30',
+      '01:00',
+      '01:30',
+      '02:00',
+      '02:30',
+      '03:00',
+      '03:30',
+      '04:00',
+      '04:30',
+      '05:00',
+      '05:30',
+      '06:00',
+    ].map((t) => `다음 날 ${t}`),
+  ]);
+  await settings.getByLabel('월 매출 목표').pressSequentially('0012a000');
+  await expect(settings.getByLabel('월 매출 목표')).toHaveValue('12,000');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: info.outputPath('signup-day-settings.png') });
+});
