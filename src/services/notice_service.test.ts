@@ -4,6 +4,8 @@ import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { deleteDoc, doc, type Firestore, getDoc, setDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FIRESTORE_PORT, PROJECT_ID } from '../../tests/emulator.ts';
+import { ScriptedPush, usePlatform } from '../../tests/platform_kit.ts';
+import { config, configure } from '../config.ts';
 import { firebaseAuth, firestoreDb } from '../platform/firebase.ts';
 import { preferences } from '../platform/preferences.ts';
 import { type Notice, NoticeService, SEEN_NOTICE_IDS } from './notice_service.ts';
@@ -192,5 +194,28 @@ describe('NoticeService push token', () => {
   it('registration without a messaging service ends quietly and writes nothing', async () => {
     await NoticeService.registerToken(uid);
     expect((await userDoc(uid))?.fcm_token).toBe('token-2');
+  });
+
+  it("saves the push contract's token with the web push key, then each new token it sends", async () => {
+    const push = new ScriptedPush('token-a');
+    const undo = usePlatform({ push });
+    const was = { useEmulators: config.useEmulators, firebaseVapidKey: config.firebaseVapidKey };
+    // The store's emulator connection is made before the setting says otherwise.
+    await firestoreDb();
+    configure({ useEmulators: false, firebaseVapidKey: 'vapid-key' });
+    try {
+      await NoticeService.registerToken(uid);
+      expect(push.keys).toEqual(['vapid-key']);
+      expect((await userDoc(uid))?.fcm_token).toBe('token-a');
+      push.refresh('token-b');
+      await expect.poll(async () => (await userDoc(uid))?.fcm_token).toBe('token-b');
+      // A phone without push leaves the stored token as it is.
+      push.token = null;
+      await NoticeService.registerToken(uid);
+      expect((await userDoc(uid))?.fcm_token).toBe('token-b');
+    } finally {
+      configure(was);
+      undo();
+    }
   });
 });
