@@ -37,6 +37,9 @@ export function appShell({ worker }) {
       const files = [];
       for (const [name, item] of Object.entries(bundle)) {
         if (name === worker || name.endsWith('.map')) continue;
+        // The tax report's Korean fonts (6 MB each) are kept by the worker the first time a PDF
+        // asks for them, not fetched by every install.
+        if (name.endsWith('.ttf')) continue;
         const data = item.type === 'chunk' ? item.code : item.source;
         files.push({ url: name === 'index.html' ? '/' : `/${name}`, revision: hash(data) });
       }

@@ -78,7 +78,22 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   if (shell.some((f) => f.url === url.pathname)) event.respondWith(fromShell(url.pathname, req));
+  else if (FONT.test(url.pathname)) event.respondWith(keptFont(req));
 });
+
+// Fonts only the tax report's PDF uses stay out of the shell; once fetched they are kept here, so
+// the next PDF is made without a network. Their names carry a content hash: a kept one never goes stale.
+const FONT = /^\/assets\/[^/]+\.ttf$/;
+const FONT_CACHE = 'tallimo-fonts';
+
+async function keptFont(req: Request): Promise<Response> {
+  const cache = await caches.open(FONT_CACHE);
+  const kept = await cache.match(req);
+  if (kept) return kept;
+  const res = await fetch(req);
+  if (res.ok) await cache.put(req, res.clone());
+  return res;
+}
 
 /** The kept copy (of this shell, else of the one before), else the network. */
 async function fromShell(path: string, req: Request): Promise<Response> {
