@@ -14,7 +14,7 @@ if (!existsSync(manifestPath)) {
   console.error(`No build manifest at ${manifestPath}: build with build.manifest on.`);
   process.exit(1);
 }
-/** @type {Record<string, { file: string, src?: string, imports?: string[], css?: string[] }>} */
+/** @type {Record<string, { file: string, src?: string, imports?: string[], css?: string[], assets?: string[] }>} */
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
 
 const gz = (file) => gzipSync(readFileSync(join(dist, file))).length;
@@ -72,8 +72,21 @@ for (const [gi, g] of groups.entries()) {
   all += sum;
   console.log(`  ${(sum / 1024).toFixed(1).padStart(7)} KB  new in this group`);
 }
+// The tax report's PDF writer and its Korean fonts load only when a PDF is made.
+const pdfKey = Object.keys(manifest).find((key) => key.endsWith('src/features/tax/report_maker.ts'));
+let lazyPdfInStart = false;
+if (pdfKey) {
+  const pdf = manifest[pdfKey];
+  const fonts = (pdf.assets ?? []).filter((f) => f.endsWith('.ttf'));
+  lazyPdfInStart = counted.has(pdf.file) || fonts.some((f) => counted.has(f));
+  const fontMb = fonts.reduce((n, f) => n + readFileSync(join(dist, f)).length, 0) / 1024 / 1024;
+  console.log(
+    `\nTax report PDF, loaded when a PDF is made: ${(gz(pdf.file) / 1024).toFixed(1)} KB ${pdf.file}` +
+      ` and ${fonts.length} fonts (${fontMb.toFixed(1)} MB): ${lazyPdfInStart ? 'IN THE START-UP CODE' : 'in none of the groups above'}`,
+  );
+}
 console.log(
   `\nFirst page JavaScript: ${(firstPageJs / 1024).toFixed(1)} KB (budget ${FIRST_PAGE_JS_BUDGET_KB} KB)` +
     `; everything the start waits for: ${(all / 1024).toFixed(1)} KB`,
 );
-process.exit(firstPageJs <= FIRST_PAGE_JS_BUDGET_KB * 1024 ? 0 : 1);
+process.exit(firstPageJs <= FIRST_PAGE_JS_BUDGET_KB * 1024 && !lazyPdfInStart ? 0 : 1);
