@@ -68,7 +68,33 @@ const tapTwice: BrowserCommand<[selector: string, gapMs: number]> = async (ctx, 
   await ctx.page.mouse.click(x, y);
 };
 
-export const browserCommands = { expectFileChooser, chooseFiles, phoneScreenshot, tapTwice };
+/**
+ * Two real finger taps (touch events, from which the browser makes the clicks) on one spot of the
+ * page, the second touching down `gapMs` after the first.
+ */
+const touchTwice: BrowserCommand<[selector: string, gapMs: number]> = async (ctx, selector, gapMs) => {
+  const box = await (await ctx.frame()).locator(selector).boundingBox();
+  if (!box) throw new Error(`nothing to touch at ${selector}`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await ctx.page.context().newCDPSession(ctx.page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const touch = async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await new Promise((r) => setTimeout(r, 40));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  try {
+    const first = Date.now();
+    await touch();
+    await new Promise((r) => setTimeout(r, Math.max(0, first + gapMs - Date.now())));
+    await touch();
+  } finally {
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    await cdp.detach();
+  }
+};
+
+export const browserCommands = { expectFileChooser, chooseFiles, phoneScreenshot, tapTwice, touchTwice };
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -76,5 +102,6 @@ declare module 'vitest/browser' {
     chooseFiles(files: ChosenFile[]): Promise<void>;
     phoneScreenshot(path: string): Promise<void>;
     tapTwice(selector: string, gapMs: number): Promise<void>;
+    touchTwice(selector: string, gapMs: number): Promise<void>;
   }
 }

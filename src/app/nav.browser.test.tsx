@@ -148,6 +148,8 @@ describe('back with a dialog open', () => {
     await expect.element(screen.getByText('child', { exact: true })).toBeVisible();
     history.back();
     await expect.element(screen.getByText('result undefined')).toBeVisible();
+    // Taps caught while the dialog left reach the page again once its exit has ended.
+    await expect.poll(() => underFinger().closest('.tallimo-page')).not.toBeNull();
   });
 });
 

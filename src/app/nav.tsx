@@ -15,6 +15,7 @@ import {
   useState,
 } from 'react';
 import { addStyles } from '../ui/styles.ts';
+import { DOUBLE_TAP_MS } from '../ui/tap_shield.ts';
 
 interface Entry {
   key: number;
@@ -94,9 +95,6 @@ function animated(): boolean {
 }
 
 const ROOT_STATE = { tallimoRoot: true };
-
-/** A second tap within this of the first is part of a double tap (Android's own timeout). */
-const DOUBLE_TAP_MS = 300;
 
 // A page below the top one keeps Ionic's hidden class (it is not the shown page) but stays
 // drawn while it moves in or out.

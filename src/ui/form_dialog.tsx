@@ -1,9 +1,10 @@
 // A small centred form dialog ("취소" and one action) and the compact labelled field it holds.
 // A tap outside, Escape or the back button close it like "취소".
 import { IonButton, IonInput, IonModal } from '@ionic/react';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { palette } from '../app/app_theme.ts';
 import { addStyles } from './styles.ts';
+import { installTapShield, raiseTapShield } from './tap_shield.ts';
 
 const STYLE_ID = 'tallimo-form-dialog-style';
 const STYLES = `
@@ -43,15 +44,59 @@ interface FormDialogProps {
 
 export function FormDialog({ isOpen, title, action, onAction, onClose, children, testId }: FormDialogProps) {
   ensureFormDialogStyles();
+  installTapShield();
+  const open = useRef(isOpen);
+  open.current = isOpen;
+  // The shield raised by the tap on a button, lowered once the dialog has gone.
+  const held = useRef<(() => void) | undefined>(undefined);
+  const lower = () => {
+    held.current?.();
+    held.current = undefined;
+  };
+  // A dialog taken away before its exit ended (its page closed) lowers its shield too.
+  useEffect(
+    () => () => {
+      held.current?.();
+      held.current = undefined;
+    },
+    [],
+  );
+  // A button runs once: a second tap while the first one's work runs or the dialog leaves is caught.
+  const tap = (run: () => unknown) => () => {
+    if (!open.current || held.current) return;
+    const mine = raiseTapShield();
+    held.current = mine;
+    const settle = () =>
+      setTimeout(() => {
+        // Still open (a field to fix): taps come back once the double-tap interval has passed.
+        if (open.current && held.current === mine) lower();
+      }, 0);
+    let result: unknown;
+    try {
+      result = run();
+    } catch (e) {
+      settle();
+      throw e;
+    }
+    void Promise.resolve(result).finally(settle);
+  };
   return (
-    <IonModal className="tallimo-form-dialog" isOpen={isOpen} onDidDismiss={onClose} data-testid={testId}>
+    <IonModal
+      className="tallimo-form-dialog"
+      isOpen={isOpen}
+      onDidDismiss={() => {
+        lower();
+        onClose();
+      }}
+      data-testid={testId}
+    >
       <h2 className="dialog-title">{title}</h2>
       <div className="dialog-body">{children}</div>
       <div className="dialog-buttons">
-        <IonButton fill="clear" color="medium" onClick={onClose}>
+        <IonButton fill="clear" color="medium" onClick={tap(onClose)}>
           취소
         </IonButton>
-        <IonButton fill="clear" onClick={onAction}>
+        <IonButton fill="clear" onClick={tap(onAction)}>
           {action}
         </IonButton>
       </div>

@@ -1,6 +1,7 @@
 // The short message bar at the bottom of the screen, and the two-button confirmation dialog.
 import { useIonAlert, useIonToast } from '@ionic/react';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { installTapShield } from './tap_shield.ts';
 
 interface Message {
   id: number;
@@ -67,6 +68,8 @@ function subscribe(l: () => void) {
 
 /** Mounted once at the root of the app; presents what the functions above ask for. */
 export function UiOverlays() {
+  // Every dialog, sheet and menu of the app catches taps while it leaves.
+  useEffect(installTapShield, []);
   const s = useSyncExternalStore(subscribe, () => state);
   const [presentToast, dismissToast] = useIonToast();
   const [presentAlert] = useIonAlert();
