@@ -37,6 +37,7 @@ function portOf(server) {
  * @param {{ mode: string, port?: number, env?: Record<string, string> }} opts
  */
 export async function startAppServer(opts) {
+  /** @type {Record<string, string | undefined>} */
   const saved = {};
   for (const [k, v] of Object.entries(opts.env ?? {})) {
     saved[k] = process.env[k];

@@ -5,11 +5,14 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-const hash = (data) => createHash('sha256').update(data).digest('hex').slice(0, 16);
+const hash = (/** @type {string | Uint8Array} */ data) =>
+  createHash('sha256').update(data).digest('hex').slice(0, 16);
 
+/** @param {string} dir */
 function publicFiles(dir) {
+  /** @type {{ url: string, revision: string }[]} */
   const out = [];
-  const walk = (d) => {
+  const walk = (/** @type {string} */ d) => {
     for (const name of readdirSync(d)) {
       const p = join(d, name);
       if (statSync(p).isDirectory()) walk(p);

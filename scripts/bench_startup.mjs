@@ -14,6 +14,10 @@ import { chromiumPath } from './chromium.mjs';
 import { freePort } from './test_backend.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/**
+ * @param {string} name
+ * @param {string | undefined} fallback
+ */
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(name);
   return i >= 0 ? process.argv[i + 1] : fallback;
@@ -25,7 +29,10 @@ const only = arg('--only', undefined);
 
 const out = mkdtempSync(join(tmpdir(), 'tallimo-startup-'));
 
-/** The app as released, with placeholder client options (no request leaves the machine at start). */
+/**
+ * The app as released, with placeholder client options (no request leaves the machine at start).
+ * @param {number} port
+ */
 async function buildApp(port) {
   const env = {
     VITE_FIREBASE_API_KEY: 'AIzaSyBenchBenchBenchBenchBenchBench0000',
@@ -42,6 +49,7 @@ async function buildApp(port) {
   return { configFile: undefined, root, outDir };
 }
 
+/** @param {string} name */
 async function buildBare(name) {
   const pageRoot = join(root, 'bench/startup', name);
   const outDir = join(out, name);
@@ -55,10 +63,14 @@ async function buildBare(name) {
   return { configFile: false, root: pageRoot, outDir };
 }
 
+/**
+ * @param {{ configFile: boolean | undefined, root: string, outDir: string }} site
+ * @param {number} port
+ */
 async function serve(site, port) {
   const server = await preview({
     root: site.root,
-    configFile: site.configFile,
+    configFile: site.configFile === false ? false : undefined,
     logLevel: 'warn',
     build: { outDir: site.outDir },
     preview: { host: '127.0.0.1', port, strictPort: true },
@@ -89,24 +101,29 @@ const chrome = await chromeLauncher.launch({
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-sync'],
 });
 
+/** @param {import('lighthouse').Result} lhr */
 function figures(lhr) {
   const a = lhr.audits;
-  const requests = a['network-requests']?.details?.items ?? [];
-  const js = requests
+  const details = /** @type {{ items?: { resourceType?: string, transferSize?: number }[] } | undefined} */ (
+    a['network-requests']?.details
+  );
+  const js = (details?.items ?? [])
     .filter((r) => r.resourceType === 'Script')
     .reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
+  // An audit without a value (it failed) reads as NaN in the table.
+  const value = (/** @type {string} */ id) => a[id]?.numericValue ?? Number.NaN;
   return {
-    fcp: a['first-contentful-paint'].numericValue,
-    lcp: a['largest-contentful-paint'].numericValue,
-    tbt: a['total-blocking-time'].numericValue,
-    si: a['speed-index'].numericValue,
-    cls: a['cumulative-layout-shift'].numericValue,
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    si: value('speed-index'),
+    cls: value('cumulative-layout-shift'),
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     jsKB: js / 1024,
   };
 }
 
-/** @type {Record<string, ReturnType<typeof figures>[]>} */
+/** @type {Record<string, Record<string, number>[]>} */
 const results = Object.fromEntries(pages.map((p) => [p.key, []]));
 let lhVersion = '';
 try {
@@ -136,9 +153,11 @@ try {
   rmSync(out, { recursive: true, force: true });
 }
 
+/** @param {number} v */
 function ms(v) {
   return `${(v / 1000).toFixed(2)} s`;
 }
+/** @param {number[]} xs */
 function median(xs) {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -164,7 +183,7 @@ const rows = [
   ['Score', (m) => String(m.score), 'score'],
   ['JS transferred', (m) => `${m.jsKB.toFixed(0)} KB`, 'jsKB'],
 ];
-const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—');
+const ratio = (/** @type {number} */ a, /** @type {number} */ b) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—');
 console.log(`\nMedians of ${runs} runs each (Lighthouse ${lhVersion}, mobile defaults)\n`);
 console.log(
   `${''.padEnd(15)}${pages.map((p) => p.name.padStart(18)).join('')}${'app/ionic'.padStart(11)}${'app/react'.padStart(11)}`,

@@ -17,9 +17,13 @@ if (!existsSync(manifestPath)) {
 /** @type {Record<string, { file: string, src?: string, imports?: string[], css?: string[], assets?: string[] }>} */
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
 
-const gz = (file) => gzipSync(readFileSync(join(dist, file))).length;
+const gz = (/** @type {string} */ file) => gzipSync(readFileSync(join(dist, file))).length;
 
-/** The files a manifest entry loads before it runs: itself, its static imports (deep) and their CSS. */
+/**
+ * The files a manifest entry loads before it runs: itself, its static imports (deep) and their CSS.
+ * @param {string} key
+ * @returns {Set<string>}
+ */
 function closure(key, into = new Set()) {
   const e = manifest[key];
   if (!e) throw new Error(`not in the build manifest: ${key}`);
@@ -30,6 +34,7 @@ function closure(key, into = new Set()) {
   return into;
 }
 
+/** @param {RegExp} test */
 function keyOf(test) {
   const k = Object.keys(manifest).find((key) => test.test(key));
   if (!k) throw new Error(`no chunk for ${test}`);

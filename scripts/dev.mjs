@@ -26,13 +26,20 @@ try {
   process.exit(2);
 }
 
+/** @type {Promise<never> | undefined} */
 let stopping;
+/** @type {Awaited<ReturnType<typeof startEmulators>> | undefined} */
 let em;
+/** @type {import('node:child_process').ChildProcess | undefined} */
 let standIns;
+/** @type {Awaited<ReturnType<typeof startAppServer>> | undefined} */
 let app;
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
-/** @returns {Promise<void>} */
+/**
+ * @param {import('node:child_process').ChildProcess | undefined} child
+ * @returns {Promise<void>}
+ */
 function childGone(child) {
   return new Promise((res) => {
     if (!child || child.exitCode !== null || child.signalCode !== null) return res();
@@ -62,7 +69,7 @@ setInterval(() => {
 /** The stand-in server answers before the address is printed, so the first page finds it. */
 async function standInsUp() {
   for (let i = 0; i < 200; i++) {
-    if (standIns.exitCode !== null) {
+    if (standIns?.exitCode !== null) {
       console.error(`대역 서버가 시작되지 않았습니다 (포트 ${standInPort})`);
       await stop(1);
     }

@@ -30,12 +30,16 @@ export function devAppSettings(standInUrl, opts, env = process.env) {
       VITE_YOUTUBE_API_KEY: DEMO_KEY,
     });
   }
+  /** @type {Record<string, string>} */
   const out = {};
   for (const [k, v] of Object.entries(wanted)) out[k] = env[k] ?? v;
   return out;
 }
 
-/** The runner's own arguments; anything else is refused with the list of what it takes. */
+/**
+ * The runner's own arguments; anything else is refused with the list of what it takes.
+ * @param {readonly string[]} argv
+ */
 export function devArgs(argv) {
   const args = { demoServices: false };
   for (const a of argv) {

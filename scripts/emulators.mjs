@@ -25,6 +25,13 @@ function gcloudEmulator() {
   return candidates.find((c) => existsSync(c));
 }
 
+/** @typedef {import('node:child_process').ChildProcess & { said?: () => string }} Child */
+
+/**
+ * @param {string} url
+ * @param {string} name
+ * @param {Child} child
+ */
 async function waitFor(url, name, child, timeoutMs = 90_000) {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
@@ -43,13 +50,16 @@ async function waitFor(url, name, child, timeoutMs = 90_000) {
   throw new Error(`${name} did not answer at ${url}`);
 }
 
-/** @returns {Promise<void>} */
+/**
+ * @param {Child} child
+ * @returns {Promise<void>}
+ */
 function stopChild(child) {
   return new Promise((res) => {
     if (child.exitCode !== null || child.signalCode !== null) return res();
-    const signal = (sig) => {
+    const signal = (/** @type {NodeJS.Signals} */ sig) => {
       try {
-        process.kill(-child.pid, sig);
+        process.kill(-Number(child.pid), sig);
       } catch {}
     };
     // firebase-tools writes its export on SIGINT; the Java emulator needs SIGTERM.
@@ -64,6 +74,7 @@ function stopChild(child) {
   });
 }
 
+/** @param {string} dir */
 function latestExport(dir) {
   if (!existsSync(dir)) return undefined;
   const runs = readdirSync(dir)
@@ -77,7 +88,12 @@ function latestExport(dir) {
   return undefined;
 }
 
-// The Cloud CLI's emulator does not write its export on a signal, so ask for one over HTTP.
+/**
+ * The Cloud CLI's emulator does not write its export on a signal, so ask for one over HTTP.
+ * @param {number} port
+ * @param {string} projectId
+ * @param {string} dir
+ */
 async function exportFirestore(port, projectId, dir) {
   const r = await fetch(`http://127.0.0.1:${port}/emulator/v1/projects/${projectId}:export`, {
     method: 'POST',
@@ -106,9 +122,9 @@ export async function startEmulators(opts = {}) {
   const rules = join(root, 'firestore.rules');
   // Quiet runs keep the last of what an emulator said, for the error when it fails to start.
   const out = opts.quiet ? 'pipe' : 'inherit';
-  const keepTail = (child) => {
+  const keepTail = (/** @type {Child} */ child) => {
     let tail = '';
-    const add = (b) => {
+    const add = (/** @type {Buffer} */ b) => {
       tail = (tail + b.toString('utf8')).slice(-4000);
     };
     child.stdout?.on('data', add);
@@ -116,11 +132,13 @@ export async function startEmulators(opts = {}) {
     child.said = () => tail;
     return child;
   };
+  /** @type {Child[]} */
   const children = [];
 
   const fsArgs = ['start', '--host', '127.0.0.1', '--port', String(firestorePort), '--rules', rules];
   fsArgs.push('--project_id', projectId);
   let firestore;
+  /** @type {string | undefined} */
   let firestoreDir;
   const script = gcloudEmulator();
   if (script) {
@@ -137,6 +155,7 @@ export async function startEmulators(opts = {}) {
   // firebase-tools reads ports from a config file; write one per run so dev and tests can differ.
   const cfgDir = join(tmpdir(), `tallimo-fb-${process.pid}-${authPort}`);
   mkdirSync(cfgDir, { recursive: true });
+  /** @type {Record<string, { host?: string, port?: number, websocketPort?: number, enabled?: boolean }>} */
   const emulators = {
     auth: { host: '127.0.0.1', port: authPort },
     hub: { host: '127.0.0.1', port: opts.hubPort ?? authPort + 11 },
@@ -145,8 +164,11 @@ export async function startEmulators(opts = {}) {
   };
   const only = ['auth'];
   if (!firestore) {
-    emulators.firestore = { host: '127.0.0.1', port: firestorePort };
-    if (opts.websocketPort) emulators.firestore.websocketPort = opts.websocketPort;
+    emulators.firestore = {
+      host: '127.0.0.1',
+      port: firestorePort,
+      ...(opts.websocketPort ? { websocketPort: opts.websocketPort } : {}),
+    };
     only.push('firestore');
   }
   const cfg = join(cfgDir, 'firebase.json');

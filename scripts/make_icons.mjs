@@ -12,7 +12,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'public');
 
 // A launcher may cut a maskable icon to any shape that keeps the central 80 % circle.
-const page = (size, maskable = false) => {
+const page = (/** @type {number} */ size, maskable = false) => {
   const mark = maskable ? 0.5 : 0.7;
   return `<!doctype html><html><body style="margin:0">
 <div style="width:${size}px;height:${size}px;background:#4338CA;border-radius:${maskable ? 0 : size * 0.22}px;
@@ -23,7 +23,10 @@ color:#C9A84C;font:700 ${size * 0.4 * (mark / 0.7)}px 'Noto Serif CJK KR','Noto 
 </div></body></html>`;
 };
 
-/** An ICO file holding PNG images, as every current browser reads it. */
+/**
+ * An ICO file holding PNG images, as every current browser reads it.
+ * @param {{ size: number, data: Buffer }[]} pngs
+ */
 function ico(pngs) {
   const header = Buffer.alloc(6);
   header.writeUInt16LE(0, 0);

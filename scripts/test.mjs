@@ -10,9 +10,15 @@ import { startEmulators } from './emulators.mjs';
 import { testBackend } from './test_backend.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const bin = (name) => join(root, 'node_modules/.bin', name);
+const bin = (/** @type {string} */ name) => join(root, 'node_modules/.bin', name);
 
+/** @type {import('node:child_process').ChildProcess | undefined} */
 let current;
+/**
+ * @param {string} cmd
+ * @param {string[]} args
+ * @returns {Promise<number>}
+ */
 function run(cmd, args, env = {}) {
   return new Promise((res) => {
     const p = spawn(cmd, args, { stdio: 'inherit', cwd: root, env: { ...process.env, ...env } });
@@ -24,9 +30,14 @@ function run(cmd, args, env = {}) {
 const only = process.argv[2];
 // Anything after the step name goes to that step's runner (a file filter, say).
 const extra = process.argv.slice(3);
+/** @type {string[]} */
 const steps = [];
 let failed = 0;
 
+/**
+ * @param {string} name
+ * @param {() => Promise<number>} fn
+ */
 async function step(name, fn) {
   if (only && only !== name) return;
   const t = Date.now();
@@ -39,13 +50,17 @@ async function step(name, fn) {
 }
 
 await step('lint', () => run(bin('biome'), ['check', '.']));
-await step('typecheck', () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
+await step('typecheck', async () => {
+  const app = await run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+  return app !== 0 ? app : run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.scripts.json']);
+});
 // The production build and its report, which fails above the first page's JavaScript budget.
 await step('build', async () => {
   const built = await run(bin('vite'), ['build', '--logLevel', 'warn']);
   return built !== 0 ? built : run(process.execPath, [join(root, 'scripts/bundle_report.mjs')]);
 });
 
+/** @type {Awaited<ReturnType<typeof startEmulators>> | undefined} */
 let em;
 // Stopped from outside: end the running step and the emulators, leaving nothing behind.
 let stopping = false;

@@ -49,6 +49,7 @@ export async function testBackend() {
   return b;
 }
 
+/** @param {string} url */
 async function answers(url) {
   try {
     await fetch(url, { signal: AbortSignal.timeout(1000) });
@@ -58,7 +59,10 @@ async function answers(url) {
   }
 }
 
-/** True when both emulators of this run already answer (started by the runner above us). */
+/**
+ * True when both emulators of this run already answer (started by the runner above us).
+ * @param {{ firestorePort: number, authPort: number }} b
+ */
 export async function backendUp(b) {
   return (
     (await answers(`http://127.0.0.1:${b.firestorePort}/`)) &&
