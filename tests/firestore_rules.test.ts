@@ -356,6 +356,24 @@ describe("the owner's day: target, cutoff, float and cash counts", () => {
     }
   });
 
+  it('a profile with every setting at its fullest fits in what a request may evaluate', async () => {
+    const uid = `gina-${crypto.randomUUID()}`;
+    const full = makeStore({
+      ...settings,
+      lat: 37.5665,
+      lng: 126.978,
+      payDay: 25,
+      vatType: 'general',
+      priorYearOver1bn: false,
+      exemptFoodSharePct: 80,
+      vatByCategory: Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`분류${i}`, i % 2 === 0])),
+      deemedCapPct: 65.5,
+    });
+    await assertSucceeds(
+      setDoc(doc(as(uid), `users/${uid}`), { store: full.toJson(), fcm_token: 'token-1' }),
+    );
+  });
+
   it('an owner writes, reads, lists and deletes a cash count of their own', async () => {
     const ref = doc(as(alice), `users/${alice}/cash_counts/2026-12-31`);
     await assertSucceeds(setDoc(ref, count()));
