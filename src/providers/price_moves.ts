@@ -114,13 +114,33 @@ function byId(inventory: readonly InventoryItem[]): Map<string, InventoryItem> {
   return map;
 }
 
-function costIn(recipe: Recipe, items: ReadonlyMap<string, InventoryItem>): number {
+/** The recipe's cost with `items`, and the part of it that comes from the lines of item `id`. */
+function costIn(
+  recipe: Recipe,
+  items: ReadonlyMap<string, InventoryItem>,
+  id: string,
+): [number, number, boolean] {
   let cost = 0;
+  let part = 0;
+  let uses = false;
   for (const line of recipe.ingredients) {
-    const item = line.inventoryItemId === '' ? undefined : items.get(line.inventoryItemId);
-    cost += lineCostWith(line, item);
+    const lineId = line.inventoryItemId;
+    const item = lineId === '' ? undefined : items.get(lineId);
+    const c = lineCostWith(line, item);
+    cost += c;
+    if (lineId === id) {
+      part += c;
+      uses = true;
+    }
   }
-  return cost;
+  return [cost, part, uses];
+}
+
+function partCost(recipe: Recipe, item: InventoryItem): number {
+  let part = 0;
+  for (const line of recipe.ingredients)
+    if (line.inventoryItemId === item.id) part += lineCostWith(line, item);
+  return part;
 }
 
 /**
@@ -136,14 +156,14 @@ export function costAlerts(
   const before = byId(inventory);
   const old = before.get(next.id);
   if (old === undefined) return [];
-  const after = new Map(before);
-  after.set(next.id, next);
   const out: CostAlert[] = [];
   for (const r of recipes) {
     const price = r.sellingPrice;
-    if (price <= 0 || !r.ingredients.some((l) => l.inventoryItemId === next.id)) continue;
-    const oldCost = costIn(r, before);
-    const newCost = costIn(r, after);
+    if (price <= 0) continue;
+    // Only the changed item's lines cost anew; the rest of the recipe stays as it was.
+    const [oldCost, oldPart, uses] = costIn(r, before, next.id);
+    if (!uses) continue;
+    const newCost = oldCost - oldPart + partCost(r, next);
     if (newCost <= oldCost) continue;
     const oldRatio = oldCost / price;
     const newRatio = newCost / price;

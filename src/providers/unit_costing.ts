@@ -17,6 +17,7 @@ const STANDARD: Readonly<Record<string, readonly [Dimension, number]>> = {
   ml: ['volume', 1],
   cc: ['volume', 1],
   l: ['volume', 1000],
+  L: ['volume', 1000],
   개: ['count', 1],
 };
 
@@ -35,16 +36,9 @@ export function sameUnit(a: string, b: string): boolean {
   return a === b || norm(a) === norm(b);
 }
 
-/** One stock unit as sizes in base units: the unit itself (kg, 개) and its stated content. */
-function itemMeasures(item: InventoryItem): (readonly [Dimension, number])[] {
-  const out: (readonly [Dimension, number])[] = [];
-  const std = STANDARD[norm(item.unit)];
-  if (std) out.push(std);
-  if (item.contentAmount !== undefined && item.contentUnit !== undefined) {
-    const base = STANDARD[item.contentUnit];
-    if (base) out.push([base[0], item.contentAmount * base[1]]);
-  }
-  return out;
+/** A unit's size in its base unit; the text as written first, since most are. */
+function standard(unit: string): readonly [Dimension, number] | undefined {
+  return STANDARD[unit] ?? STANDARD[norm(unit)];
 }
 
 /** Float noise (0.15000000000000002) taken off before rounding or showing. */
@@ -58,20 +52,39 @@ function clean(x: number): number {
  * Undefined when the two cannot be converted.
  */
 export function unitFactor(lineUnit: string, item: InventoryItem): number | undefined {
-  if (sameUnit(lineUnit, item.unit)) return 1;
-  const line = STANDARD[norm(lineUnit)];
-  if (!line) return undefined;
+  if (lineUnit === item.unit) return 1;
+  const line = standard(lineUnit);
+  if (!line) return sameUnit(lineUnit, item.unit) ? 1 : undefined;
   const [lineDim, lineSize] = line;
-  const measures = itemMeasures(item);
-  for (const [dim, size] of measures) if (dim === lineDim) return lineSize / size;
+  // One stock unit measured by its own unit (kg, 개) and by what it holds (판 = 30 개).
+  const own = standard(item.unit);
+  const content =
+    item.contentAmount !== undefined && item.contentUnit !== undefined
+      ? STANDARD[item.contentUnit]
+      : undefined;
+  const contentSize = content ? (item.contentAmount as number) * content[1] : 0;
+  if (own && own[0] === lineDim) return lineSize / own[1];
+  if (content && content[0] === lineDim) return lineSize / contentSize;
   const d = item.density;
   if (d === undefined) return undefined;
   // Grams per millilitre: a millilitre weighs d grams, a gram takes 1/d millilitres.
-  for (const [dim, size] of measures) {
+  const across = (dim: Dimension, size: number): number | undefined => {
     if (lineDim === 'volume' && dim === 'mass') return (lineSize * d) / size;
     if (lineDim === 'mass' && dim === 'volume') return lineSize / d / size;
+    return undefined;
+  };
+  return (own && across(own[0], own[1])) ?? (content ? across(content[0], contentSize) : undefined);
+}
+
+/** Rounds to whole won, halves away from zero; a product a hair off a half is cleaned first. */
+function roundWon(x: number): number {
+  const a = Math.abs(x);
+  const f = a - Math.floor(a);
+  if (Math.abs(f - 0.5) > 1e-7 && a < 2 ** 52) {
+    const r = Math.floor(a + 0.5);
+    return (x < 0 ? -r : r) + 0;
   }
-  return undefined;
+  return roundHalfAwayFromZero(clean(x));
 }
 
 /** The usable share of an item, 1 without a yield. */
@@ -92,7 +105,7 @@ export function lineCostWith(line: RecipeIngredient, item: InventoryItem | undef
   const factor = unitFactor(line.unit, item);
   if (factor === undefined) return mulRound(line.amount, line.unitPrice);
   if (factor === 1 && y === undefined) return mulRound(line.amount, item.unitPrice);
-  return roundHalfAwayFromZero(clean((line.amount * factor * item.unitPrice) / (y ?? 1)));
+  return roundWon((line.amount * factor * item.unitPrice) / (y ?? 1));
 }
 
 /** The text an editor shows for a line whose unit does not convert; undefined when it does. */
