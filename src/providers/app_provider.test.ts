@@ -867,6 +867,27 @@ describe('the whole books reach the device as soon as they have arrived', () => 
     await q.logout();
   });
 
+  it('a change the copy missed (the app closed before it was written) is shown by the next start', async () => {
+    const { phone, uid } = await ownerOnNewPhone();
+    const p = new AppProvider();
+    expect(await p.login(phone, PASSWORD)).toBeUndefined();
+    // Acknowledged by the server, so nothing waits; the copy is due only in a minute.
+    const sale = makeSale({ date: ym(0, 2), cash: 3 });
+    await p.addSale(sale);
+    await p.deleteSale(p.sales.find((x) => x.cash === 2)!.id);
+    expect(p.pendingWrites).toBe(0);
+    expect(await copied()).toEqual([1, 2]);
+    const q = new AppProvider();
+    await q.init({ recentFirst: true });
+    expect(q.historyLoaded).toBe(false);
+    expect(q.sales.map((x) => x.cash)).toEqual([3, 1]);
+    // Once a copy holds them, nothing is laid over it any more.
+    await q.copySettled();
+    expect(await copied()).toEqual([3, 1]);
+    expect(await preferences.getString(`books_unsaved.${uid}`)).toBeNull();
+    await q.logout();
+  });
+
   it('a recent-first start writes the copy when the older months arrive, not a while later', async () => {
     const { phone } = await ownerOnNewPhone();
     expect(await new AppProvider().login(phone, PASSWORD)).toBeUndefined();

@@ -47,7 +47,7 @@ import { CopyScheduler, STALE_COPY } from './copy_scheduler.ts';
 import * as figures from './figures.ts';
 import { businessToday, cutoffMinutes } from './owner_day.ts';
 import { addRecord, removeRecord, replaceRecord, type Undo, withRecord } from './record_lists.ts';
-import { Session } from './session.ts';
+import { changesSinceCopy, forgetChangesSinceCopy, Session } from './session.ts';
 import { type Change, waitingChanges } from './write_tracker.ts';
 
 export {
@@ -328,17 +328,20 @@ export class AppProvider {
     const usable = copy?.uid === user.uid && (await preferences.getString(STALE_COPY)) === null;
     if (s.ended) return;
     if (copy && usable) {
-      // Changes still waiting for the server are kept as written, also when the copy missed
-      // them (the app closed before it was written).
+      // Changes still waiting for the server are kept as written, and changes the copy missed
+      // (the app closed before it was written) as memory last held them.
       const waiting = await waitingChanges(user.uid);
+      const missed = await changesSinceCopy(user.uid);
       if (s.ended) return;
       const books = { ...copy.books };
       const lists = anyLists(books);
-      for (const c of waiting) lists[c.kind] = withRecord(lists[c.kind], c.kind, c.id, c.json);
+      for (const c of [...waiting, ...missed])
+        lists[c.kind] = withRecord(lists[c.kind], c.kind, c.id, c.json);
       this._openCopy(s, books);
+      for (const c of missed) s.noteUnsaved(c.kind, c.id);
       this.notifyListeners();
-      // What was just read needs no writing back.
-      this._copy.cancel();
+      // What was just read needs no writing back, unless the copy missed something.
+      if (missed.length === 0) this._copy.cancel();
       return;
     }
     // A device that has read the books before starts from the SDK's copy: profile and lists at once.
@@ -453,8 +456,10 @@ export class AppProvider {
     this._unheardRefusals = [];
     // The books of the owner who left do not stay readable on the phone (a start that finds no one
     // signed in removes a copy this could not).
-    if (uid !== undefined) await within(this._copy.remove(), COPY_WAIT_MS, undefined);
-    else this._copy.cancel();
+    if (uid !== undefined) {
+      await within(this._copy.remove(), COPY_WAIT_MS, undefined);
+      await forgetChangesSinceCopy(uid);
+    } else this._copy.cancel();
     this._syncChanged();
     this.notifyListeners();
   }

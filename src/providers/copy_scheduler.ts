@@ -26,7 +26,7 @@ export class CopyScheduler {
   private _copying: Promise<void> = Promise.resolve();
 
   /** `books` gives what to copy now, or undefined while memory does not hold the whole books. */
-  constructor(private readonly books: () => { uid: string; books: Books } | undefined) {}
+  constructor(private readonly books: () => { uid: string; books: Books; written?(): void } | undefined) {}
 
   /** Copies memory a moment after now (once for any number of calls meanwhile). */
   schedule(): void {
@@ -89,6 +89,7 @@ export class CopyScheduler {
     this._copying = this._copying.then(() =>
       writeBooksCopy(now.uid, now.books).then(
         () => {
+          now.written?.();
           // For the start-up benchmark: the page has nothing left to write.
           performance.mark('tallimo:copy-written');
           return preferences.remove(STALE_COPY);

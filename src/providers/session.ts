@@ -2,10 +2,24 @@
 // whole at logout, so nothing of one owner's books or writes can reach the next session.
 import { type CollectionName, emptyLists, type Lists } from '../models/collections.ts';
 import type { Store } from '../models/models.ts';
+import { preferences } from '../platform/preferences.ts';
 import type { Books } from './books_copy.ts';
 import type { Touched } from './books_loader.ts';
 import { SharedPending } from './shared_pending.ts';
-import { type TrackerHooks, WriteTracker } from './write_tracker.ts';
+import { type Change, readChanges, type TrackerHooks, WriteTracker } from './write_tracker.ts';
+
+/** The records changed since the copy on the device was last written, in their latest forms. */
+const unsavedKey = (uid: string) => `books_unsaved.${uid}`;
+
+/** Removes that list, with the copy (a logout). */
+export async function forgetChangesSinceCopy(uid: string): Promise<void> {
+  await preferences.remove(unsavedKey(uid));
+}
+
+/** The changes `uid`'s last run made that the copy on the device may not hold. */
+export async function changesSinceCopy(uid: string): Promise<Change[]> {
+  return readChanges(await preferences.getString(unsavedKey(uid)));
+}
 
 export class Session {
   store: Store | undefined = undefined;
@@ -26,6 +40,9 @@ export class Session {
   readonly unreadable = new Set<string>();
   unreadableTold = false;
   private _ended = false;
+  /** Records changed since the last copy: until a copy holds them, a start lays them over it. */
+  private readonly _unsaved = new Map<string, { kind: CollectionName; id: string; at: number }>();
+  private _changes = 0;
 
   /** Notes a document the reads left out. */
   readonly leaveOut = (path: string): void => {
@@ -71,12 +88,39 @@ export class Session {
   /** Marks a record as changed, so the arriving books do not bring back its old form. */
   touch(kind: CollectionName, id: string): void {
     this.touched?.[kind].add(id);
+    this.noteUnsaved(kind, id);
+  }
+
+  /** Keeps the record's form in memory on the device until a copy holds it. */
+  noteUnsaved(kind: CollectionName, id: string): void {
+    if (this.uid === undefined) return;
+    this._unsaved.set(`${kind}/${id}`, { kind, id, at: ++this._changes });
+    this._saveUnsaved();
+  }
+
+  private _saveUnsaved(): void {
+    if (this.uid === undefined || this._ended) return;
+    const list = [...this._unsaved.values()].map(({ kind, id }) => {
+      const now = (this.lists[kind] as { id: string; toJson(): unknown }[]).find((r) => r.id === id);
+      return { kind, id, json: now?.toJson() };
+    });
+    const key = unsavedKey(this.uid);
+    void (list.length === 0 ? preferences.remove(key) : preferences.setString(key, JSON.stringify(list)));
   }
 
   /** The books to copy to the device, or undefined while memory does not hold them whole. */
-  books(): { uid: string; books: Books } | undefined {
+  books(): { uid: string; books: Books; written(): void } | undefined {
     if (!this.whole || this.uid === undefined || this.store === undefined) return undefined;
     const lists = Object.fromEntries(Object.entries(this.lists).map(([k, v]) => [k, v.slice()])) as Lists;
-    return { uid: this.uid, books: { store: this.store, ...lists } };
+    const upTo = this._changes;
+    return {
+      uid: this.uid,
+      books: { store: this.store, ...lists },
+      // What this copy holds need not be laid over it any more.
+      written: () => {
+        for (const [k, u] of this._unsaved) if (u.at <= upTo) this._unsaved.delete(k);
+        this._saveUnsaved();
+      },
+    };
   }
 }
