@@ -73,7 +73,7 @@ describe('the cost alert card', () => {
       JSON.stringify([{ recipeId: 1 }, null, 'x', alert('x', '제육볶음')]),
       1,
     ],
-  ])('a kept value that is %s breaks nothing: %i alert shown', async (_, raw, shown) => {
+  ])('a kept value that is %s breaks nothing', async (_, raw, shown) => {
     await appProvider().addRecipe(makeRecipe({ id: 'x', name: '제육볶음' }));
     localStorage.setItem(KEY, raw as string);
     await renderPage(<Home />);
