@@ -274,7 +274,12 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
                 disabled={deleting}
                 onClick={() => void _confirmDelete()}
               >
-                <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} style={{ color: palette.expense }} />
+                <IonIcon
+                  aria-hidden="true"
+                  slot="icon-only"
+                  icon={trashOutline}
+                  style={{ color: palette.expense }}
+                />
               </IonButton>
             </IonButtons>
           )}

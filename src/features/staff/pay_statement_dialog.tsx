@@ -4,7 +4,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { calendarNumberOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { palette } from '../../app/app_theme.ts';
-import { type Employee, LocalDateTime, Store } from '../../models/models.ts';
+import { type Employee, Store } from '../../models/models.ts';
 import { readWhole } from '../../providers/costing.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { DigitField } from '../../ui/digit_field.tsx';
@@ -36,7 +36,7 @@ const arrowButton = {
 
 export function PayStatementDialog({ employee, onClose }: { employee: Employee; onClose: () => void }) {
   const p = useAppProvider();
-  const now = LocalDateTime.now();
+  const now = p.today();
   const [month, setMonth] = useState<Month>({ year: now.year, month: now.month });
   const [payDay, setPayDay] = useState(String(p.store?.payDay ?? DEFAULT_PAY_DAY));
   const day = readWhole(payDay);

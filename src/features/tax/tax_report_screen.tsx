@@ -84,7 +84,8 @@ export function TaxReportScreen({ period: asked }: { period?: string } = {}) {
   const store = p.store;
   const sales = p.sales;
   const expenses = p.expenses;
-  const now = LocalDateTime.now();
+  // The business day: before the owner's cutoff the report still opens on yesterday's period.
+  const now = p.today();
 
   // What the owner changed here shows at once; the profile is written a moment later.
   const [draft, setDraft] = useState<TaxSettingKeys>({});
@@ -139,7 +140,7 @@ export function TaxReportScreen({ period: asked }: { period?: string } = {}) {
       <IonContent>
         <div className="tallimo-tax" data-testid="tax-report">
           {settings && estimate ? (
-            <_EstimateCard estimate={estimate} settings={settings} now={new Date()} />
+            <_EstimateCard estimate={estimate} settings={settings} now={now.toDate()} />
           ) : (
             <div className="tax-card" data-testid="tax-ask-type">
               <div className="tax-heading">과세 유형을 먼저 알려주세요</div>
