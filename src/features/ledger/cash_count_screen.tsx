@@ -47,7 +47,7 @@ const digits = (n: number | undefined) => (n === undefined ? '' : String(n));
 
 export function CashCountScreen({ day }: { day: LocalDateTime }) {
   addStyles('tallimo-cash-count', css);
-  const p = useAppProvider();
+  const p = useAppProvider('sales', 'expenses', 'cash_counts', 'store');
   const nav = useNav();
   const page = usePage();
   const stillShown = useStillShown();

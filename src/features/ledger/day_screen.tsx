@@ -49,7 +49,7 @@ function dayBefore(d: LocalDateTime): LocalDateTime {
 
 export function DayScreen({ day: first }: { day: LocalDateTime }) {
   addStyles('tallimo-day', css);
-  const p = useAppProvider();
+  const p = useAppProvider('sales', 'expenses', 'cash_counts', 'store');
   const nav = useNav();
   const [day, setDay] = useState(first);
   const today = businessToday(p.store?.dayCutoff);
