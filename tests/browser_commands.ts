@@ -1,5 +1,5 @@
 // Commands the browser-mode tests run on the Node side, where Playwright drives the page.
-import type { FileChooser } from 'playwright-core';
+import type { FileChooser, Route } from 'playwright-core';
 import type { BrowserCommand } from 'vitest/node';
 
 export interface ChosenFile {
@@ -94,7 +94,45 @@ const touchTwice: BrowserCommand<[selector: string, gapMs: number]> = async (ctx
   }
 };
 
-export const browserCommands = { expectFileChooser, chooseFiles, phoneScreenshot, tapTwice, touchTwice };
+const held = new Map<number, { pattern: RegExp; routes: Route[]; handler: (route: Route) => void }>();
+let nextHold = 1;
+
+/**
+ * The test's own requests whose address matches `pattern` (a regular expression) get no answer
+ * until released; the number returned releases them.
+ */
+const holdRequests: BrowserCommand<[pattern: string]> = async (ctx, pattern) => {
+  const frame = await ctx.frame();
+  const routes: Route[] = [];
+  // Test files run side by side in frames of one page: another file's requests go on.
+  const handler = (route: Route) => {
+    if (route.request().frame() === frame) routes.push(route);
+    else void route.fallback();
+  };
+  const id = nextHold++;
+  held.set(id, { pattern: new RegExp(pattern), routes, handler });
+  await ctx.page.route(new RegExp(pattern), handler);
+  return id;
+};
+
+/** The requests held under `id` go on to the server, and later ones are no longer held. */
+const releaseRequests: BrowserCommand<[id: number]> = async (ctx, id) => {
+  const h = held.get(id);
+  if (!h) return;
+  held.delete(id);
+  for (const r of h.routes) await r.continue();
+  await ctx.page.unroute(h.pattern, h.handler);
+};
+
+export const browserCommands = {
+  expectFileChooser,
+  chooseFiles,
+  phoneScreenshot,
+  tapTwice,
+  touchTwice,
+  holdRequests,
+  releaseRequests,
+};
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -103,5 +141,7 @@ declare module 'vitest/browser' {
     phoneScreenshot(path: string): Promise<void>;
     tapTwice(selector: string, gapMs: number): Promise<void>;
     touchTwice(selector: string, gapMs: number): Promise<void>;
+    holdRequests(pattern: string): Promise<number>;
+    releaseRequests(id: number): Promise<void>;
   }
 }

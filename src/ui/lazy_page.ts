@@ -21,7 +21,31 @@ export function lazyPage(fetchPage: () => Promise<ComponentType>): LazyPage {
 }
 
 /** The message shown when a page's code could not be fetched (usually no network). */
-const PAGE_LOAD_FAILED = '화면을 불러오지 못했습니다. 네트워크를 확인하고 다시 시도해주세요';
+export const PAGE_LOAD_FAILED = '화면을 불러오지 못했습니다. 네트워크를 확인하고 다시 시도해주세요';
+
+/** How long a page's code may take to arrive before the owner is told; tests shorten it. */
+export const lazyPageTimings = { limitMs: 15_000 };
+
+/**
+ * The page's code, or a rejection once `ms` have passed without it. A request that never answers
+ * (no service worker yet, a dead connection) would otherwise keep the owner waiting for good; the
+ * fetch goes on, so code arriving late serves the next attempt.
+ */
+export function loadWithin(page: LazyPage, ms: number): Promise<ComponentType> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`page code did not arrive within ${ms} ms`)), ms);
+    page.load().then(
+      (Page) => {
+        clearTimeout(timer);
+        resolve(Page);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
 
 /**
  * Fetches the page and hands it to `open` if the caller is still shown. False, after telling the
@@ -34,7 +58,7 @@ export async function openLazyPage(
 ): Promise<boolean> {
   let Page: ComponentType;
   try {
-    Page = await page.load();
+    Page = await loadWithin(page, lazyPageTimings.limitMs);
   } catch {
     if (stillShown()) showMessage(PAGE_LOAD_FAILED);
     return false;
