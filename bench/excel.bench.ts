@@ -1,10 +1,11 @@
 // Workbook import and export. The import is timed beside ExcelJS's bare load of the same
 // bytes, the two alternating in one process (so both see the same machine state); its budget
-// is 1.3 times that load. Other lines print "name: X ms" for the first run and the median after.
+// is 1.3 times that load. The exports report their median after a first run.
 import ExcelJS from 'exceljs';
 import { ExcelService } from '../src/features/workbooks/excel_service.ts';
 import { Expense, LocalDateTime, Sale } from '../src/models/models.ts';
 import { farColumnSheet, salesRows, workbookBytes, xlsxBytes } from '../tests/excel_kit.ts';
+import { report } from './table.ts';
 
 const IMPORT_BUDGET = 1.3;
 
@@ -16,8 +17,13 @@ async function time(name: string, runs: number, f: () => Promise<unknown>): Prom
     ms.push(performance.now() - t);
   }
   const rest = ms.slice(1).sort((a, b) => a - b);
-  console.log(`${name} (first): ${ms[0].toFixed(1)} ms`);
-  console.log(`${name} (median of ${rest.length}): ${rest[Math.floor(rest.length / 2)].toFixed(1)} ms`);
+  report({
+    figure: `${name} (median of ${rest.length} after the first)`,
+    value: rest[Math.floor(rest.length / 2)]!,
+    unit: 'ms',
+    reference: ms[0],
+    referenceText: 'first run',
+  });
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -29,7 +35,13 @@ async function elapsed(f: () => Promise<unknown>): Promise<number> {
 }
 
 /** Import and bare ExcelJS load, alternating which goes first; medians after a warm-up round. */
-async function beside(label: string, bytes: Uint8Array, rows: number, rounds: number): Promise<number> {
+async function beside(
+  label: string,
+  bytes: Uint8Array,
+  rows: number,
+  rounds: number,
+  budget?: number,
+): Promise<number> {
   const ours: number[] = [];
   const theirs: number[] = [];
   const runImport = async () => {
@@ -53,9 +65,15 @@ async function beside(label: string, bytes: Uint8Array, rows: number, rounds: nu
   }
   const a = median(ours);
   const b = median(theirs);
-  console.log(
-    `${label}: import ${a.toFixed(1)} ms, ExcelJS bare load ${b.toFixed(1)} ms, ratio ${(a / b).toFixed(2)}`,
-  );
+  report({
+    figure: `${label}, import (median of ${rounds})`,
+    value: a,
+    unit: 'ms',
+    reference: b,
+    referenceText: 'ExcelJS bare load',
+    budget: budget,
+    budgetOn: budget === undefined ? undefined : 'ratio',
+  });
   return a / b;
 }
 
@@ -63,8 +81,7 @@ const categories = ['식재료', '인건비', '임대료', '공과금', '소모�
 
 const bytes = await workbookBytes([{ name: '매출내역', rows: salesRows(10_000) }]);
 console.log(`10,000-row sales workbook: ${(bytes.length / 1024).toFixed(0)} KB`);
-const ratio = await beside('10,000 sales rows (parse, not stored)', bytes, 10_000, 10);
-console.log(`budget: ratio at most ${IMPORT_BUDGET}: ${ratio <= IMPORT_BUDGET ? 'ok' : 'OVER'}`);
+await beside('10,000 sales rows (parse, not stored)', bytes, 10_000, 10, IMPORT_BUDGET);
 
 const far = xlsxBytes({ sheet: farColumnSheet(5_000) });
 await beside('5,000 rows with a stray value in column XFD', far, 5_000, 2);
@@ -100,5 +117,3 @@ await time('export a month of expenses from a year of 3,650', 6, () =>
 await time('write every month of the 3,650 expenses (12 workbooks)', 3, async () => {
   for (let m = 1; m <= 12; m++) await ExcelService.writeExpensesFile(expenses, '탈리모 식당', 2025, m);
 });
-
-if (ratio > IMPORT_BUDGET) process.exitCode = 1;

@@ -224,14 +224,13 @@ describe.each(['Asia/Seoul', 'America/Los_Angeles'])('in %s', (zone) => {
     ],
   ])('keeps %s and drops the one that overlaps it', async (_label, refs, expected) => {
     const { records } = await readSales({
-      sheet:
-        sheet(
-          row(2, str('A2', '2025-03-01'), num('B2', 100), num('C2', 1)),
-          row(3, str('A3', '2025-03-02'), num('B3', 200), num('C3', 2)),
-          row(4, str('A4', '2025-03-03'), num('B4', 300), num('C4', 3)),
-          row(5, str('A5', '2025-03-04'), num('B5', 400)),
-          row(6, num('B6', 500)),
-        ) + `<mergeCells>${refs.map((r) => `<mergeCell ref="${r}"/>`).join('')}</mergeCells>`,
+      sheet: `${sheet(
+        row(2, str('A2', '2025-03-01'), num('B2', 100), num('C2', 1)),
+        row(3, str('A3', '2025-03-02'), num('B3', 200), num('C3', 2)),
+        row(4, str('A4', '2025-03-03'), num('B4', 300), num('C4', 3)),
+        row(5, str('A5', '2025-03-04'), num('B5', 400)),
+        row(6, num('B6', 500)),
+      )}<mergeCells>${refs.map((r) => `<mergeCell ref="${r}"/>`).join('')}</mergeCells>`,
     });
     expect(records.map((s) => [s.date.toIsoString().slice(0, 10), s.cash, s.card])).toEqual(expected);
   });

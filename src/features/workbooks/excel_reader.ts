@@ -6,8 +6,25 @@
 
 import { parseReal } from '../../services/json_fields.ts';
 import type { PlainCell } from './excel_cells.ts';
+import {
+  MAX_CELL_TEXT,
+  MAX_DATA_ROWS,
+  MAX_SHARED_STRINGS,
+  ROWS_BEYOND_DATA,
+  TOO_MANY_ROWS,
+  TOO_MANY_STRINGS,
+} from './excel_limits.ts';
 import { applyMerges, type Merge, MergeSet } from './excel_merges.ts';
-import { partText, scanXml, type XmlAttrs } from './excel_xml.ts';
+import {
+  encodingOf,
+  NEED_MORE,
+  partText,
+  SKIP_REST,
+  scanXml,
+  type XmlAttrs,
+  XmlScanner,
+  type XmlVisitor,
+} from './excel_xml.ts';
 import { DAMAGED_WORKBOOK, NOT_A_WORKBOOK, openWorkbookZip, type WorkbookZip } from './excel_zip.ts';
 
 export interface SheetRow {
@@ -58,6 +75,124 @@ async function readPart(zip: WorkbookZip, name: string): Promise<Uint8Array | nu
 async function xmlPart(zip: WorkbookZip, name: string): Promise<string | null> {
   const bytes = await readPart(zip, name);
   return bytes === null ? null : partText(bytes);
+}
+
+/** Names a part may be stored under: as the target says, then percent-decoded or encoded. */
+function partNames(name: string): string[] {
+  let decoded = name;
+  try {
+    decoded = decodeURIComponent(name);
+  } catch {}
+  if (decoded !== name) return [name, decoded];
+  const encoded = encodeURI(name);
+  return encoded !== name ? [name, encoded] : [name];
+}
+
+/**
+ * Scans a part as it is inflated, piece by piece, never holding its bytes or its text whole;
+ * false when there is no such part. The encoding is told by the first bytes, as `partText` does.
+ * While the scanner passes over the rest of an element, a UTF-8 part's bytes are searched for
+ * its close tag as they are, without being decoded.
+ */
+async function scanPart(zip: WorkbookZip, name: string, visitor: XmlVisitor): Promise<boolean> {
+  for (const candidate of partNames(name)) {
+    const scanner = new XmlScanner(visitor);
+    let decoder: TextDecoder | null = null;
+    let utf8 = false;
+    let head: Uint8Array | null = null;
+    // Bytes at the end of what was passed over that may begin the close tag sought.
+    let skipped: Uint8Array | null = null;
+    const decode = (piece: Uint8Array) => {
+      if (decoder === null) {
+        const bytes = head === null ? piece : concat(head, piece);
+        if (bytes.length < 2) {
+          head = bytes;
+          return;
+        }
+        head = null;
+        const encoding = encodingOf(bytes);
+        utf8 = encoding === 'utf-8';
+        decoder = new TextDecoder(encoding, { fatal: true });
+        scanner.feed(decoder.decode(bytes, { stream: true }));
+        return;
+      }
+      if (!utf8) {
+        scanner.feed(decoder.decode(piece, { stream: true }));
+        return;
+      }
+      // Fed a slice at a time, so a skip that begins in one slice passes over the next ones undecoded.
+      let bytes = piece;
+      while (bytes.length > 0) {
+        const to = scanner.skipping;
+        if (to !== null) {
+          if (skipped === null) skipped = new TextEncoder().encode(scanner.takeCarry());
+          const keep = to.length - 1;
+          // The close tag may have begun in the last bytes passed over.
+          let prefix = '';
+          let at = -1;
+          if (skipped.length > 0) {
+            const s = indexOfAscii(concat(skipped, bytes.subarray(0, keep)), to);
+            if (s >= 0 && s < skipped.length) {
+              prefix = String.fromCharCode(...skipped.subarray(s));
+              at = 0;
+            }
+          }
+          if (at < 0) at = indexOfAscii(bytes, to);
+          if (at < 0) {
+            skipped =
+              bytes.length >= keep ? bytes.slice(bytes.length - keep) : concat(skipped, bytes).slice(-keep);
+            return;
+          }
+          skipped = null;
+          // What the decoder held back belonged to the text passed over.
+          decoder = new TextDecoder('utf-8', { fatal: true });
+          if (prefix !== '') scanner.feed(prefix);
+          bytes = bytes.subarray(at);
+        }
+        if (scanner.inUnreadText) {
+          // Runs of white space (or of any text not read) between the tags are not decoded either.
+          const lt = bytes.indexOf(0x3c);
+          if (lt !== 0) {
+            decoder = new TextDecoder('utf-8', { fatal: true });
+            if (lt < 0) return;
+            bytes = bytes.subarray(lt);
+          }
+        }
+        scanner.feed(decoder.decode(bytes.subarray(0, SLICE), { stream: true }));
+        bytes = bytes.subarray(SLICE);
+      }
+    };
+    if (!(await zip.stream(candidate, decode))) continue;
+    if (head !== null) scanner.feed(partText(head));
+    else if (decoder !== null) scanner.feed((decoder as TextDecoder).decode());
+    scanner.end();
+    return true;
+  }
+  return false;
+}
+
+/** Bytes of a UTF-8 part decoded and scanned at a time. */
+const SLICE = 4096;
+
+/** The first index of an ASCII text in bytes, or -1; found by its last character, the rarer one. */
+function indexOfAscii(bytes: Uint8Array, text: string): number {
+  const last = text.length - 1;
+  const end = text.charCodeAt(last);
+  let at = bytes.indexOf(end, last);
+  while (at >= 0) {
+    let k = 0;
+    while (k < last && bytes[at - last + k] === text.charCodeAt(k)) k++;
+    if (k === last) return at - last;
+    at = bytes.indexOf(end, at + 1);
+  }
+  return -1;
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
 }
 
 /** The relationships of a part, by id; none when it has no relationship part. */
@@ -128,14 +263,17 @@ async function readWorkbookInfo(zip: WorkbookZip): Promise<WorkbookInfo> {
   };
 }
 
-/** The shown text of each shared string: its runs joined, phonetic guides left out. */
-function readSharedStrings(xml: string): string[] {
+/**
+ * The shown text of each shared string: its runs joined, phonetic guides left out. More than
+ * MAX_SHARED_STRINGS strings is refused as soon as they are counted.
+ */
+async function readSharedStrings(zip: WorkbookZip, part: string): Promise<string[]> {
   const list: string[] = [];
   let inItem = false;
   let inPhonetic = false;
   let inText = false;
   let buf = '';
-  scanXml(xml, {
+  await scanPart(zip, part, {
     open(name) {
       if (name === 'si') {
         inItem = true;
@@ -145,13 +283,14 @@ function readSharedStrings(xml: string): string[] {
     },
     close(name) {
       if (name === 'si') {
-        list.push(unescapeXstring(buf));
+        if (list.length === MAX_SHARED_STRINGS) throw new Error(TOO_MANY_STRINGS);
+        list.push(unescapeXstring(buf.slice(0, MAX_CELL_TEXT)));
         inItem = false;
       } else if (name === 'rPh') inPhonetic = false;
       else if (name === 't') inText = false;
     },
     text(t) {
-      buf += t;
+      if (buf.length <= MAX_CELL_TEXT) buf += t;
     },
     get wantsText() {
       return inText;
@@ -364,10 +503,83 @@ function cellValue(
   }
 }
 
-function readSheet(xml: string, ctx: SheetContext): SheetRow[] {
+const isSpace = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+
+/** What `peekCell` read of a cell's start tag; kept outside so no object is made per cell. */
+const peeked = { end: 0, empty: false, hasRef: false, col: 0, row: 0 };
+
+/**
+ * Reads the start tag of a cell ("<c" at `lt`) without building it: where it ends, whether it is
+ * empty, and its reference. 1 when read; 0 when it is not plain enough (prefixed or malformed
+ * attributes), for the full reader to take; -1 when the text ends inside it.
+ */
+function peekCell(xml: string, lt: number): number {
+  const n = xml.length;
+  let j = lt + 2;
+  peeked.hasRef = false;
+  for (;;) {
+    if (j >= n) return -1;
+    let c = xml.charCodeAt(j);
+    if (c === 0x3e) {
+      peeked.end = j + 1;
+      peeked.empty = false;
+      return 1;
+    }
+    if (c === 0x2f) {
+      if (j + 1 >= n) return -1;
+      if (xml.charCodeAt(j + 1) !== 0x3e) return 0;
+      peeked.end = j + 2;
+      peeked.empty = true;
+      return 1;
+    }
+    if (!isSpace(c)) return 0;
+    while (j < n && isSpace(xml.charCodeAt(j))) j++;
+    if (j >= n) return -1;
+    c = xml.charCodeAt(j);
+    if (c === 0x3e || c === 0x2f) continue;
+    const nameFrom = j;
+    while (j < n) {
+      c = xml.charCodeAt(j);
+      if (c === 0x3d || c === 0x3e || c === 0x2f || c === 0x3a || isSpace(c)) break;
+      j++;
+    }
+    if (j >= n) return -1;
+    if (c === 0x3a) return 0;
+    const isRef = j - nameFrom === 1 && xml.charCodeAt(nameFrom) === 0x72;
+    while (j < n && isSpace(xml.charCodeAt(j))) j++;
+    if (j >= n) return -1;
+    if (xml.charCodeAt(j) !== 0x3d) return 0;
+    j++;
+    while (j < n && isSpace(xml.charCodeAt(j))) j++;
+    if (j >= n) return -1;
+    const quote = xml.charCodeAt(j);
+    if (quote !== 0x22 && quote !== 0x27) return 0;
+    const close = xml.indexOf(quote === 0x22 ? '"' : "'", j + 1);
+    if (close < 0) return -1;
+    if (isRef) {
+      const value = xml.slice(j + 1, close);
+      // Anything unusual in a reference (entities, damage) is the full reader's to judge.
+      if (!/^\$?[A-Za-z]{1,3}\$?[0-9]{1,7}$/.test(value)) return 0;
+      const { col, row } = parseRef(value);
+      peeked.hasRef = true;
+      peeked.col = col;
+      peeked.row = row;
+    }
+    j = close + 1;
+  }
+}
+
+/**
+ * The rows read from a sheet as its XML goes by. Cells outside the columns read, and empty
+ * cells, are passed over by `skip` without being built; more than MAX_DATA_ROWS rows below the
+ * header stop the reading at once.
+ */
+function sheetReader(ctx: SheetContext) {
   const rows = new Map<number, PlainCell[]>();
   const merges = new MergeSet(ctx.columns);
+  let dataRows = 0;
   let inData = false;
+  let inRow = false;
   let rowNumber = 0;
   let lastCol = 0;
   let cell: { col: number; row: number; type: string; style: number } | null = null;
@@ -378,7 +590,24 @@ function readSheet(xml: string, ctx: SheetContext): SheetRow[] {
   let inPhonetic = false;
   let buf = '';
 
-  scanXml(xml, {
+  const visitor: XmlVisitor = {
+    skip(xml, lt) {
+      if (!inData || cell !== null || xml.charCodeAt(lt + 1) !== 0x63 /* c */) return -1;
+      const read = peekCell(xml, lt);
+      if (read < 0) return NEED_MORE;
+      if (read === 0) return -1;
+      const col = peeked.hasRef ? peeked.col : lastCol + 1;
+      if (col <= ctx.columns && !peeked.empty) return -1;
+      // Passed over, but placed as the full reader places it, for the cells after it.
+      if (peeked.hasRef) rowNumber = peeked.row;
+      lastCol = col;
+      // A row's cells come in column order, as the format requires: past the columns read,
+      // nothing more of the row is read.
+      if (col > ctx.columns && inRow) return SKIP_REST;
+      if (peeked.empty) return peeked.end;
+      const close = xml.indexOf('</c>', peeked.end);
+      return close < 0 ? -1 : close + 4;
+    },
     open(name, a: XmlAttrs) {
       if (name === 'sheetData') inData = true;
       else if (name === 'mergeCell' && a.ref !== undefined) {
@@ -386,6 +615,7 @@ function readSheet(xml: string, ctx: SheetContext): SheetRow[] {
         if (m !== null) merges.add(m);
       } else if (!inData) return;
       else if (name === 'row') {
+        inRow = true;
         rowNumber = a.r !== undefined ? Number(a.r) : rowNumber + 1;
         if (!Number.isInteger(rowNumber) || rowNumber < 1) throw damaged();
         lastCol = 0;
@@ -413,12 +643,13 @@ function readSheet(xml: string, ctx: SheetContext): SheetRow[] {
     },
     close(name) {
       if (name === 'sheetData') inData = false;
+      else if (name === 'row') inRow = false;
       else if (!inData || cell === null) return;
       else if (name === 'v' && collect === 'v') {
-        raw = buf;
+        raw = buf.slice(0, MAX_CELL_TEXT);
         collect = null;
       } else if (name === 't' && collect === 't') {
-        inline = (inline ?? '') + buf;
+        inline = ((inline ?? '') + buf).slice(0, MAX_CELL_TEXT);
         collect = null;
       } else if (name === 'rPh') inPhonetic = false;
       else if (name === 'is') inInline = false;
@@ -430,6 +661,7 @@ function readSheet(xml: string, ctx: SheetContext): SheetRow[] {
         if (value === null) return;
         let cells = rows.get(c.row);
         if (cells === undefined) {
+          if (c.row >= 2 && ++dataRows > MAX_DATA_ROWS + ROWS_BEYOND_DATA) throw new Error(TOO_MANY_ROWS);
           cells = new Array<PlainCell>(ctx.columns).fill(null);
           rows.set(c.row, cells);
         }
@@ -437,16 +669,19 @@ function readSheet(xml: string, ctx: SheetContext): SheetRow[] {
       }
     },
     text(t) {
-      buf += t;
+      if (buf.length <= MAX_CELL_TEXT) buf += t;
     },
     get wantsText() {
       return collect !== null;
     },
-  });
+  };
 
-  const numbers = [...rows.keys()].sort((x, y) => x - y);
-  applyMerges(rows, numbers, merges.kept);
-  return numbers.map((number) => ({ number, cells: rows.get(number)! }));
+  const result = (): SheetRow[] => {
+    const numbers = [...rows.keys()].sort((x, y) => x - y);
+    applyMerges(rows, numbers, merges.kept);
+    return numbers.map((number) => ({ number, cells: rows.get(number)! }));
+  };
+  return { visitor, result };
 }
 
 /**
@@ -458,18 +693,17 @@ export async function readFirstSheet(bytes: Uint8Array, columns: number): Promis
     const zip = openWorkbookZip(bytes);
     const info = await readWorkbookInfo(zip);
     if (info.firstSheet === null) throw new Error(NOT_A_WORKBOOK);
-    const [sheetXml, stringsXml, stylesXml] = await Promise.all([
-      xmlPart(zip, info.firstSheet),
-      info.sharedStrings === null ? null : xmlPart(zip, info.sharedStrings),
-      info.styles === null ? null : xmlPart(zip, info.styles),
-    ]);
-    if (sheetXml === null) throw damaged();
-    return readSheet(sheetXml, {
+    const stylesXml = info.styles === null ? null : await xmlPart(zip, info.styles);
+    // The shared strings come first: the sheet's cells point into them.
+    const strings = info.sharedStrings === null ? [] : await readSharedStrings(zip, info.sharedStrings);
+    const sheet = sheetReader({
       columns,
-      strings: stringsXml === null ? [] : readSharedStrings(stringsXml),
+      strings,
       styles: stylesXml === null ? [] : readStyles(stylesXml),
       date1904: info.date1904,
     });
+    if (!(await scanPart(zip, info.firstSheet, sheet.visitor))) throw damaged();
+    return sheet.result();
   } catch (e) {
     // Only the reader's own Korean messages reach the owner, never a runtime's English text.
     if (e instanceof Error && /[가-힣]/.test(e.message)) throw e;

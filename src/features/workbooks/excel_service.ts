@@ -11,6 +11,7 @@ import { type ShareOutcome, shareFile, shareText } from '../../platform/share.ts
 import { cashFigures, targetPercent } from '../../providers/owner_day.ts';
 import { formatNumber } from '../../ui/format.ts';
 import { cellDate, cellInt, cellText, type PlainCell } from './excel_cells.ts';
+import { MAX_DATA_ROWS, MAX_MEMO, TOO_MANY_ROWS } from './excel_limits.ts';
 import type { SheetRow } from './excel_reader.ts';
 
 type ExcelJS = typeof import('exceljs');
@@ -115,6 +116,21 @@ export interface ImportResult<T> {
   skipped: number;
   /** Their row numbers in the sheet, in order. */
   skippedRows: number[];
+  /** How many memos were cut to MAX_MEMO characters. */
+  memosCut: number;
+}
+
+/** A memo of at most MAX_MEMO characters (code points, so no pair is split); `cut` counts each cut. */
+function memoOf(text: string, cut: { count: number }): string {
+  if (text.length <= MAX_MEMO) return text;
+  let end = 0;
+  for (let n = 0; n < MAX_MEMO && end < text.length; n++) {
+    const c = text.charCodeAt(end);
+    end += c >= 0xd800 && c <= 0xdbff && end + 1 < text.length ? 2 : 1;
+  }
+  if (end >= text.length) return text;
+  cut.count += 1;
+  return text.slice(0, end);
 }
 
 /**
@@ -124,22 +140,25 @@ export interface ImportResult<T> {
  */
 function readRows<T>(
   rows: readonly SheetRow[],
-  read: (row: PlainCell[], date: LocalDateTime) => T,
+  read: (row: PlainCell[], date: LocalDateTime, cut: { count: number }) => T,
 ): ImportResult<T> {
   const records: T[] = [];
   const skippedRows: number[] = [];
+  const cut = { count: 0 };
   for (const { number, cells: row } of rows) {
     if (row.every(isBlank)) continue;
     if (cellText(row[0]).trim() === '합계') continue;
     try {
       const date = cellDate(row[0]);
-      if (date) records.push(read(row, date));
+      if (date) records.push(read(row, date, cut));
       else skippedRows.push(number);
     } catch {
       skippedRows.push(number);
     }
   }
-  return { records, skipped: skippedRows.length, skippedRows };
+  // The reader lets a totals row or two past its count; the data rows themselves are counted here.
+  if (records.length + skippedRows.length > MAX_DATA_ROWS) throw new Error(TOO_MANY_ROWS);
+  return { records, skipped: skippedRows.length, skippedRows, memosCut: cut.count };
 }
 
 const SHOWN_SKIPPED_ROWS = 5;
@@ -151,9 +170,11 @@ export function skippedRowsText(rows: readonly number[]): string {
   return `${rows.length}개 행을 읽지 못해 건너뜀: ${shown}${more > 0 ? ` 외 ${more}개` : ''}`;
 }
 
-/** What an import adds to its message: the rows it could not read, in brackets; "" for none. */
+/** What an import adds to its message: the rows it could not read, in brackets, and the memos cut. */
 export function importNotes(result: ImportResult<unknown>): string {
-  return result.skippedRows.length > 0 ? ` (${skippedRowsText(result.skippedRows)})` : '';
+  const skipped = result.skippedRows.length > 0 ? ` (${skippedRowsText(result.skippedRows)})` : '';
+  const cut = result.memosCut > 0 ? ` 메모 ${result.memosCut}건은 1,000자로 줄였습니다` : '';
+  return skipped + cut;
 }
 
 export interface MonthlySummaryArgs {
@@ -396,7 +417,7 @@ export const ExcelService = {
     const _amount = ExcelService._amount;
     return readRows(
       rows,
-      (row, date) =>
+      (row, date, cut) =>
         new Sale({
           id: crypto.randomUUID(),
           date,
@@ -405,21 +426,21 @@ export const ExcelService = {
           baemin: _amount(row, 3),
           coupang: _amount(row, 4),
           other: _amount(row, 5),
-          memo: cellText(row[7]),
+          memo: memoOf(cellText(row[7]), cut),
         }),
     );
   },
 
   async readExpensesWorkbook(bytes: Uint8Array): Promise<ImportResult<Expense>> {
     const rows = await dataRows(bytes, EXPENSES_COLUMNS);
-    return readRows(rows, (row, date) => {
+    return readRows(rows, (row, date, cut) => {
       const category = cellText(row[1]);
       return new Expense({
         id: crypto.randomUUID(),
         date,
         category: EXPENSE_CATEGORIES.includes(category) ? category : '기타',
         amount: ExcelService._amount(row, 2),
-        memo: cellText(row[3]),
+        memo: memoOf(cellText(row[3]), cut),
       });
     });
   },

@@ -1,7 +1,8 @@
 // The zip of a picked workbook, read with guards: the zip's own directory is read first and a
 // file whose parts would be too large is refused before anything is inflated; a part is then
 // inflated only when asked for, never beyond its declared size, and checked against its CRC.
-import { inflateSync } from 'fflate';
+// The large parts (sheet, shared strings) are inflated as a stream of pieces, never held whole.
+import { Inflate, inflateSync } from 'fflate';
 
 export const MAX_WORKBOOK_FILE_BYTES = 20 * 1024 * 1024;
 export const MAX_WORKBOOK_UNZIPPED_BYTES = 200 * 1024 * 1024;
@@ -150,6 +151,12 @@ function partKey(name: string): string {
 export interface WorkbookZip {
   /** The bytes of a part (case-insensitive name); null when the zip has no such part. */
   read(name: string): Promise<Uint8Array | null>;
+  /**
+   * Hands a part's bytes to `sink` piece by piece as they are inflated, so a large part is never
+   * held whole; false when the zip has no such part. An error of `sink` stops the inflating and
+   * is raised as it is; the part's size and CRC are checked at its end.
+   */
+  stream(name: string, sink: (piece: Uint8Array) => void): Promise<boolean>;
 }
 
 /**
@@ -169,23 +176,96 @@ export function openWorkbookZip(bytes: Uint8Array): WorkbookZip {
       const e = byName.get(partKey(name));
       return e === undefined ? null : readEntry(bytes, e);
     },
+    async stream(name, sink) {
+      const e = byName.get(partKey(name));
+      if (e === undefined) return false;
+      await streamEntry(bytes, e, sink);
+      return true;
+    },
   };
 }
 
-function readEntry(bytes: Uint8Array, e: ZipEntry): Uint8Array {
+/** The stored bytes of an entry, after its local header. */
+function entryData(bytes: Uint8Array, e: ZipEntry): Uint8Array {
   const r = new Reader(bytes);
   // Bit 0: an encrypted item, which no workbook writer makes.
   if ((e.flags & 1) !== 0) throw new Error(DAMAGED_WORKBOOK);
   if (r.u32(e.localOffset) !== SIG_LOCAL) throw new Error(DAMAGED_WORKBOOK);
   const start = e.localOffset + 30 + r.u16(e.localOffset + 26) + r.u16(e.localOffset + 28);
   if (!r.has(start, e.compressedSize)) throw new Error(DAMAGED_WORKBOOK);
-  const raw = bytes.subarray(start, start + e.compressedSize);
-  let data: Uint8Array;
-  if (e.method === 8) data = inflateExactly(raw, e.uncompressedSize);
-  else if (e.method === 0 && e.compressedSize === e.uncompressedSize) data = raw;
-  else throw new Error(DAMAGED_WORKBOOK);
+  if (e.method === 0 ? e.compressedSize !== e.uncompressedSize : e.method !== 8) {
+    throw new Error(DAMAGED_WORKBOOK);
+  }
+  return bytes.subarray(start, start + e.compressedSize);
+}
+
+function readEntry(bytes: Uint8Array, e: ZipEntry): Uint8Array {
+  const raw = entryData(bytes, e);
+  const data = e.method === 8 ? inflateExactly(raw, e.uncompressedSize) : raw;
   if (crc32(data) !== e.crc) throw new Error(DAMAGED_WORKBOOK);
   return data;
+}
+
+/** Compressed bytes handed to the inflater at a time: at most about 1,000 times that (1 MB) comes out. */
+const INPUT_PIECE = 1024;
+/** Stored bytes handed on at a time. */
+const STORED_PIECE = 64 * 1024;
+
+class SinkError {
+  constructor(readonly error: unknown) {}
+}
+
+async function streamEntry(bytes: Uint8Array, e: ZipEntry, sink: (piece: Uint8Array) => void) {
+  const raw = entryData(bytes, e);
+  let size = 0;
+  let crc = 0;
+  const take = (piece: Uint8Array) => {
+    size += piece.length;
+    // Never more than the header declared, whatever the data would inflate to.
+    if (size > e.uncompressedSize) throw new Error(DAMAGED_WORKBOOK);
+    crc = crc32(piece, crc);
+    try {
+      sink(piece);
+    } catch (err) {
+      throw new SinkError(err);
+    }
+  };
+  try {
+    if (e.method === 0) {
+      for (let at = 0; at < raw.length; at += STORED_PIECE) take(raw.subarray(at, at + STORED_PIECE));
+    } else {
+      await inflatePieces(raw, take);
+    }
+  } catch (err) {
+    if (err instanceof SinkError) throw err.error;
+    throw new Error(DAMAGED_WORKBOOK);
+  }
+  if (size !== e.uncompressedSize || crc !== e.crc) throw new Error(DAMAGED_WORKBOOK);
+}
+
+/** Inflated bytes between two pauses that let the page draw and take taps. */
+const YIELD_EVERY = 8 * 1024 * 1024;
+
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Inflates in pieces with fflate. (The platform's DecompressionStream was measured too: in Node it
+ * hands each 16 KB it makes over a thread of its own and took 3.5 s for 190 MB, fflate 0.6 s.)
+ */
+async function inflatePieces(raw: Uint8Array, take: (piece: Uint8Array) => void): Promise<void> {
+  let sincePause = 0;
+  const inflater = new Inflate((piece) => {
+    sincePause += piece.length;
+    take(piece);
+  });
+  if (raw.length === 0) throw new Error(DAMAGED_WORKBOOK);
+  for (let at = 0; at < raw.length; at += INPUT_PIECE) {
+    inflater.push(raw.subarray(at, at + INPUT_PIECE), at + INPUT_PIECE >= raw.length);
+    if (sincePause >= YIELD_EVERY) {
+      sincePause = 0;
+      await pause();
+    }
+  }
 }
 
 /**
@@ -203,19 +283,43 @@ function inflateExactly(data: Uint8Array, size: number): Uint8Array {
   return out;
 }
 
-let crcTable: Uint32Array | null = null;
+let crcTables: Uint32Array | null = null;
 
-function crc32(data: Uint8Array): number {
-  if (crcTable === null) {
-    crcTable = new Uint32Array(256);
-    for (let n = 0; n < 256; n++) {
-      let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      crcTable[n] = c >>> 0;
-    }
+/** Eight tables of 256 entries for CRC-32 eight bytes at a step. */
+function tables(): Uint32Array {
+  if (crcTables !== null) return crcTables;
+  const t = new Uint32Array(256 * 8);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
   }
-  const t = crcTable;
-  let c = 0xffffffff;
-  for (let i = 0; i < data.length; i++) c = t[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
+  for (let n = 0; n < 256; n++) {
+    for (let k = 1; k < 8; k++)
+      t[k * 256 + n] = (t[(k - 1) * 256 + n]! >>> 8) ^ t[t[(k - 1) * 256 + n]! & 0xff]!;
+  }
+  crcTables = t;
+  return t;
+}
+
+/** The CRC-32 of `data`, continued from the CRC of the bytes before it. */
+function crc32(data: Uint8Array, previous = 0): number {
+  const t = tables();
+  let c = (previous ^ 0xffffffff) >>> 0;
+  let i = 0;
+  const n = data.length;
+  for (; i + 8 <= n; i += 8) {
+    const a = (data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16) | (data[i + 3]! << 24)) ^ c;
+    c =
+      t[1792 + (a & 0xff)]! ^
+      t[1536 + ((a >>> 8) & 0xff)]! ^
+      t[1280 + ((a >>> 16) & 0xff)]! ^
+      t[1024 + (a >>> 24)]! ^
+      t[768 + data[i + 4]!]! ^
+      t[512 + data[i + 5]!]! ^
+      t[256 + data[i + 6]!]! ^
+      t[data[i + 7]!]!;
+  }
+  for (; i < n; i++) c = t[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
