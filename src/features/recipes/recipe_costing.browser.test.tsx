@@ -72,6 +72,8 @@ describe('ingredients in a unit of their own', () => {
       .element(page.getByTestId('unit-problem'))
       .toHaveTextContent('단위를 환산할 수 없습니다: 개 → kg');
     await typeInto('사용량', '1');
+    // The sheet as it stands (the phone-size helper resizes the window, which moves a sheet).
+    await page.screenshot({ path: '__screenshots__/costing/sheet-problem.png' });
     await sheet().getByRole('button', { name: '추가', exact: true }).click();
     await expect.poll(sheetOpen).toBeNull();
     expect(rowText(1)).toBe('1개 × 3,000원 = 3,000원');
