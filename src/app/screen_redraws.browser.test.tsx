@@ -76,7 +76,7 @@ describe('redraws after a change', () => {
       (p) => p.addExpense(makeExpense({ date: LocalDateTime.now() })),
       ['home', 'ledger', 'analysis'],
     ],
-    ['adding a recipe', (p) => p.addRecipe(makeRecipe()), ['recipes']],
+    ['adding a recipe', (p) => p.addRecipe(makeRecipe()), ['home', 'recipes']],
     ['adding a stock item', (p) => p.addInventoryItem(makeInventoryItem()), ['home', 'recipes', 'stock']],
     ['adding an employee', (p) => p.addEmployee(makeEmployee()), ['analysis', 'staff']],
   ])('%s redraws only the screens that show it', async (_name, change, want) => {
