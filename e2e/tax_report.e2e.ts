@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
 import { DOCS } from './backend.ts';
 import { login, makeOwner, OWNER, shown } from './kit.ts';
@@ -11,6 +12,20 @@ import { login, makeOwner, OWNER, shown } from './kit.ts';
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
 
 const tabs = (page: Page) => page.locator('.tallimo-navbar');
+const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** axe-core's serious and critical findings on what is on screen now. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  return page.evaluate(async () => {
+    type Found = { id: string; impact: string | null; nodes: { target: string[] }[] };
+    const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: Found[] }> } }).axe;
+    const r = await axe.run({ resultTypes: ['violations'] });
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
 const iso = (y: number, m: number, d: number) =>
   `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}T21:00:00.000`;
 const int = (n: number) => ({ integerValue: String(n) });
@@ -94,6 +109,7 @@ test('the tax report from the More tile and the tax calendar, and June as a PDF'
   const amount = (await estimate.locator('.payable-amount').textContent()) ?? '';
   expect(amount).toMatch(/^[1-9][\d,]*원$/);
   await page.screenshot({ path: info.outputPath('report-estimate.png') });
+  expect(await seriousViolations(page)).toEqual([]);
   await estimate.getByTestId('vat-line').last().scrollIntoViewIfNeeded();
   await report.getByTestId('tax-settings').scrollIntoViewIfNeeded();
   await page.screenshot({ path: info.outputPath('report-settings.png') });
@@ -108,6 +124,7 @@ test('the tax report from the More tile and the tax calendar, and June as a PDF'
   await expect(vatCard.getByTestId('tax-vat-estimate')).toHaveText(`예상 ${amount} ›`);
   await vatCard.scrollIntoViewIfNeeded();
   await page.screenshot({ path: info.outputPath('calendar.png') });
+  expect(await seriousViolations(page)).toEqual([]);
   await vatCard.click();
   await expect(shown(page).getByTestId('vat-estimate')).toContainText('부가세 예상 (2026년 1기)');
   await expect(shown(page).locator('.payable-amount')).toHaveText(amount);

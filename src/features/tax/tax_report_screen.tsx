@@ -299,13 +299,18 @@ const _MonthPdfCard = function MonthPdfCard({
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, margin: '12px 0' }}
       >
         <IonButton fill="clear" aria-label="이전 달" onClick={() => step(-1)}>
-          <IonIcon slot="icon-only" icon={chevronBack} style={{ color: palette.indigo }} />
+          <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" style={{ color: palette.indigo }} />
         </IonButton>
         <span data-testid="pdf-month" style={{ minWidth: 110, textAlign: 'center', fontWeight: 700 }}>
           {month.year}년 {month.month}월
         </span>
         <IonButton fill="clear" aria-label="다음 달" onClick={() => step(1)}>
-          <IonIcon slot="icon-only" icon={chevronForward} style={{ color: palette.indigo }} />
+          <IonIcon
+            slot="icon-only"
+            icon={chevronForward}
+            aria-hidden="true"
+            style={{ color: palette.indigo }}
+          />
         </IonButton>
       </div>
       <IonButton
