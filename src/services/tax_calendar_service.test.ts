@@ -157,9 +157,34 @@ describe('getUpcoming', () => {
     expect(jan25(at(2025, 1, 1, 0, 0, 0, 1), 24)).toBe(2);
   });
 
-  it('never reaches into the next year', () => {
-    expect(TaxCalendarService.getUpcoming(365, at(2025, 12, 20))).toEqual([]);
-    expect(TaxCalendarService.getUpcoming(365, at(2025, 12, 10, 23)).map(md)).toEqual(['12/10']);
+  it('reaches into the next year in late December', () => {
+    const now = at(2026, 12, 21, 9);
+    const soon = TaxCalendarService.getUpcoming(60, now);
+    expect(soon.map((e) => [e.date.getFullYear(), ...brief(e, now)])).toEqual([
+      [2027, '1/10', '원천세 납부', 20, false, true],
+      [2027, '1/25', '부가가치세 신고·납부', 35, false, false],
+      [2027, '1/25', '부가가치세 신고·납부', 35, false, false],
+      [2027, '2/10', '사업장현황신고', 51, false, false],
+      [2027, '2/10', '원천세 납부', 51, false, false],
+    ]);
+    expect(soon.map((e) => e.target).slice(1, 3)).toEqual(['일반과세자', '간이과세자']);
+    // A whole year ahead: today's date and next year's dates up to the same day.
+    const year = TaxCalendarService.getUpcoming(365, at(2025, 12, 10, 23));
+    expect(year.map((e) => e.date.getFullYear())).toEqual([2025, ...Array(21).fill(2026)]);
+    expect(year.map(md).slice(0, 2)).toEqual(['12/10', '1/10']);
+    expect(year.at(-1)?.date).toEqual(at(2026, 12, 10));
+  });
+
+  it('a window across the new year keeps the rule of 24 hours and the strict end', () => {
+    // From midnight on 31 December 2026 the 10th of January 2027 is exactly 10 days away.
+    expect(TaxCalendarService.getUpcoming(10, at(2026, 12, 31)).map(md)).toEqual([]);
+    expect(TaxCalendarService.getUpcoming(10, at(2026, 12, 31, 0, 0, 0, 1)).map(md)).toEqual(['1/10']);
+    expect(TaxCalendarService.getUpcoming(11, at(2026, 12, 31)).map(md)).toEqual(['1/10']);
+    expect(
+      TaxCalendarService.getUpcoming(60, at(2027, 1, 1))
+        .map(md)
+        .slice(0, 3),
+    ).toEqual(['1/10', '1/25', '1/25']);
   });
 });
 
@@ -199,14 +224,58 @@ describe('the calendar tab rule', () => {
     expect(brief(first!, now)).toEqual(['5/31', '종합소득세 신고·납부', 0, true, true]);
   });
 
-  it('on 20 December has nothing left in either window', () => {
-    expect(TaxCalendarService.calendarEvents(false, at(2025, 12, 20))).toEqual([]);
-    expect(TaxCalendarService.calendarEvents(true, at(2025, 12, 20))).toEqual([]);
+  it('on 21 December lists next January and February; the 10 January date once 10 days away', () => {
+    const now = at(2026, 12, 21, 9);
+    expect(TaxCalendarService.calendarEvents(false, now).map((e) => brief(e, now))).toEqual([
+      ['1/25', '부가가치세 신고·납부', 35, false, false],
+      ['1/25', '부가가치세 신고·납부', 35, false, false],
+      ['2/10', '사업장현황신고', 51, false, false],
+    ]);
+    expect(TaxCalendarService.calendarEvents(true, now).map(md)).toEqual([
+      '1/25',
+      '1/25',
+      '2/10',
+      '2/28',
+      '4/25',
+      '5/31',
+      '7/25',
+      '10/25',
+      '11/30',
+    ]);
+    const dec31 = at(2026, 12, 31, 9);
+    expect(TaxCalendarService.calendarEvents(false, dec31).map((e) => brief(e, dec31))[0]).toEqual([
+      '1/10',
+      '원천세 납부',
+      10,
+      false,
+      true,
+    ]);
   });
 
-  it('shows the rest of the year with show-all, monthly dates still only when near', () => {
+  it('a stretch of the year without a date shows nothing in 60 days, the later dates with show-all', () => {
+    const now = at(2025, 8, 11);
+    expect(TaxCalendarService.calendarEvents(false, now)).toEqual([]);
+    expect(TaxCalendarService.calendarEvents(true, now).map(md).slice(0, 3)).toEqual([
+      '10/25',
+      '11/30',
+      '1/25',
+    ]);
+  });
+
+  it('shows a year ahead with show-all, monthly dates still only when near', () => {
     const now = at(2025, 9, 5);
-    expect(TaxCalendarService.calendarEvents(true, now).map(md)).toEqual(['9/10', '10/25', '11/30']);
+    expect(TaxCalendarService.calendarEvents(true, now).map(md)).toEqual([
+      '9/10',
+      '10/25',
+      '11/30',
+      '1/25',
+      '1/25',
+      '2/10',
+      '2/28',
+      '4/25',
+      '5/31',
+      '7/25',
+    ]);
     expect(TaxCalendarService.calendarEvents(false, now).map(md)).toEqual(['9/10', '10/25']);
   });
 });

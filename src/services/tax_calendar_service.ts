@@ -223,12 +223,22 @@ export class TaxCalendarService {
     return [...fixed, ...monthly].sort((a, b) => a.date.getTime() - b.date.getTime());
   }
 
-  /** This year's events after exactly 24 hours ago and before `days` days from now. */
+  /**
+   * The events after exactly 24 hours ago and before `days` days from now, by date; in late
+   * December the window reaches into the next year's dates.
+   */
   static getUpcoming(days: number, now: Date = new Date()): TaxEvent[] {
     const t = now.getTime();
-    return TaxCalendarService.getEvents(now.getFullYear()).filter(
-      (e) => e.date.getTime() > t - DAY_MS && e.date.getTime() < t + days * DAY_MS,
-    );
+    const from = t - DAY_MS;
+    const until = t + days * DAY_MS;
+    const out: TaxEvent[] = [];
+    for (let y = new Date(from).getFullYear(); y <= new Date(until).getFullYear(); y++) {
+      for (const e of TaxCalendarService.getEvents(y)) {
+        const d = e.date.getTime();
+        if (d > from && d < until) out.push(e);
+      }
+    }
+    return out;
   }
 
   static daysUntil(date: Date, now: Date = new Date()): number {

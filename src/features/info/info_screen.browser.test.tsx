@@ -279,11 +279,32 @@ describe('tax calendar tab', () => {
     expect(urgent()[0]).toContain('D-4 부가가치세 신고·납부');
   });
 
-  it('20 December: no event left in the year in either window, above the tips card', async () => {
-    await showOn(new Date(2025, 11, 20, 9));
-    const empty = () => page.getByText('60일 내 세무 일정이 없어요.');
-    await expect.element(empty()).toBeInTheDocument();
+  it('21 December: next January and February; with 전체 보기 next year up to the same day', async () => {
+    await showOn(new Date(2026, 11, 21, 9));
+    expect(page.getByText('60일 내 세무 일정이 없어요.').query()).toBeNull();
+    expect(events()).toEqual([
+      ['부가가치세 신고·납부', 'D-35', GREY],
+      ['부가가치세 신고·납부', 'D-35', GREY],
+      ['사업장현황신고', 'D-51', GREY],
+    ]);
+    expect(within('tax', 'tax-event')[0]!.textContent).toContain('2027년 1월 25일');
     await page.getByRole('button', { name: '전체 보기' }).click();
+    expect(events().map((e) => e[0])).toEqual([
+      '부가가치세 신고·납부',
+      '부가가치세 신고·납부',
+      '사업장현황신고',
+      '근로소득 연말정산',
+      '부가가치세 예정 신고·납부',
+      '종합소득세 신고·납부',
+      '부가가치세 신고·납부',
+      '부가가치세 예정 신고·납부',
+      '종합소득세 중간예납',
+    ]);
+  });
+
+  it('11 August: no date in the coming 60 days, the text above the tips card', async () => {
+    await showOn(new Date(2025, 7, 11, 9));
+    const empty = () => page.getByText('60일 내 세무 일정이 없어요.');
     await expect.element(empty()).toBeInTheDocument();
     const tips = within('tax', 'tax-tips')[0]!;
     expect(empty().element().compareDocumentPosition(tips) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
