@@ -2,6 +2,7 @@
 // from them. Every change updates memory, notifies, then writes to the cloud. The work is done by
 // its parts: the session (session.ts), the books loader, the device copy's scheduler, the write
 // tracker, and the pure list operations (record_lists.ts).
+// Over 400 lines: it is the one front every screen calls, an operation or figure of a few lines each.
 import {
   createUserWithEmailAndPassword,
   signInWithEmailAndPassword,
