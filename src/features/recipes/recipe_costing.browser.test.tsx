@@ -139,6 +139,10 @@ describe('적정 판매가', () => {
     await shot('detail');
 
     await page.getByRole('button', { name: '레시피 수정' }).click();
+    await typeInto('목표 원가율 (%)', '150');
+    await page.getByRole('button', { name: '수정 완료' }).click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('1~100 사이의 숫자로 입력해주세요');
+    expect((await cloudRecipes())[0]?.targetCostRatio).toBeUndefined();
     await typeInto('목표 원가율 (%)', '35');
     await page.getByRole('button', { name: '수정 완료' }).click();
     await expect.poll(async () => (await cloudRecipes())[0]?.targetCostRatio).toBe(0.35);

@@ -156,7 +156,7 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
   const [_ingredients, setIngredients] = useState<RecipeIngredient[]>(() =>
     (recipe?.ingredients ?? []).map(copyLine),
   );
-  const [errors, setErrors] = useState<{ name?: string; price?: string }>({});
+  const [errors, setErrors] = useState<{ name?: string; price?: string; target?: string }>({});
   const { shown: sheet, key: sheetSeq, open: openSheet, close: closeSheet } = useFreshDialog<SheetRequest>();
   const [saving, setSaving] = useState(false);
   // A new recipe keeps one id; once it is in memory a retry replaces it instead of adding a copy.
@@ -179,11 +179,17 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
     closeSheet();
   };
 
+  // A field's message, shown since the last save, follows what is typed and goes once it is fine.
+  const recheck = (key: 'name' | 'price', message: string | undefined) =>
+    setErrors((e) => (e[key] === undefined || e[key] === message ? e : { ...e, [key]: message }));
+
   const _save = async () => {
     if (saving) return;
-    const found = _validate(name, price);
+    const found: { name?: string; price?: string; target?: string } = _validate(name, price);
+    if (target.trim() !== '' && _readTarget(target) === undefined)
+      found.target = '1~100 사이의 숫자로 입력해주세요';
     setErrors(found);
-    if (found.name || found.price) return;
+    if (found.name || found.price || found.target) return;
     if (!isEdit) createdAt.current ??= LocalDateTime.now();
     const next = new Recipe({
       id: recipe?.id ?? newId,
@@ -231,7 +237,10 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
             hint="예) 삼겹살 1인분"
             icon={restaurantOutline}
             value={name}
-            onChange={setName}
+            onChange={(text) => {
+              setName(text);
+              recheck('name', _validate(text, price).name);
+            }}
             error={errors.name}
             testId="recipe-name"
           />
@@ -240,7 +249,10 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
             hint="예) 15000"
             icon={pricetagOutline}
             value={price}
-            onChange={setPrice}
+            onChange={(text) => {
+              setPrice(text);
+              recheck('price', _validate(name, text).price);
+            }}
             error={errors.price}
             suffix="원"
             numeric
@@ -252,6 +264,7 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
             icon={pricetagOutline}
             value={target}
             onChange={setTarget}
+            error={errors.target}
             suffix="%"
             numeric
             testId="recipe-target"
