@@ -4,7 +4,7 @@ import * as fontkit from 'fontkit';
 import { PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib';
 import { formatNumber, formatWon } from '../../ui/format.ts';
 import { CHANNELS, type MonthReport } from './month_report.ts';
-import { ESTIMATE_NOTE, vatBottomLine, vatHeading, vatLines } from './vat_lines.ts';
+import { ESTIMATE_NOTE, runningNote, vatBottomLine, vatHeading, vatLines } from './vat_lines.ts';
 
 // pdf-lib's own fontkit fork drops outlines of many Korean glyphs when it subsets (they show as
 // blanks while the text still extracts), so the maintained fontkit is handed to it instead. Its
@@ -276,6 +276,8 @@ export async function makeReportPdf(r: MonthReport, fonts: ReportFonts, madeOn: 
     L.row([bottom.label, formatWon(bottom.amount)], money, { bold: true, size: 11, color: INDIGO });
     L.y -= 4;
     L.paragraph(`신고 기간 ${v.period.start} ~ ${v.period.end}, 신고·납부 기한 ${v.period.due}`);
+    const running = runningNote(v, madeOn);
+    if (running) L.paragraph(running);
   } else {
     L.paragraph(
       '과세 유형이 정해지지 않아 계산하지 않았습니다. 앱의 세무 리포트에서 과세 유형을 선택해주세요.',

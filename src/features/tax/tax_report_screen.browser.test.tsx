@@ -46,11 +46,16 @@ describe('tax report', () => {
     await expect.element(page.getByText('과세 유형을 먼저 알려주세요')).toBeVisible();
     await page.getByRole('button', { name: '일반과세자' }).click();
     await expect.element(page.getByText('부가세 예상 (2025년 1기)')).toBeVisible();
+    // A period still running says the books end today.
+    expect(shown().querySelector('[data-testid="vat-running"]')?.textContent).toContain(
+      '1월 20일까지의 장부로',
+    );
 
     await page.getByRole('button', { name: '2024년 2기' }).click();
     await expect.element(page.getByText('부가세 예상 (2024년 2기)')).toBeVisible();
     expect(payable()).toBe('예상 납부세액764,340원');
     expect(shown().querySelector('[data-testid="vat-due"]')?.textContent).toBe('신고 기한 1월 25일 (D-5)');
+    expect(shown().querySelector('[data-testid="vat-running"]')).toBeNull();
     await expect.poll(async () => (await cloudStore())?.vatType).toBe('general');
 
     await page.getByRole('switch', { name: '직전 연도 매출 10억 원 초과' }).click();

@@ -36,7 +36,7 @@ import {
   type VatEstimate,
   type VatSettings,
 } from './vat_estimate.ts';
-import { ESTIMATE_NOTE, vatBottomLine, vatHeading, vatLines } from './vat_lines.ts';
+import { ESTIMATE_NOTE, runningNote, vatBottomLine, vatHeading, vatLines } from './vat_lines.ts';
 
 const css = `
 .tallimo-tax { padding: 12px 16px 32px; }
@@ -212,6 +212,7 @@ const _EstimateCard = function EstimateCard({
 }) {
   const bottom = vatBottomLine(e);
   const refund = bottom.label === '환급 예상';
+  const running = runningNote(e, ymdOf(LocalDateTime.fromDate(now)));
   return (
     <div className="tax-card" data-testid="vat-estimate">
       <div className="tax-heading">{vatHeading(e)}</div>
@@ -249,6 +250,11 @@ const _EstimateCard = function EstimateCard({
       >
         {dueText(e.period.due, now)}
       </div>
+      {running && (
+        <div className="tax-note" data-testid="vat-running" style={{ marginTop: 8 }}>
+          {running}
+        </div>
+      )}
       <div className="tax-note" style={{ marginTop: 8 }}>
         {ESTIMATE_NOTE}
       </div>

@@ -72,5 +72,12 @@ export function vatBottomLine(e: VatEstimate): VatBottomLine {
   return { label: '예상 납부세액', amount: e.payable };
 }
 
+/** For a period still running: the estimate holds only the books so far. */
+export function runningNote(e: Pick<VatEstimate, 'period'>, today: string): string | undefined {
+  if (today > e.period.end) return undefined;
+  const [, m, d] = today.split('-').map(Number);
+  return `기간이 끝나지 않아 ${m}월 ${d}일까지의 장부로 계산했어요. 남은 기간의 매출·지출에 따라 달라집니다.`;
+}
+
 export const ESTIMATE_NOTE =
   '장부에 기록한 매출·지출로 계산한 예상치이며 실제 신고서가 아닙니다. 증빙과 공제 요건에 따라 달라지니 신고 전 세무사와 확인하세요.';
