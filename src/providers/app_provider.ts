@@ -628,6 +628,38 @@ export class AppProvider {
     );
   }
 
+  /**
+   * Adds records as `_add` does, one after another, with one batched write for all of them (at
+   * most FirebaseService.MAX_BATCH): the server keeps all or none, and a refusal takes them all out.
+   */
+  private async _addAll<K extends CollectionName>(
+    kind: K,
+    records: readonly RecordTypes[K][],
+  ): Promise<void> {
+    const s = this._s;
+    const lists = s.lists as unknown as Record<K, RecordTypes[K][]>;
+    for (const r of records) addRecord(kind, lists[kind], r);
+    for (const r of records) s.touch(kind, r.id);
+    const added = new Set<RecordTypes[K]>(records);
+    const changes: Change[] = records.map((r) => ({ kind, id: r.id, json: r.toJson() }));
+    const takeOut = () => {
+      lists[kind] = lists[kind].filter((r) => !added.has(r));
+      this.notifyListeners([kind]);
+    };
+    try {
+      await s.tracker.track(
+        changes,
+        (uid) => FirebaseService.saveRecords(uid, kind, records),
+        takeOut,
+        () => this.notifyListeners([kind]),
+      );
+    } catch (e) {
+      // Refused at once: the server holds none of them, so memory holds none either.
+      takeOut();
+      throw e;
+    }
+  }
+
   private _update<K extends CollectionName>(kind: K, record: RecordTypes[K]): Promise<void> {
     const s = this._s;
     const undo = replaceRecord(s.lists[kind], record);
@@ -652,6 +684,11 @@ export class AppProvider {
     return this._add('sales', sale);
   }
 
+  /** Sales added in list order with one batched write (an import's batch, at most BATCH_RECORDS). */
+  addSales(sales: readonly Sale[]): Promise<void> {
+    return this._addAll('sales', sales);
+  }
+
   updateSale(sale: Sale): Promise<void> {
     return this._update('sales', sale);
   }
@@ -662,6 +699,11 @@ export class AppProvider {
 
   addExpense(expense: Expense): Promise<void> {
     return this._add('expenses', expense);
+  }
+
+  /** Expenses added in list order with one batched write (an import's batch, at most BATCH_RECORDS). */
+  addExpenses(expenses: readonly Expense[]): Promise<void> {
+    return this._addAll('expenses', expenses);
   }
 
   updateExpense(expense: Expense): Promise<void> {
@@ -782,6 +824,9 @@ export class AppProvider {
     return figures.recipeCurrentCost(recipe, this._s.lists.inventory);
   }
 }
+
+/** The most records `addSales` and `addExpenses` take in one call: one batched write's worth. */
+export const BATCH_RECORDS = FirebaseService.MAX_BATCH;
 
 let instance: AppProvider | undefined;
 

@@ -128,15 +128,17 @@ export class WriteTracker {
    * announced.
    */
   async track(
-    change: Change,
+    change: Change | readonly Change[],
     write: (uid: string) => Promise<void>,
     undo: () => void,
     notify: () => void,
   ): Promise<void> {
     const uid = this.uid;
+    // A batched write carries several changes, all kept or all refused.
+    const changes: readonly Change[] = Array.isArray(change) ? change : [change as Change];
     if (uid !== undefined) {
-      this._pending += 1;
-      this._note(uid, change, 1);
+      this._pending += changes.length;
+      this._noteAll(uid, changes, 1);
       this.hooks.synced();
     }
     notify();
@@ -149,8 +151,8 @@ export class WriteTracker {
     );
     void outcome.then((r) => {
       if (this._closed) return;
-      this._pending -= 1;
-      this._note(uid, change, -1);
+      this._pending -= changes.length;
+      this._noteAll(uid, changes, -1);
       void this._savePending(uid);
       this.hooks.synced();
       if (r !== undefined && kept) {
@@ -202,14 +204,17 @@ export class WriteTracker {
     else await preferences.setString(changesKey(uid), JSON.stringify(list));
   }
 
-  private _note(uid: string, change: Change, writes: 1 | -1): void {
-    const k = key(change);
-    if (writes > 0) this._written.add(k);
-    const open = this._open.get(k);
-    const n = (open?.writes ?? 0) + writes;
-    if (n <= 0) this._open.delete(k);
-    // The latest form is what the record should end up as.
-    else this._open.set(k, { ...(writes > 0 ? change : (open ?? change)), writes: n });
+  /** Notes the changes' writes begun (1) or answered (-1); the list on the phone is saved once. */
+  private _noteAll(uid: string, changes: readonly Change[], writes: 1 | -1): void {
+    for (const change of changes) {
+      const k = key(change);
+      if (writes > 0) this._written.add(k);
+      const open = this._open.get(k);
+      const n = (open?.writes ?? 0) + writes;
+      if (n <= 0) this._open.delete(k);
+      // The latest form is what the record should end up as.
+      else this._open.set(k, { ...(writes > 0 ? change : (open ?? change)), writes: n });
+    }
     void this._saveChanges(uid);
   }
 

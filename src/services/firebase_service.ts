@@ -132,6 +132,28 @@ export class FirebaseService {
     return FirebaseService._put(uid, name, record.id, record);
   }
 
+  /** The most writes one batched write may hold, the back end's own limit. */
+  static readonly MAX_BATCH = 500;
+
+  /**
+   * Sets the records' whole documents in one batched write: the server stores all of them or
+   * none. At most MAX_BATCH records.
+   */
+  static async saveRecords(
+    uid: string,
+    name: CollectionName,
+    records: readonly StoredRecord[],
+  ): Promise<void> {
+    if (records.length > FirebaseService.MAX_BATCH) {
+      throw new Error(`At most ${FirebaseService.MAX_BATCH} records in one batch, not ${records.length}`);
+    }
+    const { fs, db } = await firestore();
+    const col = await FirebaseService._col(uid, name);
+    const batch = fs.writeBatch(db);
+    for (const r of records) batch.set(fs.doc(col, docId(r.id)), r.toJson());
+    await batch.commit();
+  }
+
   static deleteRecord(uid: string, name: CollectionName, id: string): Promise<void> {
     return FirebaseService._delete(uid, name, id);
   }

@@ -12,7 +12,9 @@ import {
 } from '../../../tests/pages_kit.tsx';
 import { renderPage, visiblePage } from '../../../tests/render_page.tsx';
 import { SplashScreen } from '../../app/splash_screen.tsx';
+import type { Sale } from '../../models/models.ts';
 import { appProvider } from '../../providers/app_provider.ts';
+import { writeTimings } from '../../providers/write_tracker.ts';
 import { FirebaseService } from '../../services/firebase_service.ts';
 import { MORE_PAGES, MoreScreen } from './more_screen.tsx';
 
@@ -147,48 +149,48 @@ describe('MoreScreen figures and tiles', () => {
 });
 
 describe('MoreScreen imports', () => {
-  it('12 rows of a real workbook become 12 sales in order, with progress; again gives 24', async () => {
+  it('501 rows of a real workbook become 501 sales in order, counted by batch; again adds more', async () => {
     await renderPage(<MoreScreen />);
     const progress = watchProgress();
-    answerPicker(await salesWorkbook(12));
+    answerPicker(await salesWorkbook(501));
     await page.getByRole('button', { name: '매출 엑셀 가져오기' }).click();
-    await expectMessage('매출 12건 가져오기 완료!');
-    expect(progress[0]).toBe('가져오는 중... 1/12');
-    expect(progress.at(-1)).toBe('가져오는 중... 12/12');
-    const counts = progress.map((t) => Number(/(\d+)\/12/.exec(t)?.[1]));
-    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    // A batch of 500 can take seconds in a browser against a busy emulator.
+    await expect.poll(() => progress.at(-1), { timeout: 90_000 }).toBe('가져오는 중... 2/2');
+    await expectMessage('매출 501건 가져오기 완료!');
+    expect(progress).toEqual(['가져오는 중... 1/2', '가져오는 중... 2/2']);
     expect(document.querySelector('ion-loading')?.backdropDismiss).toBe(false);
     const stored = await cloudSales();
-    expect(stored).toHaveLength(12);
-    // Stored one after another: each added at the front, so memory holds the last row first.
-    expect(p().sales.map((s) => s.memo)).toEqual(Array.from({ length: 12 }, (_, i) => `${12 - i}일`));
+    expect(stored).toHaveLength(501);
+    // Stored in row order: each added at the front, so memory holds the last row first.
+    expect(p().sales.map((s) => s.memo)).toEqual(Array.from({ length: 501 }, (_, i) => `${501 - i}일`));
     expect(stored.find((s) => s.memo === '3일')?.cash).toBe(30000);
 
     await noMessageShown();
     answerPicker(await salesWorkbook(12));
     await page.getByRole('button', { name: '매출 엑셀 가져오기' }).click();
     await expectMessage('매출 12건 가져오기 완료!');
-    await expect.poll(async () => (await cloudSales()).length).toBe(24);
-  });
+    expect(progress.at(-1)).toBe('가져오는 중... 1/1');
+    await expect.poll(async () => (await cloudSales()).length).toBe(513);
+  }, 120_000);
 
   it('back while the progress dialog is up leaves the dialog and the page; the import finishes', async () => {
     await openPage(<MoreScreen />);
     await expect.element(page.getByTestId('profile-header')).toBeVisible();
     const progress = watchProgress();
-    // The third row waits, so back is pressed while the dialog is surely up.
+    // The second batch waits, so back is pressed while the dialog is surely up.
     let release!: () => void;
     const gate = new Promise<void>((r) => {
       release = r;
     });
-    const add = p().addSale.bind(p());
-    const spy = vi.spyOn(p(), 'addSale').mockImplementation(async (s) => {
-      if (spy.mock.calls.length === 3) await gate;
-      return add(s);
+    const add = p().addSales.bind(p());
+    const spy = vi.spyOn(p(), 'addSales').mockImplementation(async (batch) => {
+      if (spy.mock.calls.length === 2) await gate;
+      return add(batch);
     });
     cleanups.push(() => spy.mockRestore());
-    answerPicker(await salesWorkbook(5));
+    answerPicker(await salesWorkbook(505));
     await page.getByRole('button', { name: '매출 엑셀 가져오기' }).click();
-    await expect.poll(() => spy.mock.calls.length).toBe(3);
+    await expect.poll(() => spy.mock.calls.length, { timeout: 60_000 }).toBe(2);
     const shownLoading = () => document.querySelector('ion-loading:not(.overlay-hidden)');
     expect(shownLoading()).not.toBeNull();
 
@@ -202,14 +204,14 @@ describe('MoreScreen imports', () => {
     expect(visiblePage().querySelector('[data-testid="profile-header"]')).not.toBeNull();
 
     release();
-    await expectMessage('매출 5건 가져오기 완료!');
-    expect(progress.at(-1)).toBe('가져오는 중... 5/5');
-    expect(await cloudSales()).toHaveLength(5);
+    await expectMessage('매출 505건 가져오기 완료!');
+    expect(progress.at(-1)).toBe('가져오는 중... 2/2');
+    expect(await cloudSales()).toHaveLength(505);
     // Once the dialog has gone, back leaves the page again.
     await expect.poll(shownLoading).toBeNull();
     history.back();
     await backOnOpener();
-  });
+  }, 120_000);
 
   it('says how many rows could not be read, and which', async () => {
     await renderPage(<MoreScreen />);
@@ -253,25 +255,43 @@ describe('MoreScreen imports', () => {
     await expectMessage('오류: 엑셀(xlsx) 파일이 아닙니다.');
   });
 
-  it('a record the cloud refuses stops the import with the error; the ones before it stay stored', async () => {
+  it('a batch the cloud refuses stops the import: the batches before it stay, it stores nothing', async () => {
+    // A busy emulator may take longer than a save waits before it counts as kept on the device;
+    // here every batch waits for the server's answer.
+    const kept = writeTimings.keptMs;
+    writeTimings.keptMs = 60_000;
+    cleanups.push(() => {
+      writeTimings.keptMs = kept;
+    });
     await renderPage(<MoreScreen />);
-    // Over Firestore's 1 MiB document limit: the emulator refuses the fourth write.
-    const huge = '가'.repeat(600_000);
-    answerPicker(
-      await salesWorkbook(3, [
-        ['2025-03-20', 1, 0, 0, 0, 0, 1, huge],
-        ['2025-03-21', 2],
-      ]),
-    );
+    // The second batch goes to the emulator with its first record in a form the rules refuse.
+    const save = FirebaseService.saveRecords.bind(FirebaseService);
+    const spy = vi.spyOn(FirebaseService, 'saveRecords').mockImplementation(async (uid, kind, records) => {
+      if (spy.mock.calls.length !== 2) return save(uid, kind, records);
+      const [first, ...rest] = records;
+      const bad = { id: first!.id, toJson: () => ({ ...first!.toJson(), cash: 1.5 }) };
+      return save(uid, kind, [bad as unknown as Sale, ...rest]);
+    });
+    cleanups.push(() => spy.mockRestore());
+    const progress = watchProgress();
+    answerPicker(await salesWorkbook(600));
     await page.getByRole('button', { name: '매출 엑셀 가져오기' }).click();
     await expect
       .poll(() => document.querySelector('ion-toast:not(.overlay-hidden)')?.shadowRoot?.textContent ?? '', {
-        timeout: 15_000,
+        timeout: 90_000,
       })
-      .toMatch(/^\s*오류: /);
+      .toMatch(/^\s*오류: [\s\S]+ \(앞의 500건은 저장됨\)\s*$/);
+    expect(progress).toEqual(['가져오는 중... 1/2', '가져오는 중... 2/2']);
+    expect(spy).toHaveBeenCalledTimes(2);
     expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull();
-    expect((await cloudSales()).map((s) => s.memo).sort()).toEqual(['1일', '2일', '3일']);
-  });
+    const stored = await cloudSales();
+    expect(stored).toHaveLength(500);
+    expect(new Set(stored.map((s) => s.memo))).toEqual(
+      new Set(Array.from({ length: 500 }, (_, i) => `${i + 1}일`)),
+    );
+    // Memory holds what the cloud holds.
+    expect(p().sales).toHaveLength(500);
+  }, 120_000);
 });
 
 describe('MoreScreen logout', () => {

@@ -20,6 +20,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
 import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
 import type { Expense, Sale } from '../../models/models.ts';
+import { BATCH_RECORDS } from '../../providers/app_provider.ts';
 import { businessToday } from '../../providers/owner_day.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { formatNumber } from '../../ui/format.ts';
@@ -32,7 +33,13 @@ import { RecipeScreen } from '../recipes/index.ts';
 import { EmployeeScreen, monthPayTotal } from '../staff/index.ts';
 import { InventoryScreen } from '../stock/index.ts';
 import { TaxReportScreen } from '../tax/index.ts';
-import { ExcelService, type ImportResult, importNotes } from '../workbooks/index.ts';
+import {
+  ExcelService,
+  type ImportResult,
+  ImportStopped,
+  importNotes,
+  storeInBatches,
+} from '../workbooks/index.ts';
 
 /** The pages of the wholesale-price and promo tiles; a tile whose entry is absent says it is on its way. */
 export const MORE_PAGES: Record<'marketPrice' | 'snsPromo', (() => ReactNode) | undefined> = {
@@ -87,8 +94,9 @@ export function importDoneText(word: '매출' | '지출', result: ImportResult<u
 }
 
 interface Progress {
-  /** 1-based: the record being stored. */
+  /** 1-based: the batch being stored. */
   done: number;
+  /** How many batches there are. */
   total: number;
 }
 
@@ -112,11 +120,14 @@ export function MoreScreen() {
   const open = (page: ReactNode) => void nav.push(page);
   const openOrTell = (make: (() => ReactNode) | undefined) => (make ? open(make()) : showMessage(COMING));
 
-  /** Reads a workbook, then stores its records one after another, each awaited, in order. */
+  /**
+   * Reads a workbook, then stores its records in order, in batches of BATCH_RECORDS, each one
+   * batched write awaited before the next.
+   */
   async function _import<T extends Sale | Expense>(
     word: '매출' | '지출',
     read: () => Promise<ImportResult<T> | null>,
-    store: (record: T) => Promise<void>,
+    store: (batch: T[]) => Promise<void>,
   ): Promise<void> {
     if (busy.current) return;
     busy.current = true;
@@ -128,27 +139,32 @@ export function MoreScreen() {
         showMessage(`가져올 데이터가 없습니다.${importNotes(result)}`);
         return;
       }
-      for (let i = 0; i < records.length; i++) {
-        // The count names the record being stored.
-        setProgress({ done: i + 1, total: records.length });
-        await store(records[i]);
-        if (!stillShown()) return;
-      }
+      await storeInBatches(records, BATCH_RECORDS, store, {
+        // The count names the batch being stored.
+        before: (done, total) => setProgress({ done, total }),
+        goOn: stillShown,
+      });
+      if (!stillShown()) return;
       setProgress(null);
       showMessage(importDoneText(word, result));
     } catch (e) {
-      // What was stored before the failure stays stored.
+      // The batches stored before the failure stay stored; the failed one stored nothing.
       if (stillShown()) {
         setProgress(null);
-        showMessage(`오류: ${errorText(e)}`);
+        showMessage(
+          e instanceof ImportStopped
+            ? `오류: ${errorText(e.reason)} (앞의 ${e.saved}건은 저장됨)`
+            : `오류: ${errorText(e)}`,
+        );
       }
     } finally {
       busy.current = false;
     }
   }
 
-  const _importSales = () => _import('매출', ExcelService.importSales, (s: Sale) => p.addSale(s));
-  const _importExpenses = () => _import('지출', ExcelService.importExpenses, (e: Expense) => p.addExpense(e));
+  const _importSales = () => _import('매출', ExcelService.importSales, (batch: Sale[]) => p.addSales(batch));
+  const _importExpenses = () =>
+    _import('지출', ExcelService.importExpenses, (batch: Expense[]) => p.addExpenses(batch));
 
   const _logout = async () => {
     const ok = await confirmDialog({
