@@ -1,7 +1,7 @@
 import { getConfig, IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { commands, page } from 'vitest/browser';
+import { commands, page, userEvent } from 'vitest/browser';
 import { renderPage } from '../../../tests/render_page.tsx';
 import { useNav } from '../../app/nav.tsx';
 import { config, configure } from '../../config.ts';
@@ -169,6 +169,22 @@ describe('store profile editor of a signed-in owner', () => {
     const stored = await FirebaseService.loadStore(uid);
     expect(stored?.ownerName).toBe('');
     expect(stored?.storeName).toBe('새 이름');
+  });
+});
+
+describe('store profile editor messages', () => {
+  it('the store name message goes with the first character typed; the others stay until theirs', async () => {
+    await openEditor();
+    for (const label of ['사장님 이름', '매장 이름']) await input(label).fill('');
+    await saveButton().click();
+    const message = (m: string) => shown().getByText(m, { exact: true });
+    await expect.element(message('매장 이름을 입력해주세요')).toBeVisible();
+    await expect.element(message('이름을 입력해주세요')).toBeVisible();
+    await userEvent.type(input('매장 이름'), '새');
+    await expect.element(message('매장 이름을 입력해주세요')).not.toBeInTheDocument();
+    await expect.element(message('이름을 입력해주세요')).toBeVisible();
+    await userEvent.type(input('사장님 이름'), '김');
+    await expect.element(message('이름을 입력해주세요')).not.toBeInTheDocument();
   });
 });
 

@@ -259,7 +259,8 @@ export function useProfileForm(opts: { initial?: Store; keepDetailOnSearch: bool
     detailAddress: '',
     settings: {},
   }));
-  // Messages of the last validation; the checks run only when the button is pressed.
+  // Messages of the last validation: the checks run when the button is pressed, and a message
+  // goes as soon as its field passes.
   const [checks, setChecks] = useState<ProfileChecks>({});
   const search = useAddressSearch();
 
@@ -294,8 +295,13 @@ export function useProfileForm(opts: { initial?: Store; keepDetailOnSearch: bool
     values,
     checks,
     settings: { ...initial, ...values.settings } as StoreSettings,
-    onChange: (key: 'ownerName' | 'phone' | 'storeName' | 'businessType' | 'detailAddress', text: string) =>
-      setValues((x) => ({ ...x, [key]: text })),
+    onChange: (key: 'ownerName' | 'phone' | 'storeName' | 'businessType' | 'detailAddress', text: string) => {
+      setValues((x) => ({ ...x, [key]: text }));
+      if (key === 'ownerName' || key === 'phone' || key === 'storeName') {
+        const passes = checkProfile({ ...values, [key]: text })[key] === undefined;
+        setChecks((c) => (c[key] !== undefined && passes ? { ...c, [key]: undefined } : c));
+      }
+    },
     onSettings: (patch: StoreSettings) => setValues((x) => ({ ...x, settings: { ...x.settings, ...patch } })),
     onSearch: () => void searchAddress(),
   };

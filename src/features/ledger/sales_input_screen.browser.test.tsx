@@ -160,14 +160,22 @@ describe('SalesInputScreen fields', () => {
     expect(p().sales[0].memo).toBe('한글');
   });
 
-  it('an expense without amount says "금액을 입력해주세요" until the button is pressed again', async () => {
+  it('an expense without amount says "금액을 입력해주세요" until an amount is typed', async () => {
     await openForm(<SalesInputScreen isExpense />);
+    const message = () => page.getByText('금액을 입력해주세요');
     await page.getByRole('button', { name: '지출 저장' }).click();
-    await expect.element(page.getByText('금액을 입력해주세요')).toBeVisible();
+    await expect.element(message()).toBeVisible();
     expect(p().expenses).toHaveLength(0);
-    // The form is checked on the button only: typing leaves the message up.
+    // The first digit typed is an amount: the message goes at once.
+    await userEvent.type(field('금액 (원)'), '9');
+    await expect.element(message()).not.toBeInTheDocument();
+    // Emptied again, the field is checked on the button only.
+    await field('금액 (원)').fill('');
+    await expect.element(message()).not.toBeInTheDocument();
+    await page.getByRole('button', { name: '지출 저장' }).click();
+    await expect.element(message()).toBeVisible();
     await userEvent.type(field('금액 (원)'), '900');
-    await expect.element(page.getByText('금액을 입력해주세요')).toBeVisible();
+    await expect.element(message()).not.toBeInTheDocument();
     await page.getByRole('button', { name: '지출 저장' }).click();
     await backOnLedger();
     expect(p().expenses.map((e) => e.amount)).toEqual([900]);

@@ -173,7 +173,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
 
   const _save = async () => {
     if (saving) return;
-    // Checked only here: the message stays until the button is pressed again.
+    // Checked here; the message goes as soon as an amount is typed.
     const amountMissing = isExpense && amount === '';
     setAmountError(amountMissing);
     if (amountMissing) return;
@@ -339,7 +339,10 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
                 value={amount}
                 allowMinus={original.amount < 0}
                 errorText={amountError ? '금액을 입력해주세요' : undefined}
-                onChange={setAmount}
+                onChange={(text) => {
+                  setAmount(text);
+                  if (text !== '') setAmountError(false);
+                }}
               />
               <IonToggle
                 className="tallimo-cash-paid"

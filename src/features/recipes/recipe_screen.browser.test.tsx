@@ -265,6 +265,28 @@ describe('RecipeFormScreen save', () => {
   });
 
   it.each([
+    ['메뉴명', '냉', '판매가 (원)', '9000', '판매가를 입력해주세요'],
+    ['판매가 (원)', '9', '메뉴명', '냉면', '메뉴명을 입력해주세요'],
+  ])(
+    'typing %s first takes its message away at once; the other goes with its own field',
+    async (first, text, second, text2, left) => {
+      const alerts = () =>
+        page
+          .getByRole('alert')
+          .elements()
+          .map((a) => a.textContent);
+      await openPage(<RecipeFormScreen />);
+      await page.getByRole('button', { name: '메뉴 저장' }).click();
+      expect(alerts()).toEqual(['메뉴명을 입력해주세요', '판매가를 입력해주세요']);
+      await typeInto(first, text);
+      await expect.poll(alerts).toEqual([left]);
+      await typeInto(second, text2);
+      await expect.poll(alerts).toEqual([]);
+      expect(p().recipes).toHaveLength(0);
+    },
+  );
+
+  it.each([
     ['0', 0],
     ['-500', -500],
   ])('a price of %s is saved; back discards without a question', async (price, stored) => {
