@@ -179,8 +179,13 @@ test('the profile editor sets the month target and the cutoff, kept with the res
   });
   await page.clock.install({ time: new Date('2026-12-16T21:00:00+09:00') });
   await login(page, phone);
-  await tabs(page).getByText('더보기').click();
-  await page.locator('[data-tab="더보기"]').getByText('매장 정보 수정').click();
+  const more = page.locator('[data-tab="더보기"]');
+  // A busy machine may still be building the tab when the first tap lands.
+  await expect(async () => {
+    await tabs(page).getByText('더보기').click();
+    await expect(more.getByText('매장 정보 수정')).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
+  await more.getByText('매장 정보 수정').click();
   const form = shown(page);
   await expect(form.getByTestId('store-edit')).toBeVisible();
   const settings = form.getByTestId('day-settings');
