@@ -382,10 +382,37 @@ describe('init', () => {
     expect([p.uid, p.store?.storeName, p.sales.map((s) => s.cash)]).toEqual([other.uid, '새 가게', [2]]);
   });
 
-  it('a profile that cannot be read makes init raise', async () => {
+  it.each<[string, StoredValue, Record<string, unknown>]>([
+    [
+      'values it cannot read take their defaults, the rest is kept',
+      sv.map({
+        ownerName: sv.text('김사장'),
+        storeName: sv.int(1),
+        lat: sv.text('37.5'),
+        phone: sv.text('010'),
+      }),
+      { ownerName: '김사장', storeName: '', phone: '010', lat: undefined },
+    ],
+    ['a profile that is not a map gives an empty one', sv.text('가게'), { ownerName: '', storeName: '' }],
+  ])('a profile that cannot be read whole does not stop the start: %s', async (_name, stored, want) => {
     const { uid } = await signedUp();
-    await writeStoredDoc(`users/${uid}`, { store: sv.map({ storeName: sv.int(1) }) });
-    await expect(new AppProvider().init()).rejects.toThrow(FormatError);
+    await writeStoredDoc(`users/${uid}`, { store: stored });
+    const q = new AppProvider();
+    const heard: (readonly string[])[] = [];
+    q.onUnreadable((p) => heard.push(p));
+    await q.init();
+    expect(q.isLoggedIn).toBe(true);
+    const s = q.store as unknown as Record<string, unknown>;
+    expect(Object.fromEntries(Object.keys(want).map((k) => [k, s[k]]))).toEqual(want);
+    await expect.poll(() => heard).toEqual([[`users/${uid}`]]);
+    // The stored profile stays as it is until the owner saves it.
+    expect((await readDoc(env, `users/${uid}`))?.store).toEqual(
+      typeof stored === 'object' && 'stringValue' in stored
+        ? '가게'
+        : expect.objectContaining({ storeName: 1 }),
+    );
+    // A read without the option still refuses it.
+    await expect(FirebaseService.loadStore(uid)).rejects.toThrow(FormatError);
   });
 });
 

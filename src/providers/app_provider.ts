@@ -349,8 +349,10 @@ export class AppProvider {
     const onDevice = opts.recentFirst === true && (await preferences.getString(copyKey(user.uid))) === '1';
     const [store] = await Promise.all([
       onDevice
-        ? FirebaseService.loadStore(user.uid, true).then((x) => x ?? FirebaseService.loadStore(user.uid))
-        : FirebaseService.loadStore(user.uid),
+        ? FirebaseService.loadStore(user.uid, true, s.leaveOut).then(
+            (x) => x ?? FirebaseService.loadStore(user.uid, false, s.leaveOut),
+          )
+        : FirebaseService.loadStore(user.uid, false, s.leaveOut),
       onDevice ? this._loadAllData(s, true, true) : undefined,
     ]);
     if (s.ended) return;
@@ -375,7 +377,7 @@ export class AppProvider {
       const cred = await signInWithEmailAndPassword(auth, phoneToEmail(phone), password);
       const s = this._begin(cred.user.uid);
       void s.tracker.carry();
-      s.store = await FirebaseService.loadStore(cred.user.uid);
+      s.store = await FirebaseService.loadStore(cred.user.uid, false, s.leaveOut);
       if (!s.store) {
         await signOut(auth);
         return '가입 정보가 없습니다. 회원가입을 해주세요.';
@@ -541,7 +543,7 @@ export class AppProvider {
 
   private async _refreshStore(s: Session): Promise<void> {
     if (s.uid === undefined) return;
-    const store = await FirebaseService.loadStore(s.uid);
+    const store = await FirebaseService.loadStore(s.uid, false, s.leaveOut);
     if (store && !s.ended && JSON.stringify(store.toJson()) !== JSON.stringify(s.store?.toJson())) {
       s.store = store;
       this.notifyListeners(['store']);

@@ -50,6 +50,22 @@ interface Saveable {
   toJson(): JsonMap;
 }
 
+/** The profile from the values of `stored` that can be read; the others take their defaults. */
+function readableStore(stored: unknown): Store {
+  const m =
+    stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? (stored as JsonMap) : {};
+  const good: JsonMap = {};
+  for (const [k, v] of Object.entries(m)) {
+    try {
+      Store.fromJson({ [k]: v });
+      good[k] = v;
+    } catch {
+      // Left at its default; the stored value stays in the cloud until the owner saves the profile.
+    }
+  }
+  return Store.fromJson(good);
+}
+
 /** A record id used as a document id: one path segment, never a path of its own. */
 function docId(id: string): string {
   if (
@@ -207,8 +223,14 @@ export class FirebaseService {
   /**
    * The "store" map of the user document, or undefined when there is none (or it is null).
    * From the device's copy with `fromCache`, undefined as well when the copy lacks the document.
+   * With `unreadable` a profile that cannot be read whole keeps what can be read (each value that
+   * cannot takes its default) and its path is told there; without it the read fails.
    */
-  static async loadStore(uid: string, fromCache = false): Promise<Store | undefined> {
+  static async loadStore(
+    uid: string,
+    fromCache = false,
+    unreadable?: LoadOptions['unreadable'],
+  ): Promise<Store | undefined> {
     const { fs, db } = await firestore();
     const ref = fs.doc(db, 'users', uid);
     let snap: DocumentSnapshot<DocumentData>;
@@ -219,7 +241,14 @@ export class FirebaseService {
       throw e;
     }
     const store = snap.exists() ? snap.data()?.store : undefined;
-    return store === undefined || store === null ? undefined : Store.fromJson(store as JsonMap);
+    if (store === undefined || store === null) return undefined;
+    try {
+      return Store.fromJson(store as JsonMap);
+    } catch (e) {
+      if (unreadable === undefined) throw e;
+      unreadable(ref.path, e);
+      return readableStore(store);
+    }
   }
 
   /** Merges { store } into the user document, keeping its other fields (the push token). */
