@@ -45,7 +45,8 @@ export function PasswordField(p: PasswordFieldProps) {
             '--padding-bottom': '0px',
           })}
         >
-          <IonIcon aria-hidden="true"
+          <IonIcon
+            aria-hidden="true"
             slot="icon-only"
             icon={p.obscure ? eyeOffOutline : eyeOutline}
             style={{ color: p.tone === 'dark' ? palette.onDarkMuted : palette.secondaryText }}

@@ -53,7 +53,8 @@ export function UpdateDialog({ versionName, progress, onLater, onUpdate }: Updat
   return (
     <div className="tallimo-dialog-body" data-testid="update-dialog">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <IonIcon aria-hidden="true"
+        <IonIcon
+          aria-hidden="true"
           icon={offering ? refreshCircleOutline : cloudDownloadOutline}
           style={{ color: palette.gold, fontSize: 24 }}
         />
