@@ -151,6 +151,22 @@ const cases: Case[] = [
     want: { taxBase: 300_000_000, deemedCredit: 5_866_666, cardCredit: 2_860_000, payable: 19_473_330 },
   },
   {
+    // A tax base of exactly 2억 still takes 9/109: 8,800,000 × 9/109 = 726,605.5.
+    name: 'general, tax base exactly 2억',
+    period: periodOf('general', 2026, 2),
+    totals: { sales: 220_000_000, cardSales: 0, expenses: { 식재료: 11_000_000 } },
+    settings: general,
+    want: { taxBase: 200_000_000, deemedCredit: 726_605 },
+  },
+  {
+    // 220,000,011 × 100/110 = 200,000,010: past 2억, 8/108: 8,800,000 × 8/108 = 651,851.9.
+    name: 'general, tax base just over 2억',
+    period: periodOf('general', 2026, 2),
+    totals: { sales: 220_000_011, cardSales: 0, expenses: { 식재료: 11_000_000 } },
+    settings: general,
+    want: { taxBase: 200_000_010, deemedCredit: 651_851 },
+  },
+  {
     // The same half-year as the first case in 2027: 8/108 (26,400,000 × 8/108 = 1,955,555.6) and
     // a 1 % card credit (660,000): 10,000,000 − 1,600,000 − 1,955,555 − 660,000 = 5,784,445 → 5,784,440.
     name: 'general, 2027 1기: the rules after 2026-12-31',
