@@ -65,16 +65,31 @@ export function firestoreDb(): Promise<Firestore> {
 }
 
 /**
- * Ends the Firestore instance and removes its cache from the device (the owner's profile and
- * books, and writes not yet sent); the next use starts a fresh instance. Writes still under way
- * are given `waitMs` to reach the server first. Raises when another open tab holds the cache.
+ * True once the signed-in user's writes have all reached the server, false when some have not
+ * within `waitMs` (the SDK keeps writes per user: ask before signing out).
  */
-export async function clearFirestoreCache(waitMs: number): Promise<void> {
+export async function writesSent(waitMs: number): Promise<boolean> {
+  if (dbPromise === undefined) return true;
+  const [fs, db] = await Promise.all([import('firebase/firestore'), dbPromise]);
+  return Promise.race([
+    fs.waitForPendingWrites(db).then(
+      () => true,
+      () => false,
+    ),
+    new Promise<boolean>((r) => setTimeout(() => r(false), waitMs)),
+  ]);
+}
+
+/**
+ * Ends the Firestore instance and removes its cache from the device (the owner's profile and
+ * books, and writes not yet sent); the next use starts a fresh instance. Raises when another open
+ * tab holds the cache.
+ */
+export async function clearFirestoreCache(): Promise<void> {
   // Node keeps the cache in memory only.
   if (typeof indexedDB === 'undefined') return;
   // Also when this run never opened it: a cache an earlier run left is removed the same way.
   const [fs, db] = await Promise.all([import('firebase/firestore'), firestoreDb()]);
-  await Promise.race([fs.waitForPendingWrites(db), new Promise((r) => setTimeout(r, waitMs))]);
   dbPromise = undefined;
   await fs.terminate(db);
   await fs.clearIndexedDbPersistence(db);

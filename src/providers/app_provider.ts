@@ -28,7 +28,7 @@ import type {
   Store,
   WorkRecord,
 } from '../models/models.ts';
-import { clearFirestoreCache, firebaseAuth } from '../platform/firebase.ts';
+import { clearFirestoreCache, firebaseAuth, writesSent } from '../platform/firebase.ts';
 import { preferences } from '../platform/preferences.ts';
 import { within } from '../platform/time_limit.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
@@ -49,7 +49,13 @@ import * as figures from './figures.ts';
 import { businessToday, cutoffMinutes } from './owner_day.ts';
 import { addRecord, removeRecord, replaceRecord, type Undo, withRecord } from './record_lists.ts';
 import { changesSinceCopy, forgetChangesSinceCopy, Session } from './session.ts';
-import { type Change, waitingChanges } from './write_tracker.ts';
+import {
+  type Change,
+  keepToSendAgain,
+  refusedText,
+  takeToSendAgain,
+  waitingChanges,
+} from './write_tracker.ts';
 
 export {
   INVALID_PHONE,
@@ -384,6 +390,7 @@ export class AppProvider {
       }
       s.loggedIn = true;
       await this._loadAllData(s);
+      await this._sendAgain(s);
       // The older months came through Firestore Lite, which keeps nothing on the device: the tabs
       // open once the copy holds them (or after the copy's wait, when the phone is slow).
       await within(this._copy.settled(), COPY_WAIT_MS, undefined);
@@ -449,13 +456,21 @@ export class AppProvider {
     // This phone's notices must not keep reaching the owner who leaves (nor the next person
     // using it): the token comes off the user document while the owner may still write it.
     if (uid !== undefined) await within(NoticeService.forgetToken(uid), FORGET_TOKEN_MS, undefined);
-    await signOut(firebaseAuth());
     // Firestore's own cache holds the profile and the books too: it goes, after a short wait for
-    // writes still under way (what has not reached the server by then is lost with it).
-    await clearFirestoreCache(FORGET_TOKEN_MS).catch((e: unknown) => {
-      // Another open tab still uses the cache; a logout in the last open tab removes it.
-      console.warn('기기에 남은 Firestore 캐시를 지우지 못했습니다:', e);
-    });
+    // writes still under way. What has not reached the server by then is sent again at this
+    // owner's next sign-in on this phone, from the list of waiting changes.
+    const sent = uid === undefined || (await writesSent(FORGET_TOKEN_MS));
+    await signOut(firebaseAuth());
+    const cleared = await clearFirestoreCache().then(
+      () => true,
+      (e: unknown) => {
+        // Another open tab still uses the cache (and keeps the writes); a logout in the last
+        // open tab removes it.
+        console.warn('기기에 남은 Firestore 캐시를 지우지 못했습니다:', e);
+        return false;
+      },
+    );
+    if (!sent && cleared && uid !== undefined && typeof indexedDB !== 'undefined') await keepToSendAgain(uid);
     this._unheardRefusals = [];
     // The books of the owner who left do not stay readable on the phone (a start that finds no one
     // signed in removes a copy this could not).
@@ -465,6 +480,40 @@ export class AppProvider {
     } else this._copy.cancel();
     this._syncChanged();
     this.notifyListeners();
+  }
+
+  /**
+   * Writes again what a logout left unsent (see `keepToSendAgain`), each as a change of this
+   * session: counted as waiting, shown in memory, undone and announced when refused.
+   */
+  private async _sendAgain(s: Session): Promise<void> {
+    if (s.uid === undefined) return;
+    for (const c of await takeToSendAgain(s.uid)) {
+      const lists = anyLists(s.lists);
+      const before = lists[c.kind].find((r) => r.id === c.id)?.toJson();
+      lists[c.kind] = withRecord(lists[c.kind], c.kind, c.id, c.json);
+      s.touch(c.kind, c.id);
+      const json = c.json;
+      const undo = () => {
+        const now = anyLists(s.lists);
+        now[c.kind] = withRecord(now[c.kind], c.kind, c.id, before);
+        this.notifyListeners([c.kind]);
+      };
+      void s.tracker
+        .track(
+          c,
+          (uid) =>
+            json === undefined
+              ? FirebaseService.deleteRecord(uid, c.kind, c.id)
+              : FirebaseService.saveRecord(uid, c.kind, { id: c.id, toJson: () => json }),
+          undo,
+          () => {},
+        )
+        .catch((e: unknown) => {
+          undo();
+          this._emitRefusal(refusedText(e));
+        });
+    }
   }
 
   /** Stores the profile, then notifies (screens see it only once it is saved). */

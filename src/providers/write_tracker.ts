@@ -46,6 +46,26 @@ export function readChanges(raw: string | null): Change[] {
   }
 }
 
+const resendKey = (uid: string) => `resend_changes.${uid}`;
+
+/**
+ * The changes waiting for the server become changes to send again at `uid`'s next sign-in: the
+ * SDK's cache that held them is gone (a logout cleared it).
+ */
+export async function keepToSendAgain(uid: string): Promise<void> {
+  const waiting = await waitingChanges(uid);
+  if (waiting.length > 0) await preferences.setString(resendKey(uid), JSON.stringify(waiting));
+  await preferences.remove(changesKey(uid));
+  await preferences.remove(pendingKey(uid));
+}
+
+/** The changes to send again (see `keepToSendAgain`), taken off the phone. */
+export async function takeToSendAgain(uid: string): Promise<Change[]> {
+  const list = readChanges(await preferences.getString(resendKey(uid)));
+  await preferences.remove(resendKey(uid));
+  return list;
+}
+
 /** The changes still waiting for the server that `uid`'s last run left on this phone. */
 export async function waitingChanges(uid: string): Promise<Change[]> {
   return readChanges(await preferences.getString(changesKey(uid)));
