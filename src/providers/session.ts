@@ -43,6 +43,7 @@ export class Session {
   /** Records changed since the last copy: until a copy holds them, a start lays them over it. */
   private readonly _unsaved = new Map<string, { kind: CollectionName; id: string; at: number }>();
   private _changes = 0;
+  private _saveQueued = false;
 
   /** Notes a document the reads left out. */
   readonly leaveOut = (path: string): void => {
@@ -99,6 +100,16 @@ export class Session {
   }
 
   private _saveUnsaved(): void {
+    // Once for a run of changes made together (an import's batch touches hundreds).
+    if (this._saveQueued) return;
+    this._saveQueued = true;
+    queueMicrotask(() => {
+      this._saveQueued = false;
+      this._storeUnsaved();
+    });
+  }
+
+  private _storeUnsaved(): void {
     if (this.uid === undefined || this._ended) return;
     const list = [...this._unsaved.values()].map(({ kind, id }) => {
       const now = (this.lists[kind] as { id: string; toJson(): unknown }[]).find((r) => r.id === id);
