@@ -157,6 +157,20 @@ describe('documents the app writes', () => {
       await assertSucceeds(setDoc(ref, { store: makeStore({ payDay }).toJson() }, { merge: true }));
     }
   });
+
+  it('a key another tool left in the profile does not stop the saves that leave it alone', async () => {
+    const uid = `erin-${crypto.randomUUID()}`;
+    const ref = doc(as(uid), `users/${uid}`);
+    await writeDoc(env, `users/${uid}`, { store: { ...makeStore().toJson(), fax: '02-000' }, plan: 'pro' });
+    await assertSucceeds(
+      setDoc(ref, { store: makeStore({ storeName: '새 이름' }).toJson() }, { merge: true }),
+    );
+    await assertSucceeds(updateDoc(ref, { fcm_token: 'token-2' }));
+    // Changing or adding an unknown key is still refused.
+    await assertFails(setDoc(ref, { store: { fax: '02-111' } }, { merge: true }));
+    await assertFails(setDoc(ref, { plan: 'free' }, { merge: true }));
+    await assertFails(setDoc(ref, { store: { storeName: 5 } }, { merge: true }));
+  });
 });
 
 describe('documents the app could not read are refused', () => {
