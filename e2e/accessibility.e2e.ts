@@ -6,8 +6,6 @@ import { expect, type Page, test } from '@playwright/test';
 import { DOCS } from './backend.ts';
 import { login, makeOwner, OWNER, shown, str } from './kit.ts';
 
-test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 interface Violation {
@@ -113,38 +111,55 @@ async function check(page: Page, name: string, found: Record<string, string[]>):
   if (v.length > 0) found[name] = v;
 }
 
-test('no serious or critical accessibility violation on the main screens', async ({ page }) => {
-  test.setTimeout(180_000);
-  const found: Record<string, string[]> = {};
+// At the phone size the app is built for and at a small one, where more panels scroll.
+for (const [width, height] of [
+  [390, 844],
+  [320, 640],
+]) {
+  test.describe(`${width} × ${height}`, () => {
+    test.use({ viewport: { width, height }, deviceScaleFactor: 1 });
 
-  await page.goto('/');
-  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
-  await check(page, '로그인', found);
-  await page.getByRole('button', { name: '회원가입' }).click();
-  await expect(shown(page).getByText('매장 정보').first()).toBeVisible();
-  await check(page, '회원가입', found);
+    test('no serious or critical accessibility violation on the main screens', async ({ page }) => {
+      test.setTimeout(180_000);
+      const found: Record<string, string[]> = {};
 
-  const { phone, uid } = await makeOwner('음식점', '접근성 식당');
-  await seed(uid);
-  await login(page, phone);
-  const nav = page.locator('.tallimo-navbar');
-  for (const tab of ['홈', '장부', '분석', '정보', '더보기']) {
-    await nav.getByText(tab, { exact: true }).click();
-    await page.waitForTimeout(500);
-    await check(page, tab, found);
-  }
-  for (const tile of ['메뉴 원가', '재고 관리', '직원 관리', '식자재 시세', 'SNS 홍보', '매장 정보 수정']) {
-    await nav.getByText('더보기', { exact: true }).click();
-    const button = shown(page).getByRole('button', { name: tile }).first();
-    if ((await button.count()) === 0) {
-      found[tile] = ['tile not found'];
-      continue;
-    }
-    await button.click();
-    await page.waitForTimeout(500);
-    await check(page, tile, found);
-    await page.goBack();
-    await expect(nav).toBeVisible();
-  }
-  expect(found).toEqual({});
-});
+      await page.goto('/');
+      await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
+      await check(page, '로그인', found);
+      await page.getByRole('button', { name: '회원가입' }).click();
+      await expect(shown(page).getByText('매장 정보').first()).toBeVisible();
+      await check(page, '회원가입', found);
+
+      const { phone, uid } = await makeOwner('음식점', '접근성 식당');
+      await seed(uid);
+      await login(page, phone);
+      const nav = page.locator('.tallimo-navbar');
+      for (const tab of ['홈', '장부', '분석', '정보', '더보기']) {
+        await nav.getByText(tab, { exact: true }).click();
+        await page.waitForTimeout(500);
+        await check(page, tab, found);
+      }
+      for (const tile of [
+        '메뉴 원가',
+        '재고 관리',
+        '직원 관리',
+        '식자재 시세',
+        'SNS 홍보',
+        '매장 정보 수정',
+      ]) {
+        await nav.getByText('더보기', { exact: true }).click();
+        const button = shown(page).getByRole('button', { name: tile }).first();
+        if ((await button.count()) === 0) {
+          found[tile] = ['tile not found'];
+          continue;
+        }
+        await button.click();
+        await page.waitForTimeout(500);
+        await check(page, tile, found);
+        await page.goBack();
+        await expect(nav).toBeVisible();
+      }
+      expect(found).toEqual({});
+    });
+  });
+}

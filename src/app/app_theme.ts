@@ -74,10 +74,10 @@ ion-content { --background: ${palette.pageBackground}; }
 ion-header, ion-header.header-md { box-shadow: none; }
 ion-toolbar { --background: ${palette.primary}; --color: #ffffff; --border-width: 0; }
 ion-toolbar ion-button, ion-toolbar ion-back-button, ion-toolbar ion-icon { --color: #ffffff; color: #ffffff; }
-ion-title { text-align: center; font-size: 17px; font-weight: 700; letter-spacing: 0.5px; }
+ion-title { text-align: center; font-size: 1.0625rem; font-weight: 700; letter-spacing: 0.5px; }
 ion-title.title-md { padding-inline: 56px; }
 
-ion-button { font-size: 15px; font-weight: 700; text-transform: none; letter-spacing: 0;
+ion-button { font-size: 0.9375rem; font-weight: 700; text-transform: none; letter-spacing: 0;
   --box-shadow: none; --border-radius: 14px; --padding-top: 15px; --padding-bottom: 15px; min-height: 48px; }
 ion-button[fill="solid"], ion-button:not([fill]) { --background: ${palette.primary}; --color: #ffffff; }
 ion-button[fill="outline"] { --color: ${palette.primary}; --border-color: ${palette.primary};
@@ -100,10 +100,10 @@ ion-input.tallimo-field .label-text, ion-textarea.tallimo-field .label-text, ion
 ion-card { --background: #ffffff; box-shadow: none; border-radius: 16px; margin: 6px 16px; }
 
 .tallimo-navbar { background: #ffffff; }
-.tallimo-navbar .nav-item { font-size: 11px; color: ${palette.secondaryText}; font-weight: 400; }
-.tallimo-navbar .nav-item ion-icon { font-size: 22px; color: ${palette.secondaryText}; }
+.tallimo-navbar .nav-item { font-size: 0.6875rem; color: ${palette.secondaryText}; font-weight: 400; }
+.tallimo-navbar .nav-item ion-icon { font-size: 1.375rem; color: ${palette.secondaryText}; }
 .tallimo-navbar .nav-item.selected { color: ${palette.primary}; font-weight: 700; }
-.tallimo-navbar .nav-item.selected ion-icon { font-size: 24px; color: ${palette.primary}; }
+.tallimo-navbar .nav-item.selected ion-icon { font-size: 1.5rem; color: ${palette.primary}; }
 .tallimo-navbar .nav-item .indicator { background: rgba(${rgb(palette.primary)}, 0); transition: background 300ms; }
 .tallimo-navbar .nav-item.selected .indicator { background: rgba(${rgb(palette.primary)}, 0.12); }
 

@@ -75,15 +75,19 @@ function StartupErrorScreen({ error }: { error: string }) {
           textAlign: 'center',
         }}
       >
-        <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: 48, color: '#FF5252' }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={alertCircleOutline}
+          style={{ fontSize: '3rem', color: '#FF5252' }}
+        />
         <div style={{ height: 16 }} />
-        <div style={{ color: '#ffffff', fontSize: 20, fontWeight: 700 }}>초기화 오류</div>
+        <div style={{ color: '#ffffff', fontSize: '1.25rem', fontWeight: 700 }}>초기화 오류</div>
         <div style={{ height: 8 }} />
         <div
           className="selectable"
           style={{
             color: 'rgba(255,255,255,0.7)',
-            fontSize: 12,
+            fontSize: '0.75rem',
             whiteSpace: 'pre-wrap',
             wordBreak: 'break-word',
           }}

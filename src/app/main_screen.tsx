@@ -40,7 +40,8 @@ const TABS = [
 
 const css = `
 .tallimo-tab { position: absolute; inset: 0; }
-.tallimo-tab.tab-hidden { visibility: hidden; pointer-events: none; }
+/* A hidden tab keeps its DOM but costs no layout or paint while a change it shows comes in. */
+.tallimo-tab.tab-hidden { visibility: hidden; content-visibility: hidden; pointer-events: none; }
 /* Room at the end of every tab page's scroll for the floating bar. */
 .tallimo-tab ion-content::part(scroll) { padding-bottom: 100px; }
 /* Buttons fixed to a tab page's bottom sit above the bar, not under it. */
@@ -62,7 +63,7 @@ const css = `
   animation: tallimo-banner-in 350ms ease-out; }
 .tallimo-sync-mark { position: absolute; z-index: 21; left: 24px;
   bottom: calc(92px + var(--ion-safe-area-bottom, 0px)); padding: 4px 10px; border-radius: 12px;
-  background: #FFF7E0; color: #7A5B00; border: 1px solid rgba(201, 168, 76, 0.6); font-size: 12px;
+  background: #FFF7E0; color: #7A5B00; border: 1px solid rgba(201, 168, 76, 0.6); font-size: 0.75rem;
   font-weight: 600; box-shadow: 0 2px 6px rgba(0,0,0,0.12); pointer-events: none; }
 .tallimo-notice-open { flex: 1; min-width: 0; display: flex; align-items: center; gap: 12px;
   padding: 12px 0 12px 14px; border: 0; background: transparent; color: inherit; font: inherit;
@@ -260,18 +261,22 @@ export const _NoticeBanner = function NoticeBanner({
             justifyContent: 'center',
           }}
         >
-          <IonIcon icon={megaphone} style={{ color: palette.gold, fontSize: 18 }} aria-hidden="true" />
+          <IonIcon
+            icon={megaphone}
+            style={{ color: palette.gold, fontSize: '1.125rem' }}
+            aria-hidden="true"
+          />
         </div>
         <div data-testid="notice-lines" style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-            <span style={{ color: palette.gold, fontSize: 11, fontWeight: 700 }}>공지사항</span>
+            <span style={{ color: palette.gold, fontSize: '0.6875rem', fontWeight: 700 }}>공지사항</span>
             {count > 1 && (
               <span
                 data-testid="notice-count"
                 style={{
                   background: palette.gold,
                   color: palette.onGold,
-                  fontSize: 10,
+                  fontSize: '0.625rem',
                   fontWeight: 700,
                   minWidth: 18,
                   padding: '1px 6px',
@@ -287,7 +292,7 @@ export const _NoticeBanner = function NoticeBanner({
           <div
             style={{
               color: '#ffffff',
-              fontSize: 14,
+              fontSize: '0.875rem',
               fontWeight: 600,
               marginTop: 2,
               whiteSpace: 'nowrap',
@@ -321,7 +326,7 @@ export const _NoticeBanner = function NoticeBanner({
           cursor: 'pointer',
         }}
       >
-        <IonIcon icon={close} style={{ color: '#ffffff', fontSize: 16 }} aria-hidden="true" />
+        <IonIcon icon={close} style={{ color: '#ffffff', fontSize: '1rem' }} aria-hidden="true" />
       </button>
     </div>
   );

@@ -5,6 +5,7 @@ import { type ComponentType, startTransition, useCallback, useEffect, useRef, us
 import { LoginScreen } from '../features/account/index.ts';
 import { showNoticeDialog, UpdateService } from '../features/notices/index.ts';
 import { errorText } from '../platform/error_text.ts';
+import { hasStoredSession } from '../platform/stored_session.ts';
 import { within } from '../platform/time_limit.ts';
 import { type AppProvider, appProvider } from '../providers/app_provider.ts';
 import { NoticeService } from '../services/notice_service.ts';
@@ -24,6 +25,12 @@ export const splashTimings = {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** How long the brand page has been on screen: index.html draws it at the first paint. */
+function brandShownMs(): number {
+  const paint = performance.getEntriesByName('first-paint')[0];
+  return paint === undefined ? 0 : performance.now() - paint.startTime;
+}
+
 async function _checkNotices(provider: AppProvider, context: DialogContext): Promise<void> {
   const businessType = provider.store?.businessType ?? '';
   const notices = await within(NoticeService.getUnread(businessType), splashTimings.noticeQueryMs, []);
@@ -42,8 +49,15 @@ export function SplashScreen() {
     if (running.current) return;
     running.current = true;
     setFailure(undefined);
+    // The brand page's pause runs beside the loading, counted from the first paint: it holds the
+    // start only where everything else was quicker.
+    const pause = sleep(Math.max(0, splashTimings.pauseMs - brandShownMs()));
     try {
       const p = appProvider();
+      // A device that keeps a session asks for the tab shell's code beside the restore.
+      void hasStoredSession().then((kept) => {
+        if (kept) mainScreenPage.load().catch(() => {});
+      });
       // The version document is asked for beside the restore; its answer is used in order below.
       const update = UpdateService.findNewer();
       // The tabs open with this and last month; the older books follow and redraw them.
@@ -74,7 +88,7 @@ export function SplashScreen() {
         }
         if (!stillShown()) return;
       }
-      await sleep(splashTimings.pauseMs);
+      await pause;
       if (!stillShown()) return;
       // A reset leaves nothing below the next page, so going back leaves the app.
       // The next page is built in slices, so the brand page keeps turning meanwhile.
@@ -132,12 +146,12 @@ export function SplashScreen() {
             boxSizing: 'border-box',
           }}
         >
-          <span style={{ color: palette.gold, fontSize: 36, fontWeight: 700 }}>脫</span>
+          <span style={{ color: palette.gold, fontSize: '2.25rem', fontWeight: 700 }}>脫</span>
         </div>
         <div style={{ height: 24 }} />
-        <div style={{ color: palette.gold, fontSize: 32, fontWeight: 700, letterSpacing: 4 }}>탈리모</div>
+        <div style={{ color: palette.gold, fontSize: '2rem', fontWeight: 700, letterSpacing: 4 }}>탈리모</div>
         <div style={{ height: 8 }} />
-        <div style={{ color: 'rgba(255,255,255,0.6)', fontSize: 13, letterSpacing: 1 }}>
+        <div style={{ color: 'rgba(255,255,255,0.6)', fontSize: '0.8125rem', letterSpacing: 1 }}>
           하나의 앱으로 모든 매장을 지배하라
         </div>
         <div style={{ height: 48 }} />
@@ -145,12 +159,14 @@ export function SplashScreen() {
           <IonSpinner name="circular" style={{ color: palette.gold, width: 24, height: 24 }} />
         ) : (
           <div data-testid="splash-failure" style={{ textAlign: 'center', width: '100%', maxWidth: 320 }}>
-            <div style={{ color: '#ffffff', fontSize: 15, fontWeight: 700 }}>시작하지 못했습니다</div>
+            <div style={{ color: '#ffffff', fontSize: '0.9375rem', fontWeight: 700 }}>
+              시작하지 못했습니다
+            </div>
             <div
               className="selectable"
               style={{
                 color: 'rgba(255,255,255,0.7)',
-                fontSize: 12,
+                fontSize: '0.75rem',
                 marginTop: 8,
                 whiteSpace: 'pre-wrap',
                 wordBreak: 'break-word',

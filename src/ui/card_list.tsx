@@ -36,9 +36,9 @@ export const _Empty = function Empty({ icon, text }: { icon: string; text: strin
         textAlign: 'center',
       }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 56, color: '#9CA3AF' }} />
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: '3.5rem', color: '#9CA3AF' }} />
       <div style={{ height: 12 }} />
-      <div style={{ whiteSpace: 'pre-line', lineHeight: 1.6, fontSize: 14 }}>{text}</div>
+      <div style={{ whiteSpace: 'pre-line', lineHeight: 1.6, fontSize: '0.875rem' }}>{text}</div>
     </div>
   );
 };

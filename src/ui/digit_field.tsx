@@ -85,7 +85,7 @@ export function DigitField(p: DigitFieldProps) {
         )}
       </IonInput>
       {p.errorText && (
-        <div role="alert" style={{ color: palette.expense, fontSize: 12, padding: '4px 16px 0' }}>
+        <div role="alert" style={{ color: palette.expense, fontSize: '0.75rem', padding: '4px 16px 0' }}>
           {p.errorText}
         </div>
       )}

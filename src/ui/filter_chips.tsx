@@ -6,7 +6,7 @@ const css = `
 .tallimo-chips { display: flex; gap: 8px; overflow-x: auto; padding: 10px 16px; background: #ffffff;
   scrollbar-width: none; flex: none; margin: 0; border: 0; min-inline-size: 0; }
 .tallimo-chips::-webkit-scrollbar { display: none; }
-.tallimo-chip { flex: none; border-radius: 999px; padding: 7px 14px; font-size: 13px; font-family: inherit;
+.tallimo-chip { flex: none; border-radius: 999px; padding: 7px 14px; font-size: 0.8125rem; font-family: inherit;
   background: ${palette.pageBackground}; color: ${palette.secondaryText}; border: 1px solid #E0E0E0;
   font-weight: 400; cursor: pointer; white-space: nowrap; }
 .tallimo-chip.selected { background: ${palette.indigo}; color: #ffffff; border-color: ${palette.indigo};

@@ -12,17 +12,17 @@ ion-modal.tallimo-form-dialog { --width: min(340px, calc(100vw - 48px)); --heigh
   --max-height: calc(100vh - 96px); --border-radius: 20px; --background: #ffffff; }
 ion-modal.tallimo-form-dialog .ion-page { position: relative; display: flex; flex-direction: column;
   contain: content; max-height: calc(100vh - 96px); }
-.tallimo-form-dialog .dialog-title { margin: 0; padding: 22px 24px 8px; font-size: 18px; font-weight: 700;
+.tallimo-form-dialog .dialog-title { margin: 0; padding: 22px 24px 8px; font-size: 1.125rem; font-weight: 700;
   color: ${palette.heading}; }
 .tallimo-form-dialog .dialog-body { padding: 8px 24px; overflow-y: auto; display: flex; flex-direction: column;
   gap: 14px; }
 .tallimo-form-dialog .dialog-buttons { display: flex; justify-content: flex-end; gap: 4px; padding: 8px 12px 14px; }
 .tallimo-form-dialog .dialog-buttons ion-button { min-height: 40px; margin: 0; }
-.tallimo-labeled .field-label { display: block; font-size: 13px; font-weight: 700; color: ${palette.heading};
+.tallimo-labeled .field-label { display: block; font-size: 0.8125rem; font-weight: 700; color: ${palette.heading};
   margin-bottom: 6px; }
 ion-input.tallimo-compact { --background: #ffffff; --border-radius: 10px; --border-color: ${palette.fieldBorder};
   --padding-start: 12px; --padding-end: 12px; --placeholder-color: #9CA3AF; --placeholder-opacity: 1;
-  min-height: 44px; font-size: 14px; }
+  min-height: 44px; font-size: 0.875rem; }
 ion-input.tallimo-compact.input-fill-outline, ion-input.tallimo-compact.input-fill-outline:hover {
   --border-color: ${palette.fieldBorder}; --border-radius: 10px; --border-width: 1px; }
 ion-input.tallimo-compact.input-fill-outline.has-focus { --border-color: ${palette.primary}; --border-width: 2px; }

@@ -6,7 +6,7 @@ const style = {
   flex: 'none',
   background: '#FFE0B2',
   color: palette.sampleInk,
-  fontSize: 10,
+  fontSize: '0.625rem',
   fontWeight: 700,
   lineHeight: '14px',
   padding: '1px 6px',

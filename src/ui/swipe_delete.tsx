@@ -71,7 +71,7 @@ export function SwipeDelete({ onDelete, children, className, testId, deleteLabel
           onClick={run}
           style={{ '--background': palette.expense, background: palette.expense, minWidth: 80 }}
         >
-          <IonIcon icon={trash} aria-hidden="true" style={{ color: '#ffffff', fontSize: 22 }} />
+          <IonIcon icon={trash} aria-hidden="true" style={{ color: '#ffffff', fontSize: '1.375rem' }} />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

@@ -26,7 +26,7 @@ export interface SwipeTab {
 const css = `
 .tallimo-tab-bar { background: ${palette.primary}; }
 .tallimo-tab-bar ion-segment-button { --color: rgba(255, 255, 255, 0.9); --color-checked: #ffffff;
-  --indicator-color: ${palette.gold}; font-weight: 700; font-size: 15px; letter-spacing: 0;
+  --indicator-color: ${palette.gold}; font-weight: 700; font-size: 0.9375rem; letter-spacing: 0;
   text-transform: none; min-height: 44px; }
 .tallimo-swipe-view { flex: 1; min-height: 0; height: auto; }
 .tallimo-swipe-view ion-segment-content { height: 100%; position: relative; }

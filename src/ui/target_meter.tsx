@@ -28,7 +28,7 @@ export function TargetMeter({ g, trailing }: { g: TargetMeterProps; trailing?: R
       <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span
           data-testid="target-text"
-          style={{ flex: 1, minWidth: 0, fontSize: 13, color: palette.heading }}
+          style={{ flex: 1, minWidth: 0, fontSize: '0.8125rem', color: palette.heading }}
         >
           목표 {formatWon(g.target)} 중 <b style={{ color: fill }}>{g.percent}%</b> 달성
         </span>
@@ -55,7 +55,7 @@ export function TargetMeter({ g, trailing }: { g: TargetMeterProps; trailing?: R
       <span
         data-testid="target-need"
         style={{
-          fontSize: 12,
+          fontSize: '0.75rem',
           fontWeight: g.reached ? 700 : 400,
           color: g.reached ? palette.sales : palette.secondaryText,
         }}

@@ -43,7 +43,7 @@ ion-input.tallimo-account-field.tone-light.has-focus { --border-color: ${palette
 ion-input.tallimo-account-field.tone-light.is-readonly { --background: #F3F4F6; }
 ion-input.tallimo-account-field.ion-invalid.ion-touched { --border-color: ${palette.expense}; }
 ion-input.tallimo-account-field .error-text { color: ${palette.expense}; }
-ion-input.tallimo-account-field ion-icon.field-icon { font-size: 20px; margin-inline-end: 10px; }
+ion-input.tallimo-account-field ion-icon.field-icon { font-size: 1.25rem; margin-inline-end: 10px; }
 `;
 
 let styled = false;
@@ -109,7 +109,7 @@ export function SectionLabel({ tone, text }: { tone: FieldTone; text: string }) 
     <div
       style={{
         color: tone === 'dark' ? palette.goldOnDark : palette.indigo,
-        fontSize: 13,
+        fontSize: '0.8125rem',
         fontWeight: 700,
         letterSpacing: 0.5,
         margin: '20px 0 10px',

@@ -82,7 +82,7 @@ export function LoginScreen() {
           <div
             style={{
               color: palette.gold,
-              fontSize: 30,
+              fontSize: '1.875rem',
               fontWeight: 700,
               letterSpacing: 6,
               textAlign: 'center',
@@ -94,7 +94,7 @@ export function LoginScreen() {
           <div
             style={{
               color: 'rgba(255,255,255,0.7)',
-              fontSize: 15,
+              fontSize: '0.9375rem',
               textAlign: 'center',
               margin: '8px 0 40px',
             }}
@@ -126,7 +126,7 @@ export function LoginScreen() {
             <PlainSubmitButton label="로그인" busyLabel="로그인 중" loading={loading} marginTop={14} />
           </form>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: 20 }}>
-            <span style={{ color: palette.onDarkMuted, fontSize: 14 }}>처음 사용하시나요?</span>
+            <span style={{ color: palette.onDarkMuted, fontSize: '0.875rem' }}>처음 사용하시나요?</span>
             <PlainTextButton label="회원가입" onClick={() => void _openSignup()} />
           </div>
         </div>
@@ -152,7 +152,7 @@ const _Emblem = function Emblem() {
         justifyContent: 'center',
       }}
     >
-      <span style={{ color: palette.gold, fontSize: 30, fontWeight: 700 }}>脫</span>
+      <span style={{ color: palette.gold, fontSize: '1.875rem', fontWeight: 700 }}>脫</span>
     </div>
   );
 };

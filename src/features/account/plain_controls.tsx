@@ -12,10 +12,10 @@ import { addStyles } from '../../ui/styles.ts';
 const STYLE = `
 .tallimo-plain-field { position: relative; display: flex; align-items: center; box-sizing: border-box;
   min-height: 56px; padding: 0 16px; border-radius: 12px; background: ${DARK_FILL}; color: #ffffff;
-  font-size: 16px; cursor: text; -webkit-tap-highlight-color: transparent; }
+  font-size: 1rem; cursor: text; -webkit-tap-highlight-color: transparent; }
 .tallimo-plain-field > fieldset { position: absolute; inset: -5px 0 0 0; margin: 0; padding: 0 12px;
   border: 1px solid rgba(255, 255, 255, 0.3); border-radius: 12px; pointer-events: none; min-width: 0; }
-.tallimo-plain-field > fieldset > legend { float: none; width: auto; height: 11px; padding: 0; font-size: 12px;
+.tallimo-plain-field > fieldset > legend { float: none; width: auto; height: 11px; padding: 0; font-size: 0.75rem;
   line-height: 11px; max-width: 0.01px; overflow: hidden; visibility: hidden; white-space: nowrap; }
 .tallimo-plain-field.is-floating > fieldset > legend { max-width: 100%; padding: 0 4px; }
 .tallimo-plain-field.has-focus > fieldset { border: 2px solid ${palette.gold}; }
@@ -37,7 +37,7 @@ const STYLE = `
   color: ${palette.onDarkMuted}; cursor: pointer; }
 .tallimo-plain-field > .field-end:focus-visible { outline: 2px solid ${palette.gold}; }
 .tallimo-plain-button { display: flex; align-items: center; justify-content: center; box-sizing: border-box;
-  margin: 0; border: 0; font-family: inherit; font-size: 15px; font-weight: 700; letter-spacing: 0;
+  margin: 0; border: 0; font-family: inherit; font-size: 0.9375rem; font-weight: 700; letter-spacing: 0;
   cursor: pointer; -webkit-tap-highlight-color: transparent; }
 .tallimo-plain-button.is-solid { width: 100%; height: 50px; border-radius: 14px; background: ${palette.gold};
   color: ${palette.onGold}; }

@@ -110,7 +110,11 @@ export function BusinessTypeSelect({
         slot="start"
         icon={gridOutline}
         aria-hidden="true"
-        style={{ color: dark ? palette.goldOnDark : palette.indigo, fontSize: 20, marginInlineEnd: 10 }}
+        style={{
+          color: dark ? palette.goldOnDark : palette.indigo,
+          fontSize: '1.25rem',
+          marginInlineEnd: 10,
+        }}
       />
       {BUSINESS_TYPES.map((t) => (
         <IonSelectOption key={t} value={t}>
@@ -150,7 +154,7 @@ export function PostCodeRow({
           padding: '0 16px',
           display: 'flex',
           alignItems: 'center',
-          fontSize: 16,
+          fontSize: '1rem',
           background: dark ? DARK_FILL : '#ffffff',
           border: `1px solid ${dark ? 'rgba(255,255,255,0.3)' : palette.fieldBorder}`,
           color: empty
@@ -368,7 +372,7 @@ export function ProfileFields({
       <div
         style={{
           color: tone === 'dark' ? palette.onDarkMuted : palette.secondaryText,
-          fontSize: 12,
+          fontSize: '0.75rem',
           marginTop: -4,
         }}
       >
@@ -402,7 +406,7 @@ export function ProfileFields({
             <div
               style={{
                 color: tone === 'dark' ? palette.onDarkMuted : palette.secondaryText,
-                fontSize: 12,
+                fontSize: '0.75rem',
                 marginTop: -4,
               }}
             >

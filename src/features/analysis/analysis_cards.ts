@@ -11,7 +11,7 @@ export const cardStyle: CSSProperties = {
 
 export const cardHeading: CSSProperties = {
   margin: '0 0 14px',
-  fontSize: 16,
+  fontSize: '1rem',
   fontWeight: 700,
   color: palette.heading,
 };

@@ -98,7 +98,7 @@ const _SummaryCard = function SummaryCard({ month, summary }: { month: number; s
             color={costRatio.band === 'high' ? palette.expense : palette.warning}
             label="비용 비율"
           />
-          <div style={{ marginTop: 6, fontSize: 12, color: palette.secondaryText }}>
+          <div style={{ marginTop: 6, fontSize: '0.75rem', color: palette.secondaryText }}>
             비용 비율: {costRatio.text}%
           </div>
         </div>
@@ -123,7 +123,9 @@ const _AmountRow = function AmountRow({
       data-testid="pl-row"
       style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '10px 0' }}
     >
-      <span style={{ fontSize: 14, color: palette.heading, fontWeight: bold ? 700 : 500 }}>{label}</span>
+      <span style={{ fontSize: '0.875rem', color: palette.heading, fontWeight: bold ? 700 : 500 }}>
+        {label}
+      </span>
       <span data-testid="pl-amount" style={{ fontSize: bold ? 18 : 16, fontWeight: 700, color }}>
         {formatWon(amount)}
       </span>
@@ -139,7 +141,7 @@ const _TrendCard = function TrendCard({ months }: { months: TrendMonth[] }) {
   return (
     <section style={cardStyle} data-testid="pl-trend">
       <h2 style={cardHeading}>최근 6개월 추이 (만원)</h2>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 12, fontSize: 12 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 12, fontSize: '0.75rem' }}>
         <_LegendSquare color={palette.indigo} />
         <span style={{ color: palette.secondaryText }}>매출</span>
         <span style={{ width: 12 }} />
@@ -179,7 +181,7 @@ class _ChartBoundary extends Component<{ children: ReactNode }, { failed: boolea
           alignItems: 'center',
           justifyContent: 'center',
           color: palette.secondaryText,
-          fontSize: 13,
+          fontSize: '0.8125rem',
         }}
       >
         차트를 표시할 수 없습니다.
@@ -202,8 +204,8 @@ const _MixCard = function MixCard({ entries }: { entries: MixEntry[] }) {
               marginBottom: 6,
             }}
           >
-            <span style={{ fontSize: 14, color: palette.heading }}>{e.category}</span>
-            <span data-testid="mix-amount" style={{ fontSize: 12, color: palette.secondaryText }}>
+            <span style={{ fontSize: '0.875rem', color: palette.heading }}>{e.category}</span>
+            <span data-testid="mix-amount" style={{ fontSize: '0.75rem', color: palette.secondaryText }}>
               {formatWon(e.amount)} ({e.percentText}%)
             </span>
           </div>
@@ -236,13 +238,13 @@ const _ShareLine = function ShareLine({
 }) {
   return (
     <div style={{ padding: '8px 0' }}>
-      <div data-testid={testId} style={{ fontSize: 15, color: palette.heading, fontWeight: 600 }}>
+      <div data-testid={testId} style={{ fontSize: '0.9375rem', color: palette.heading, fontWeight: 600 }}>
         {label}{' '}
         <span style={{ color: _bandColor(share.band), fontWeight: 700 }}>
           {share.band ? `${share.text}%` : share.text}
         </span>
       </div>
-      <div style={{ marginTop: 2, fontSize: 12, color: palette.secondaryText }}>
+      <div style={{ marginTop: 2, fontSize: '0.75rem', color: palette.secondaryText }}>
         {how} · {formatWon(share.amount)}
       </div>
     </div>

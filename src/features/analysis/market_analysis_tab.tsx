@@ -108,7 +108,9 @@ const _Loading = function Loading() {
   return (
     <div style={centred} data-testid="market-loading">
       <IonSpinner name="circular" style={{ color: palette.primary }} />
-      <p style={{ color: palette.secondaryText, fontSize: 14, marginTop: 16 }}>상권 데이터 분석 중...</p>
+      <p style={{ color: palette.secondaryText, fontSize: '0.875rem', marginTop: 16 }}>
+        상권 데이터 분석 중...
+      </p>
     </div>
   );
 };
@@ -116,12 +118,15 @@ const _Loading = function Loading() {
 const _NoResult = function NoResult({ error, onRetry }: { error: string; onRetry: () => void }) {
   return (
     <div style={centred} data-testid="market-empty">
-      <IonIcon icon={storefrontOutline} style={{ fontSize: 64, color: '#C4C4D4' }} aria-hidden="true" />
-      <p style={{ color: palette.secondaryText, fontSize: 15, margin: '16px 0 8px' }}>
+      <IonIcon icon={storefrontOutline} style={{ fontSize: '4rem', color: '#C4C4D4' }} aria-hidden="true" />
+      <p style={{ color: palette.secondaryText, fontSize: '0.9375rem', margin: '16px 0 8px' }}>
         상권 정보를 불러올 수 없습니다.
       </p>
       {error !== '' && (
-        <p data-testid="market-error" style={{ color: palette.expense, fontSize: 12, margin: '0 0 8px' }}>
+        <p
+          data-testid="market-error"
+          style={{ color: palette.expense, fontSize: '0.75rem', margin: '0 0 8px' }}
+        >
           {error}
         </p>
       )}
@@ -180,7 +185,7 @@ const _GradeCard = function GradeCard({ result }: { result: MarketAnalysisResult
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            fontSize: 24,
+            fontSize: '1.5rem',
             fontWeight: 700,
             color,
           }}
@@ -188,8 +193,10 @@ const _GradeCard = function GradeCard({ result }: { result: MarketAnalysisResult
           {result.grade}
         </div>
         <div style={{ minWidth: 0 }}>
-          <div style={{ fontSize: 16, fontWeight: 700, color }}>상권 등급 {result.grade}</div>
-          <div style={{ fontSize: 12, color: palette.secondaryText, marginTop: 4 }}>{result.gradeDesc}</div>
+          <div style={{ fontSize: '1rem', fontWeight: 700, color }}>상권 등급 {result.grade}</div>
+          <div style={{ fontSize: '0.75rem', color: palette.secondaryText, marginTop: 4 }}>
+            {result.gradeDesc}
+          </div>
         </div>
       </div>
       <div
@@ -205,10 +212,10 @@ const _GradeCard = function GradeCard({ result }: { result: MarketAnalysisResult
       >
         <IonIcon
           icon={location}
-          style={{ fontSize: 16, color: palette.primary, flex: 'none' }}
+          style={{ fontSize: '1rem', color: palette.primary, flex: 'none' }}
           aria-hidden="true"
         />
-        <span data-testid="market-address" style={{ fontSize: 12, color: palette.secondaryText }}>
+        <span data-testid="market-address" style={{ fontSize: '0.75rem', color: palette.secondaryText }}>
           {result.address}
         </span>
       </div>
@@ -244,9 +251,9 @@ const _MarketStatCard = function MarketStatCard({
         textAlign: 'center',
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 20, color }} aria-hidden="true" />
-      <span style={{ fontSize: 10, color: palette.secondaryText }}>{label}</span>
-      <span data-testid="market-stat-value" style={{ fontSize: 12, fontWeight: 700, color }}>
+      <IonIcon icon={icon} style={{ fontSize: '1.25rem', color }} aria-hidden="true" />
+      <span style={{ fontSize: '0.625rem', color: palette.secondaryText }}>{label}</span>
+      <span data-testid="market-stat-value" style={{ fontSize: '0.75rem', fontWeight: 700, color }}>
         {value}
       </span>
     </div>
@@ -257,7 +264,7 @@ const _BizTypeCard = function BizTypeCard({ result }: { result: MarketAnalysisRe
   let body: ReactNode;
   if (result.isSample) body = _mockBizTypeList(result.businessType);
   else if (result.bizTypeCounts.size === 0)
-    body = <p style={{ margin: 0, fontSize: 13, color: palette.secondaryText }}>업종 데이터 없음</p>;
+    body = <p style={{ margin: 0, fontSize: '0.8125rem', color: palette.secondaryText }}>업종 데이터 없음</p>;
   else body = _bizTypeRows([...result.bizTypeCounts], result.businessType);
   return (
     <section style={cardStyle} data-testid="market-biz">
@@ -300,7 +307,7 @@ const _BizTypeRow = function BizTypeRow({
   own: boolean;
 }) {
   const text: CSSProperties = {
-    fontSize: 13,
+    fontSize: '0.8125rem',
     color: own ? palette.expense : palette.heading,
     fontWeight: own ? 700 : 400,
   };
@@ -337,15 +344,15 @@ const _AdviceCard = function AdviceCard({ tips }: { tips: readonly string[] }) {
   return (
     <section style={{ ...cardStyle, background: palette.indigo }} data-testid="market-advice">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 4 }}>
-        <IonIcon icon={bulb} style={{ fontSize: 20, color: palette.gold }} aria-hidden="true" />
-        <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: palette.goldOnDark }}>
+        <IonIcon icon={bulb} style={{ fontSize: '1.25rem', color: palette.gold }} aria-hidden="true" />
+        <h2 style={{ margin: 0, fontSize: '1rem', fontWeight: 700, color: palette.goldOnDark }}>
           상권 분석 조언
         </h2>
       </div>
       {tips.map((t) => (
         <div key={t} data-testid="market-tip" style={{ display: 'flex', gap: 8, marginTop: 8 }}>
           <span style={{ color: palette.gold, fontWeight: 700 }}>•</span>
-          <span style={{ color: palette.onDarkMuted, fontSize: 13, lineHeight: 1.5 }}>{t}</span>
+          <span style={{ color: palette.onDarkMuted, fontSize: '0.8125rem', lineHeight: 1.5 }}>{t}</span>
         </div>
       ))}
     </section>

@@ -45,7 +45,7 @@ export const _CostAlertCard = function CostAlertCard() {
           gap: 6,
           color: palette.expense,
           fontWeight: 700,
-          fontSize: 14,
+          fontSize: '0.875rem',
         }}
       >
         <IonIcon icon={trendingUp} aria-hidden="true" />
@@ -70,7 +70,7 @@ export const _CostAlertCard = function CostAlertCard() {
               background: 'transparent',
               textAlign: 'left',
               font: 'inherit',
-              fontSize: 13,
+              fontSize: '0.8125rem',
               lineHeight: 1.45,
               color: palette.heading,
               padding: '6px 0',
@@ -98,7 +98,11 @@ export const _CostAlertCard = function CostAlertCard() {
               padding: 0,
             }}
           >
-            <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 18, color: palette.secondaryText }} />
+            <IonIcon
+              icon={close}
+              aria-hidden="true"
+              style={{ fontSize: '1.125rem', color: palette.secondaryText }}
+            />
           </button>
         </div>
       ))}

@@ -168,6 +168,37 @@ describe('DashboardScreen with a store, sales and stock', () => {
     }
   });
 
+  it.each([
+    [390, '100%'],
+    [320, '100%'],
+    [320, '130%'],
+  ])('at %i px wide and %s text the month figures keep each amount on one line', async (width, text) => {
+    await page.viewport(width, 640);
+    document.documentElement.style.fontSize = text;
+    try {
+      await signUpFreshOwner();
+      await appProvider().addSale(makeSale({ date: LocalDateTime.now(), cash: 28_300_000 }));
+      await appProvider().addExpense(makeExpense({ date: LocalDateTime.now(), amount: 32_000_000 }));
+      await renderPage(<DashboardScreen />);
+      await expect.element(page.getByTestId('stat-매출')).toHaveTextContent('28,300,000원');
+      for (const label of ['매출', '지출', '순이익']) {
+        const value = testIds(`stat-${label}`)[0]!.querySelector('.stat-value') as HTMLElement;
+        const lineHeight = Number.parseFloat(getComputedStyle(value).fontSize) * 1.6;
+        expect(value.getBoundingClientRect().height, label).toBeLessThan(lineHeight);
+        expect(value.scrollWidth, label).toBeLessThanOrEqual(value.clientWidth);
+      }
+      if (text === '130%') {
+        const size = Number.parseFloat(
+          getComputedStyle(testIds('stat-매출')[0]!.querySelector('.stat-value')!).fontSize,
+        );
+        expect(size).toBeCloseTo(13 * 1.3, 1);
+      }
+    } finally {
+      document.documentElement.style.fontSize = '';
+      await page.viewport(390, 844);
+    }
+  });
+
   it('without a store profile: no name before 사장님!, an empty store line and the empty sales text', async () => {
     await renderPage(<DashboardScreen />);
     await expect.element(page.getByTestId('greeting')).toHaveTextContent(/^안녕하세요, 사장님!$/);

@@ -43,7 +43,7 @@ const css = `
   padding: calc(20px + var(--ion-safe-area-top, 0px)) 20px 22px; }
 .tallimo-home .home-section { padding: 0 16px; }
 .tallimo-home .home-heading { display: flex; align-items: center; gap: 6px; margin: 22px 0 10px;
-  font-size: 17px; font-weight: 700; color: ${palette.heading}; }
+  font-size: 1.0625rem; font-weight: 700; color: ${palette.heading}; }
 .tallimo-home .home-heading .grow { flex: 1; min-width: 0; }
 .tallimo-home .home-card { background: #ffffff; border-radius: 12px; box-shadow: 0 2px 8px rgba(30, 27, 75, 0.06);
   overflow: hidden; }
@@ -51,7 +51,7 @@ const css = `
 .tallimo-home .channel { white-space: nowrap; }
 .tallimo-home .row-divider + .row-divider { border-top: 1px solid #EEEEEE; }
 .tallimo-home .text-button { border: 0; background: transparent; color: ${palette.goldInk}; font: inherit;
-  font-size: 13px; font-weight: 600; padding: 4px 2px; cursor: pointer; }
+  font-size: 0.8125rem; font-weight: 600; padding: 4px 2px; cursor: pointer; }
 .tallimo-home .notice-row { display: flex; align-items: center; gap: 10px; width: 100%; padding: 12px 14px;
   border: 0; background: transparent; font: inherit; text-align: left; cursor: pointer; }
 .tallimo-home .video-row { display: flex; gap: 10px; height: 150px; overflow-x: auto; scrollbar-width: none;
@@ -62,10 +62,10 @@ const css = `
   font: inherit; text-align: left; cursor: pointer; overflow: hidden; }
 .tallimo-home .video-thumb { width: 160px; height: 90px; flex: none; object-fit: cover; display: block;
   border-radius: 10px 10px 0 0; }
-.tallimo-home .video-title { margin: 6px 8px 0; font-size: 12px; font-weight: 600; line-height: 1.35;
+.tallimo-home .video-title { margin: 6px 8px 0; font-size: 0.75rem; font-weight: 600; line-height: 1.35;
   color: ${palette.heading}; display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical;
   overflow: hidden; word-break: break-all; }
-.tallimo-home .video-channel { margin: auto 8px 6px; font-size: 10px; color: ${palette.secondaryText}; }
+.tallimo-home .video-channel { margin: auto 8px 6px; font-size: 0.625rem; color: ${palette.secondaryText}; }
 `;
 
 /** The month and day of an ISO date ("2025-03-07T09:00:00" → "03-07"), or the whole text when shorter. */
@@ -133,14 +133,14 @@ export function DashboardScreen() {
         <div className="home-header">
           <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
             <div style={{ flex: 1, minWidth: 0 }}>
-              <div data-testid="greeting" style={{ color: 'rgba(255,255,255,0.7)', fontSize: 14 }}>
+              <div data-testid="greeting" style={{ color: 'rgba(255,255,255,0.7)', fontSize: '0.875rem' }}>
                 안녕하세요, {store?.ownerName ?? ''}사장님!
               </div>
               <div
                 data-testid="store-name"
                 style={{
                   color: palette.goldOnDark,
-                  fontSize: 20,
+                  fontSize: '1.25rem',
                   fontWeight: 700,
                   marginTop: 4,
                   minHeight: 26,
@@ -151,7 +151,7 @@ export function DashboardScreen() {
             </div>
             <div
               data-testid="home-date"
-              style={{ color: palette.onDarkMuted, fontSize: 13, flex: 'none', marginTop: 2 }}
+              style={{ color: palette.onDarkMuted, fontSize: '0.8125rem', flex: 'none', marginTop: 2 }}
             >
               {fmtMonthDayDow(today.toDate())}
             </div>
@@ -165,10 +165,10 @@ export function DashboardScreen() {
               borderRadius: 12,
             }}
           >
-            <div style={{ color: palette.onDarkMuted, fontSize: 13 }}>오늘 매출</div>
+            <div style={{ color: palette.onDarkMuted, fontSize: '0.8125rem' }}>오늘 매출</div>
             <div
               data-testid="today-total"
-              style={{ color: palette.goldOnDark, fontSize: 28, fontWeight: 800, marginTop: 4 }}
+              style={{ color: palette.goldOnDark, fontSize: '1.75rem', fontWeight: 800, marginTop: 4 }}
             >
               {formatWon(p.todaySaleTotal(today))}
             </div>
@@ -177,7 +177,8 @@ export function DashboardScreen() {
 
         <div className="home-section">
           <div className="home-heading">{month}월 현황</div>
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 }}>
+          {/* Three across while every amount fits on one line; a card that does not fit moves down. */}
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
             <_StatCard label="매출" value={formatWon(monthSales)} icon={trendingUp} color={palette.sales} />
             <_StatCard
               label="지출"
@@ -240,14 +241,14 @@ export function DashboardScreen() {
                   gap: 6,
                   color: palette.warning,
                   fontWeight: 700,
-                  fontSize: 14,
+                  fontSize: '0.875rem',
                 }}
               >
                 <IonIcon icon={warning} aria-hidden="true" />
                 <span>재고 부족 알림 ({low.length}개)</span>
               </div>
               {low.map((i) => (
-                <div key={i.id} style={{ color: palette.secondaryText, fontSize: 13, marginTop: 6 }}>
+                <div key={i.id} style={{ color: palette.secondaryText, fontSize: '0.8125rem', marginTop: 6 }}>
                   • {i.name}: {formatDecimal(i.quantity)}
                   {i.unit} (최소 {formatDecimal(i.minQuantity)}
                   {i.unit})
@@ -262,15 +263,19 @@ export function DashboardScreen() {
             <span className="grow">최근 매출</span>
             <span
               data-testid="sales-count"
-              style={{ fontSize: 13, fontWeight: 400, color: palette.secondaryText }}
+              style={{ fontSize: '0.8125rem', fontWeight: 400, color: palette.secondaryText }}
             >
               총 {sales.length}건
             </span>
           </div>
           {sales.length === 0 ? (
             <div style={{ textAlign: 'center', padding: '20px 0', color: palette.secondaryText }}>
-              <IonIcon icon={receiptOutline} style={{ fontSize: 48, color: '#BDBDBD' }} aria-hidden="true" />
-              <div style={{ whiteSpace: 'pre-line', fontSize: 14, lineHeight: 1.5, marginTop: 8 }}>
+              <IonIcon
+                icon={receiptOutline}
+                style={{ fontSize: '3rem', color: '#BDBDBD' }}
+                aria-hidden="true"
+              />
+              <div style={{ whiteSpace: 'pre-line', fontSize: '0.875rem', lineHeight: 1.5, marginTop: 8 }}>
                 {'아직 매출 기록이 없어요.\n장부 탭에서 오늘 매출을 입력해보세요!'}
               </div>
             </div>
@@ -300,16 +305,20 @@ export function DashboardScreen() {
                     justifyContent: 'center',
                   }}
                 >
-                  <IonIcon icon={receipt} style={{ color: palette.gold, fontSize: 20 }} aria-hidden="true" />
+                  <IonIcon
+                    icon={receipt}
+                    style={{ color: palette.gold, fontSize: '1.25rem' }}
+                    aria-hidden="true"
+                  />
                 </div>
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={{ fontSize: 14, fontWeight: 600, color: palette.heading }}>
+                  <div style={{ fontSize: '0.875rem', fontWeight: 600, color: palette.heading }}>
                     {fmtMonthDayDow(s.date.toDate())}
                   </div>
                   {/* Wraps between channels, never inside one, so six-figure amounts all stay visible. */}
                   <div
                     data-testid="recent-sale-channels"
-                    style={{ fontSize: 12, color: palette.secondaryText, marginTop: 2 }}
+                    style={{ fontSize: '0.75rem', color: palette.secondaryText, marginTop: 2 }}
                   >
                     <span className="channel">현금 {formatNumber(s.cash)}</span>
                     {' · '}
@@ -318,7 +327,7 @@ export function DashboardScreen() {
                     <span className="channel">배달 {formatNumber(s.baemin + s.coupang)}</span>
                   </div>
                 </div>
-                <div style={{ color: palette.indigo, fontWeight: 700, fontSize: 15, flex: 'none' }}>
+                <div style={{ color: palette.indigo, fontWeight: 700, fontSize: '0.9375rem', flex: 'none' }}>
                   {formatWon(s.total)}
                 </div>
               </div>
@@ -344,12 +353,16 @@ const _StatCard = function StatCard({
   color: string;
 }) {
   return (
-    <div className="home-card" data-testid={`stat-${label}`} style={{ padding: '12px 10px' }}>
-      <IonIcon icon={icon} style={{ color, fontSize: 20 }} aria-hidden="true" />
-      <div style={{ fontSize: 11, color: palette.secondaryText, marginTop: 6 }}>{label}</div>
+    <div
+      className="home-card"
+      data-testid={`stat-${label}`}
+      style={{ padding: '12px 10px', flex: '1 1 0', minWidth: 'max-content' }}
+    >
+      <IonIcon icon={icon} style={{ color, fontSize: '1.25rem' }} aria-hidden="true" />
+      <div style={{ fontSize: '0.6875rem', color: palette.secondaryText, marginTop: 6 }}>{label}</div>
       <div
         className="stat-value"
-        style={{ fontSize: 13, fontWeight: 700, color, marginTop: 2, overflowWrap: 'anywhere' }}
+        style={{ fontSize: '0.8125rem', fontWeight: 700, color, marginTop: 2, whiteSpace: 'nowrap' }}
       >
         {value}
       </div>
@@ -369,16 +382,21 @@ const _PriceRow = function PriceRow({ row }: { row: IngredientPrice }) {
       data-testid="price-row"
       style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '11px 14px' }}
     >
-      <span style={{ fontSize: 20 }} aria-hidden="true">
+      <span style={{ fontSize: '1.25rem' }} aria-hidden="true">
         {_catEmoji(row.category)}
       </span>
-      <span className="ellipsis" style={{ flex: 1, minWidth: 0, fontSize: 14, color: palette.heading }}>
+      <span
+        className="ellipsis"
+        style={{ flex: 1, minWidth: 0, fontSize: '0.875rem', color: palette.heading }}
+      >
         {row.itemName} ({row.unit})
       </span>
-      <span style={{ fontWeight: 700, fontSize: 14, color: palette.heading }}>{formatWon(row.price)}</span>
+      <span style={{ fontWeight: 700, fontSize: '0.875rem', color: palette.heading }}>
+        {formatWon(row.price)}
+      </span>
       <IonIcon
         icon={icon}
-        style={{ color, fontSize: 16 }}
+        style={{ color, fontSize: '1rem' }}
         aria-label={row.isUp ? '상승' : row.isDown ? '하락' : '변동없음'}
       />
     </div>
@@ -413,7 +431,7 @@ const _NoticeCard = function NoticeCard({
             style={{
               background: palette.gold,
               color: '#ffffff',
-              fontSize: 11,
+              fontSize: '0.6875rem',
               fontWeight: 700,
               minWidth: 20,
               padding: '1px 7px',
@@ -452,7 +470,7 @@ const _NoticeCard = function NoticeCard({
                     className="ellipsis"
                     style={{
                       display: 'block',
-                      fontSize: 14,
+                      fontSize: '0.875rem',
                       color: palette.heading,
                       fontWeight: read ? 400 : 700,
                     }}
@@ -461,12 +479,17 @@ const _NoticeCard = function NoticeCard({
                   </span>
                   <span
                     className="ellipsis"
-                    style={{ display: 'block', fontSize: 12, color: palette.secondaryText, marginTop: 2 }}
+                    style={{
+                      display: 'block',
+                      fontSize: '0.75rem',
+                      color: palette.secondaryText,
+                      marginTop: 2,
+                    }}
                   >
                     {noticeBody(n)}
                   </span>
                 </span>
-                <span style={{ flex: 'none', fontSize: 11, color: palette.secondaryText }}>
+                <span style={{ flex: 'none', fontSize: '0.6875rem', color: palette.secondaryText }}>
                   {_noticeDate(n)}
                 </span>
               </button>
@@ -505,7 +528,7 @@ const _YoutubeSection = function YoutubeSection() {
       <div className="home-heading">
         <IonIcon
           icon={playCircle}
-          style={{ color: '#FF0000', fontSize: 20, flex: 'none' }}
+          style={{ color: '#FF0000', fontSize: '1.25rem', flex: 'none' }}
           aria-hidden="true"
         />
         <span style={{ flex: 'none' }}>사장님 꿀팁</span>
@@ -513,7 +536,7 @@ const _YoutubeSection = function YoutubeSection() {
           <span
             className="ellipsis grow"
             data-testid="tips-query"
-            style={{ fontSize: 12, fontWeight: 400, color: palette.secondaryText }}
+            style={{ fontSize: '0.75rem', fontWeight: 400, color: palette.secondaryText }}
           >
             "{query}"
           </span>
@@ -554,7 +577,7 @@ const _VideoCard = function VideoCard({ video }: { video: YoutubeVideo }) {
             justifyContent: 'center',
           }}
         >
-          <IonIcon icon={playCircle} style={{ color: palette.gold, fontSize: 32 }} aria-hidden="true" />
+          <IonIcon icon={playCircle} style={{ color: palette.gold, fontSize: '2rem' }} aria-hidden="true" />
         </span>
       ) : (
         <img className="video-thumb" src={video.thumbnailUrl} alt="" onError={() => setFailed(true)} />

@@ -35,9 +35,9 @@ export function TargetBar({ sold, today }: { sold: number; today: LocalDateTime 
           className="home-card target-card"
           data-testid="target-set"
           onClick={open}
-          style={{ color: palette.secondaryText, fontSize: 13, justifyContent: 'center' }}
+          style={{ color: palette.secondaryText, fontSize: '0.8125rem', justifyContent: 'center' }}
         >
-          <IonIcon icon={flagOutline} style={{ color: palette.gold, fontSize: 16 }} aria-hidden="true" />
+          <IonIcon icon={flagOutline} style={{ color: palette.gold, fontSize: '1rem' }} aria-hidden="true" />
           <span>월 매출 목표를 정해보세요</span>
         </button>
       ) : (
@@ -75,7 +75,7 @@ const _Progress = function Progress({
         trailing={
           <IonIcon
             icon={createOutline}
-            style={{ color: palette.secondaryText, fontSize: 16 }}
+            style={{ color: palette.secondaryText, fontSize: '1rem' }}
             aria-hidden="true"
           />
         }
@@ -127,7 +127,7 @@ const _TargetDialog = function TargetDialog({
       testId="target-dialog"
     >
       <DigitField label="월 매출 목표" suffix="원" value={text} onChange={setText} testId="target-input" />
-      <div style={{ fontSize: 12, color: palette.secondaryText, marginTop: -6 }}>
+      <div style={{ fontSize: '0.75rem', color: palette.secondaryText, marginTop: -6 }}>
         비워두면 목표를 쓰지 않아요. 지난 달은 그때 정한 목표로 보여요.
       </div>
     </FormDialog>

@@ -6,7 +6,7 @@ export const _goldTag = (text: string, extra: CSSProperties = {}) => (
   <span
     style={{
       flex: 'none',
-      fontSize: 11,
+      fontSize: '0.6875rem',
       fontWeight: 600,
       color: palette.goldInk,
       background: tint(palette.gold, 0.12),
@@ -37,14 +37,14 @@ export const _InfoCard = function InfoCard(p: {
   const body = (
     <>
       <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
-        <span style={{ fontSize: 28, flex: 'none', lineHeight: 1.2 }} aria-hidden="true">
+        <span style={{ fontSize: '1.75rem', flex: 'none', lineHeight: 1.2 }} aria-hidden="true">
           {p.emoji}
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
             <span
               className={p.titleClass}
-              style={{ flex: 1, fontWeight: 700, fontSize: 15, color: palette.heading }}
+              style={{ flex: 1, fontWeight: 700, fontSize: '0.9375rem', color: palette.heading }}
             >
               {p.title}
             </span>

@@ -32,14 +32,14 @@ import { _TaxCalendarTab } from './tax_calendar_tab.tsx';
 
 const css = `
 .tallimo-info .tallimo-tab-bar ion-segment-button { --padding-start: 4px; --padding-end: 4px; min-width: 0;
-  font-size: 14px; }
+  font-size: 0.875rem; }
 .tallimo-info ion-segment-content { height: 100%; display: flex; flex-direction: column; }
 .tallimo-info .info-list { padding: 16px 16px 24px; }
 .tallimo-info .info-card { background: #ffffff; border-radius: 16px; padding: 16px;
   box-shadow: 0 2px 8px rgba(30, 27, 75, 0.06); margin-bottom: 12px; }
-.tallimo-info .card-heading { display: flex; align-items: center; gap: 6px; font-size: 15px; font-weight: 700;
+.tallimo-info .card-heading { display: flex; align-items: center; gap: 6px; font-size: 0.9375rem; font-weight: 700;
   color: ${palette.heading}; }
-.tallimo-info .small-grey { font-size: 12px; color: ${palette.secondaryText}; }
+.tallimo-info .small-grey { font-size: 0.75rem; color: ${palette.secondaryText}; }
 .tallimo-info .info-card-button { display: block; width: 100%; border: 0; font: inherit; text-align: start;
   cursor: pointer; color: inherit; }
 .tallimo-info .centred { display: flex; align-items: center; justify-content: center; height: 100%; }
@@ -114,18 +114,19 @@ const _WeatherTab = function WeatherTab() {
   return (
     <IonContent>
       <PullToRefresh onRefresh={_load} />
-      <div className="info-list">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls a panel that holds nothing else to focus */}
+      <section className="info-list" aria-label="날씨와 영업 힌트" tabIndex={0}>
         <_WeatherCard weather={w} isSample={reading.isSample} />
         <div className="info-card">
           <div className="card-heading">
-            <IonIcon icon={bulb} style={{ color: palette.gold, fontSize: 18 }} aria-hidden="true" />
+            <IonIcon icon={bulb} style={{ color: palette.gold, fontSize: '1.125rem' }} aria-hidden="true" />
             <span>오늘의 영업 힌트</span>
           </div>
           <div
             data-testid="sales-hint"
             style={{
               color: palette.secondaryText,
-              fontSize: 14,
+              fontSize: '0.875rem',
               lineHeight: 1.5,
               marginTop: 10,
               whiteSpace: 'pre-line',
@@ -142,11 +143,11 @@ const _WeatherTab = function WeatherTab() {
               data-testid="menu-idea"
               style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 12 }}
             >
-              <span style={{ fontSize: 26, flex: 'none' }} aria-hidden="true">
+              <span style={{ fontSize: '1.625rem', flex: 'none' }} aria-hidden="true">
                 {i.emoji}
               </span>
               <div style={{ minWidth: 0 }}>
-                <div style={{ fontWeight: 600, fontSize: 14, color: palette.heading }}>{i.menu}</div>
+                <div style={{ fontWeight: 600, fontSize: '0.875rem', color: palette.heading }}>{i.menu}</div>
                 <div className="small-grey" style={{ marginTop: 2 }}>
                   {i.reason}
                 </div>
@@ -156,13 +157,13 @@ const _WeatherTab = function WeatherTab() {
         </div>
         <div
           className="small-grey"
-          style={{ textAlign: 'center', fontSize: 11, lineHeight: 1.6, marginTop: 4 }}
+          style={{ textAlign: 'center', fontSize: '0.6875rem', lineHeight: 1.6, marginTop: 4 }}
         >
           날씨 데이터: OpenWeatherMap API
           <br />
           (API 키 등록 시 실시간 업데이트)
         </div>
-      </div>
+      </section>
     </IonContent>
   );
 };
@@ -190,26 +191,28 @@ const _WeatherCard = function WeatherCard({
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-            <span data-testid="weather-city" style={{ fontSize: 16, fontWeight: 700 }}>
+            <span data-testid="weather-city" style={{ fontSize: '1rem', fontWeight: 700 }}>
               {w.city}
             </span>
             {isSample && <SampleBadge />}
           </div>
-          <div style={{ fontSize: 12, color: palette.onDarkMuted, marginTop: 2 }}>
+          <div style={{ fontSize: '0.75rem', color: palette.onDarkMuted, marginTop: 2 }}>
             {fmtMonthDayDow(businessToday(appProvider().store?.dayCutoff).toDate())}
           </div>
         </div>
-        <span data-testid="weather-emoji" style={{ fontSize: 44, lineHeight: 1 }} aria-hidden="true">
+        <span data-testid="weather-emoji" style={{ fontSize: '2.75rem', lineHeight: 1 }} aria-hidden="true">
           {look.emoji}
         </span>
       </div>
       <div
         data-testid="weather-temp"
-        style={{ fontSize: 48, fontWeight: 800, marginTop: 10, lineHeight: 1.1 }}
+        style={{ fontSize: '3rem', fontWeight: 800, marginTop: 10, lineHeight: 1.1 }}
       >
         {formatOneDecimal(w.temp)}°C
       </div>
-      <div style={{ fontSize: 15, color: 'rgba(255,255,255,0.85)', marginTop: 4 }}>{w.description}</div>
+      <div style={{ fontSize: '0.9375rem', color: 'rgba(255,255,255,0.85)', marginTop: 4 }}>
+        {w.description}
+      </div>
       <div
         style={{
           display: 'flex',
@@ -230,10 +233,10 @@ const _WeatherCard = function WeatherCard({
 const _weatherDetail = function WeatherDetail({ label, value }: { label: string; value: string }) {
   return (
     <div data-testid={`weather-${label}`} style={{ flex: 1, textAlign: 'center' }}>
-      <div className="detail-value" style={{ fontWeight: 700, fontSize: 15 }}>
+      <div className="detail-value" style={{ fontWeight: 700, fontSize: '0.9375rem' }}>
         {value}
       </div>
-      <div style={{ fontSize: 11, color: palette.onDarkMuted, marginTop: 2 }}>{label}</div>
+      <div style={{ fontSize: '0.6875rem', color: palette.onDarkMuted, marginTop: 2 }}>{label}</div>
     </div>
   );
 };
@@ -308,13 +311,15 @@ const _policyCard = function PolicyCard({ item: p }: { item: PolicyItem }) {
       }
       below={
         <>
-          <div style={{ color: palette.secondaryText, fontSize: 13, lineHeight: 1.5, marginTop: 10 }}>
+          <div
+            style={{ color: palette.secondaryText, fontSize: '0.8125rem', lineHeight: 1.5, marginTop: 10 }}
+          >
             {p.description}
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 10 }}>
             <IonIcon
               icon={timeOutline}
-              style={{ color: palette.secondaryText, fontSize: 14 }}
+              style={{ color: palette.secondaryText, fontSize: '0.875rem' }}
               aria-hidden="true"
             />
             <span className="small-grey policy-period" style={{ flex: 1 }}>
@@ -325,7 +330,7 @@ const _policyCard = function PolicyCard({ item: p }: { item: PolicyItem }) {
                 key={t}
                 className="policy-tag"
                 style={{
-                  fontSize: 11,
+                  fontSize: '0.6875rem',
                   color: palette.indigo,
                   background: tint(palette.indigo, 0.08),
                   borderRadius: 6,

@@ -82,7 +82,7 @@ export const _TaxCalendarTab = function TaxCalendarTab() {
                 }}
               >
                 <IonIcon icon={alarm} aria-hidden="true" />
-                <span className="urgent-label" style={{ fontSize: 14 }}>
+                <span className="urgent-label" style={{ fontSize: '0.875rem' }}>
                   {n === 0 ? '오늘!' : `D-${n}`} {e.title}
                 </span>
               </div>
@@ -94,7 +94,7 @@ export const _TaxCalendarTab = function TaxCalendarTab() {
         })}
         {urgent.length > 0 && <div style={{ height: 8 }} />}
         <div style={{ display: 'flex', alignItems: 'center', margin: '4px 0 10px' }}>
-          <span style={{ flex: 1, fontSize: 16, fontWeight: 700, color: palette.heading }}>
+          <span style={{ flex: 1, fontSize: '1rem', fontWeight: 700, color: palette.heading }}>
             {showAll ? '연간 세무 일정' : '60일 내 일정'}
           </span>
           <button
@@ -105,7 +105,7 @@ export const _TaxCalendarTab = function TaxCalendarTab() {
               background: 'transparent',
               color: palette.primary,
               fontWeight: 600,
-              fontSize: 13,
+              fontSize: '0.8125rem',
               padding: '4px 2px',
               cursor: 'pointer',
               fontFamily: 'inherit',
@@ -115,7 +115,10 @@ export const _TaxCalendarTab = function TaxCalendarTab() {
           </button>
         </div>
         {events.length === 0 ? (
-          <div className="info-card small-grey" style={{ textAlign: 'center', fontSize: 14, padding: 24 }}>
+          <div
+            className="info-card small-grey"
+            style={{ textAlign: 'center', fontSize: '0.875rem', padding: 24 }}
+          >
             60일 내 세무 일정이 없어요.
           </div>
         ) : (
@@ -175,7 +178,7 @@ const _taxEventCard = function TaxEventCard({
             background: tint(color, 0.1),
             border: `1px solid ${tint(color, 0.4)}`,
             borderRadius: 8,
-            fontSize: 11,
+            fontSize: '0.6875rem',
             fontWeight: 700,
             padding: '2px 8px',
           }}
@@ -194,7 +197,7 @@ const _taxEventCard = function TaxEventCard({
           {vat && (
             <div
               data-testid="tax-vat-estimate"
-              style={{ marginTop: 8, fontSize: 14, fontWeight: 700, color: palette.indigo }}
+              style={{ marginTop: 8, fontSize: '0.875rem', fontWeight: 700, color: palette.indigo }}
             >
               {vat.kind === 'estimate' ? vat.text : '예상 세액 보기'} ›
             </div>
@@ -205,7 +208,7 @@ const _taxEventCard = function TaxEventCard({
               borderRadius: 8,
               padding: '8px 10px',
               marginTop: 8,
-              fontSize: 12,
+              fontSize: '0.75rem',
               lineHeight: 1.5,
               color: palette.heading,
             }}
@@ -232,14 +235,14 @@ const _TaxTips = function TaxTips() {
           gap: 6,
           color: palette.goldOnDark,
           fontWeight: 700,
-          fontSize: 15,
+          fontSize: '0.9375rem',
         }}
       >
         <IonIcon icon={sparkles} aria-hidden="true" />
         <span>절세 TIP</span>
       </div>
       {TAX_SAVING_TIPS.map((t) => (
-        <div key={t.label} style={{ fontSize: 13, lineHeight: 1.5, marginTop: 8 }}>
+        <div key={t.label} style={{ fontSize: '0.8125rem', lineHeight: 1.5, marginTop: 8 }}>
           <span style={{ color: palette.gold }}>• </span>
           <span style={{ fontWeight: 700 }}>{t.label}: </span>
           <span style={{ color: palette.onDarkMuted }}>{t.text}</span>

@@ -31,7 +31,7 @@ const css = `
 .tallimo-cash-form .cash-card { background: #ffffff; border-radius: 12px; padding: 6px 16px;
   box-shadow: 0 2px 8px rgba(30, 27, 75, 0.06); }
 .tallimo-cash-form .cash-line { display: flex; justify-content: space-between; align-items: baseline;
-  padding: 9px 0; font-size: 14px; color: ${palette.heading}; }
+  padding: 9px 0; font-size: 0.875rem; color: ${palette.heading}; }
 .tallimo-cash-form .cash-line + .cash-line { border-top: 1px solid #EEEEEE; }
 .tallimo-cash-form .cash-line .label { color: ${palette.secondaryText}; }
 .tallimo-cash-form .cash-line.total { font-weight: 700; }
@@ -108,7 +108,7 @@ export function CashCountScreen({ day }: { day: LocalDateTime }) {
       </IonHeader>
       <IonContent>
         <div className="tallimo-cash-form">
-          <div data-testid="cash-day" style={{ fontSize: 16, fontWeight: 700, color: palette.heading }}>
+          <div data-testid="cash-day" style={{ fontSize: '1rem', fontWeight: 700, color: palette.heading }}>
             {fmtFullDate(day.toDate())}
           </div>
           <DigitField
@@ -144,8 +144,8 @@ export function CashCountScreen({ day }: { day: LocalDateTime }) {
                 color: differenceColor(f.difference),
               }}
             >
-              <div style={{ fontSize: 20, fontWeight: 800 }}>{differenceText(f.difference)}</div>
-              <div style={{ fontSize: 12, marginTop: 4, color: palette.secondaryText }}>
+              <div style={{ fontSize: '1.25rem', fontWeight: 800 }}>{differenceText(f.difference)}</div>
+              <div style={{ fontSize: '0.75rem', marginTop: 4, color: palette.secondaryText }}>
                 {differenceNote(f.difference)}
               </div>
             </div>

@@ -25,11 +25,11 @@ import { differenceNote, differenceText } from './cash_texts.ts';
 import { ExpenseRow, SaleRow } from './ledger_rows.tsx';
 
 const css = `
-.tallimo-day .day-section { margin: 18px 16px 6px; font-size: 15px; font-weight: 700; color: ${palette.heading}; }
-.tallimo-day .day-empty { margin: 0 16px; color: ${palette.secondaryText}; font-size: 13px; }
+.tallimo-day .day-section { margin: 18px 16px 6px; font-size: 0.9375rem; font-weight: 700; color: ${palette.heading}; }
+.tallimo-day .day-empty { margin: 0 16px; color: ${palette.secondaryText}; font-size: 0.8125rem; }
 .tallimo-day .cash-card { margin: 0 16px; background: #ffffff; border-radius: 16px; padding: 14px 16px;
   box-shadow: 0 2px 8px rgba(30, 27, 75, 0.06); }
-.tallimo-day .cash-line { display: flex; justify-content: space-between; padding: 5px 0; font-size: 14px;
+.tallimo-day .cash-line { display: flex; justify-content: space-between; padding: 5px 0; font-size: 0.875rem;
   color: ${palette.heading}; }
 .tallimo-day .cash-line .label { color: ${palette.secondaryText}; }
 .tallimo-day .tallimo-ledger-list { padding: 0; }
@@ -56,7 +56,7 @@ export function DayScreen({ day: first }: { day: LocalDateTime }) {
   const sales = p.sales.filter((s) => s.date.isSameDay(day));
   const expenses = p.expenses.filter((e) => e.date.isSameDay(day));
   const count = p.cashCounts.find((c) => c.date.isSameDay(day));
-  const chevron: CSSProperties = { color: palette.indigo, fontSize: 22 };
+  const chevron: CSSProperties = { color: palette.indigo, fontSize: '1.375rem' };
 
   return (
     <IonPage className="tallimo-day">
@@ -79,7 +79,7 @@ export function DayScreen({ day: first }: { day: LocalDateTime }) {
           <IonButton fill="clear" aria-label="이전 날" onClick={() => setDay(dayBefore(day))}>
             <IonIcon aria-hidden="true" slot="icon-only" icon={chevronBack} style={chevron} />
           </IonButton>
-          <span data-testid="day-title" style={{ color: palette.heading, fontWeight: 700, fontSize: 16 }}>
+          <span data-testid="day-title" style={{ color: palette.heading, fontWeight: 700, fontSize: '1rem' }}>
             {fmtFullDate(day.toDate())}
           </span>
           <IonButton
@@ -143,7 +143,7 @@ const _CashCard = function CashCard({
     const expected = cashFigures({ openingFloat: float ?? 0, ...books, counted: 0 }).expected;
     return (
       <div className="cash-card" data-testid="cash-card">
-        <div style={{ fontSize: 13, color: palette.secondaryText, lineHeight: 1.5 }}>
+        <div style={{ fontSize: '0.8125rem', color: palette.secondaryText, lineHeight: 1.5 }}>
           아직 정산하지 않았어요. 장부대로라면 금고에{' '}
           <b style={{ color: palette.heading }}>{formatWon(expected)}</b>이 있어야 해요.
         </div>
@@ -189,19 +189,19 @@ const _CashCard = function CashCard({
           background: tint(color, 0.08),
           color,
           fontWeight: 800,
-          fontSize: 17,
+          fontSize: '1.0625rem',
         }}
       >
         {differenceText(f.difference)}
-        <div style={{ fontSize: 12, fontWeight: 400, color: palette.secondaryText, marginTop: 2 }}>
+        <div style={{ fontSize: '0.75rem', fontWeight: 400, color: palette.secondaryText, marginTop: 2 }}>
           {differenceNote(f.difference)}
         </div>
       </div>
       {count.memo !== '' && (
-        <div style={{ fontSize: 12, color: palette.secondaryText, marginTop: 8 }}>{count.memo}</div>
+        <div style={{ fontSize: '0.75rem', color: palette.secondaryText, marginTop: 8 }}>{count.memo}</div>
       )}
       {changed && (
-        <div data-testid="cash-changed" style={{ fontSize: 12, color: palette.warning, marginTop: 8 }}>
+        <div data-testid="cash-changed" style={{ fontSize: '0.75rem', color: palette.warning, marginTop: 8 }}>
           정산한 뒤 이 날 장부가 바뀌었어요. 다시 정산해보세요.
         </div>
       )}

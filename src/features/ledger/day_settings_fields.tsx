@@ -17,12 +17,12 @@ export interface DaySettingKeys {
 
 const css = `
 .tallimo-day-settings { display: flex; flex-direction: column; gap: 14px; }
-.tallimo-day-settings .ds-label { font-size: 13px; font-weight: 600; margin-bottom: 6px; }
-.tallimo-day-settings .ds-note { font-size: 12px; line-height: 1.5; margin-top: 6px; }
+.tallimo-day-settings .ds-label { font-size: 0.8125rem; font-weight: 600; margin-bottom: 6px; }
+.tallimo-day-settings .ds-note { font-size: 0.75rem; line-height: 1.5; margin-top: 6px; }
 .tallimo-day-settings .ds-box { display: flex; align-items: center; gap: 8px; height: 52px; box-sizing: border-box;
-  border-radius: 12px; border: 1px solid; padding: 0 14px; font-size: 16px; }
+  border-radius: 12px; border: 1px solid; padding: 0 14px; font-size: 1rem; }
 .tallimo-day-settings .ds-box input, .tallimo-day-settings .ds-box select { flex: 1; min-width: 0; height: 100%;
-  border: 0; outline: none; background: transparent; color: inherit; font: inherit; font-size: 16px; }
+  border: 0; outline: none; background: transparent; color: inherit; font: inherit; font-size: 1rem; }
 .tallimo-day-settings .ds-box select option { color: ${palette.heading}; }
 `;
 

@@ -1,11 +1,11 @@
 // The rows of the ledger's two lists: tap to edit, swipe left (or the revealed button) to delete.
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
 import { useNav, useStillShown } from '../../app/nav.tsx';
 import type { Expense, Sale } from '../../models/models.ts';
-import { useAppProvider } from '../../providers/use_app_provider.ts';
+import { appProvider } from '../../providers/app_provider.ts';
 import { fmtMonthDay, fmtMonthDayDow, formatNumber, formatWon } from '../../ui/format.ts';
 import { confirmDelete, DELETE_FAILED, showMessage } from '../../ui/message_bar.tsx';
 import { addStyles } from '../../ui/styles.ts';
@@ -30,7 +30,7 @@ const ROW_STYLES = `
 .tallimo-ledger-row ion-item-option { --background: ${palette.expense}; --color: #ffffff;
   background: ${palette.expense}; color: #ffffff; min-width: 96px; font-weight: 700; }
 .tallimo-ledger-chip { display: inline-block; padding: 2px 8px; margin: 6px 6px 0 0; border-radius: 8px;
-  background: ${palette.pageBackground}; border: 1px solid #D1D5DB; color: ${palette.secondaryText}; font-size: 12px; }
+  background: ${palette.pageBackground}; border: 1px solid #D1D5DB; color: ${palette.secondaryText}; font-size: 0.75rem; }
 `;
 
 export function categoryColor(category: string): string {
@@ -38,10 +38,20 @@ export function categoryColor(category: string): string {
 }
 
 /** Swipe-to-delete handling shared by both tabs: one confirmation at a time per row. */
-function useSwipeDelete(ask: () => Promise<boolean>, remove: () => Promise<void>) {
+function useSwipeDelete(recordId: string, ask: () => Promise<boolean>, remove: () => Promise<void>) {
   const ref = useRef<HTMLIonItemSlidingElement>(null);
   const asking = useRef(false);
   const stillShown = useStillShown();
+  // A list reuses its rows for other records: a row left open must not open onto the next one.
+  const shownId = useRef(recordId);
+  useEffect(() => {
+    if (shownId.current === recordId) return;
+    shownId.current = recordId;
+    const el = ref.current;
+    void el?.getOpenAmount().then((open) => {
+      if (open !== 0) void el.close();
+    });
+  }, [recordId]);
   const run = async () => {
     if (asking.current) return;
     asking.current = true;
@@ -69,11 +79,14 @@ function useSwipeDelete(ask: () => Promise<boolean>, remove: () => Promise<void>
   return { ref, run, release };
 }
 
-export function SaleRow({ sale }: { sale: Sale }) {
+// A row draws only its own record (records are replaced, never changed in place): a change to the
+// books redraws the rows it touches, not the whole month.
+export const SaleRow = memo(function SaleRow({ sale }: { sale: Sale }) {
   addStyles('tallimo-ledger-rows', ROW_STYLES);
-  const p = useAppProvider('sales', 'expenses');
+  const p = appProvider();
   const nav = useNav();
   const { ref, run, release } = useSwipeDelete(
+    sale.id,
     () => confirmDelete('매출 삭제', `${fmtMonthDay(sale.date.toDate())} 매출을 삭제할까요?`),
     () => p.deleteSale(sale.id),
   );
@@ -111,21 +124,21 @@ export function SaleRow({ sale }: { sale: Sale }) {
             </div>
           )}
           {sale.memo !== '' && (
-            <div style={{ marginTop: 6, fontSize: 12, color: palette.secondaryText }}>{sale.memo}</div>
+            <div style={{ marginTop: 6, fontSize: '0.75rem', color: palette.secondaryText }}>{sale.memo}</div>
           )}
         </div>
       </IonItem>
       <_DeleteOptions onDelete={run} />
     </IonItemSliding>
   );
-}
+});
 
 const _DeleteOptions = function DeleteOptions({ onDelete }: { onDelete: () => void }) {
   return (
     <IonItemOptions side="end" onIonSwipe={onDelete}>
       <IonItemOption expandable onClick={onDelete}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <IonIcon icon={trash} aria-hidden="true" style={{ color: '#ffffff', fontSize: 20 }} />
+          <IonIcon icon={trash} aria-hidden="true" style={{ color: '#ffffff', fontSize: '1.25rem' }} />
           <span>삭제</span>
         </div>
       </IonItemOption>
@@ -133,11 +146,12 @@ const _DeleteOptions = function DeleteOptions({ onDelete }: { onDelete: () => vo
   );
 };
 
-export function ExpenseRow({ expense }: { expense: Expense }) {
+export const ExpenseRow = memo(function ExpenseRow({ expense }: { expense: Expense }) {
   addStyles('tallimo-ledger-rows', ROW_STYLES);
-  const p = useAppProvider('sales', 'expenses');
+  const p = appProvider();
   const nav = useNav();
   const { ref, run, release } = useSwipeDelete(
+    expense.id,
     () =>
       confirmDelete(
         '지출 삭제',
@@ -183,7 +197,7 @@ export function ExpenseRow({ expense }: { expense: Expense }) {
         </div>
         <IonLabel>
           <h2 style={{ fontWeight: 600, color: palette.heading }}>{expense.category}</h2>
-          <p style={{ fontSize: 12, color: palette.secondaryText }}>{subtitle}</p>
+          <p style={{ fontSize: '0.75rem', color: palette.secondaryText }}>{subtitle}</p>
         </IonLabel>
         <span slot="end" data-testid="expense-amount" style={{ color, fontWeight: 700 }}>
           {formatWon(expense.amount)}
@@ -192,4 +206,4 @@ export function ExpenseRow({ expense }: { expense: Expense }) {
       <_DeleteOptions onDelete={run} />
     </IonItemSliding>
   );
-}
+});

@@ -50,11 +50,11 @@ const STYLES = `
 .tallimo-entry-form { display: flex; flex-direction: column; gap: 14px; padding: 16px; }
 .tallimo-date-row { display: flex; align-items: center; gap: 12px; width: 100%; box-sizing: border-box;
   background: #ffffff; border: 1px solid ${palette.fieldBorder}; border-radius: 12px; padding: 14px 16px;
-  font: inherit; font-size: 15px; color: ${palette.heading}; cursor: pointer; text-align: start; }
+  font: inherit; font-size: 0.9375rem; color: ${palette.heading}; cursor: pointer; text-align: start; }
 .tallimo-same-day .alert-message { white-space: pre-line; }
 .tallimo-late-night { display: flex; align-items: center; gap: 8px; margin-top: -6px; padding: 10px 12px;
-  border-radius: 10px; background: ${tint(palette.indigo, 0.06)}; color: ${palette.indigo}; font-size: 13px; }
-.tallimo-late-night ion-icon { flex: none; font-size: 16px; }
+  border-radius: 10px; background: ${tint(palette.indigo, 0.06)}; color: ${palette.indigo}; font-size: 0.8125rem; }
+.tallimo-late-night ion-icon { flex: none; font-size: 1rem; }
 .tallimo-cash-paid { --track-background-checked: ${tint(palette.primary, 0.5)}; --handle-background-checked: ${palette.primary};
   background: #ffffff; border: 1px solid ${palette.fieldBorder}; border-radius: 12px; padding: 12px 16px; }
 .tallimo-same-day .alert-button-filled { background: ${palette.primary}; color: #ffffff; border-radius: 8px;
@@ -295,13 +295,13 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
           >
             <IonIcon
               icon={calendarOutline}
-              style={{ color: palette.indigo, fontSize: 20 }}
+              style={{ color: palette.indigo, fontSize: '1.25rem' }}
               aria-hidden="true"
             />
             <span style={{ flex: 1 }}>{fmtFullDate(_date.toDate())}</span>
             <IonIcon
               icon={caretDown}
-              style={{ color: palette.secondaryText, fontSize: 14 }}
+              style={{ color: palette.secondaryText, fontSize: '0.875rem' }}
               aria-hidden="true"
             />
           </button>
@@ -351,8 +351,17 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
                 justify="space-between"
                 data-testid="cash-paid"
               >
-                <span style={{ display: 'block', color: palette.heading, fontSize: 15 }}>현금 지출</span>
-                <span style={{ display: 'block', color: palette.secondaryText, fontSize: 12, marginTop: 2 }}>
+                <span style={{ display: 'block', color: palette.heading, fontSize: '0.9375rem' }}>
+                  현금 지출
+                </span>
+                <span
+                  style={{
+                    display: 'block',
+                    color: palette.secondaryText,
+                    fontSize: '0.75rem',
+                    marginTop: 2,
+                  }}
+                >
                   금고 현금으로 냈다면 켜세요. 시재 정산에서 빠집니다
                 </span>
               </IonToggle>

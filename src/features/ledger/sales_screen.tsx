@@ -50,7 +50,7 @@ const STYLE_ID = 'tallimo-ledger-style';
 const STYLES = `
 .tallimo-ledger-tabs { --background: ${palette.primary}; }
 .tallimo-ledger-tabs ion-segment-button { --color: rgba(255, 255, 255, 0.9); --color-checked: #ffffff;
-  --indicator-color: ${palette.gold}; font-weight: 700; font-size: 15px; min-height: 44px; }
+  --indicator-color: ${palette.gold}; font-weight: 700; font-size: 0.9375rem; min-height: 44px; }
 ion-modal.tallimo-share-sheet { --height: auto; --border-radius: 20px; }
 ion-modal.tallimo-share-sheet .ion-page { position: relative; display: block; contain: content; }
 ion-modal.tallimo-share-sheet ion-item { --background: #ffffff; --padding-start: 20px; }
@@ -133,23 +133,12 @@ export function SalesScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        {/* Kept across months and both lists: a switch redraws its label, not the whole strip. */}
+        <_MonthSelector month={month} onPrev={_prevMonth} onNext={_nextMonth} />
         {tab === 0 ? (
-          <_SalesTab
-            // Each month is a new list, drawn in two steps again.
-            key={`${month.year}-${month.month}`}
-            month={month}
-            sales={p.salesByMonth(month.year, month.month)}
-            onPrev={_prevMonth}
-            onNext={_nextMonth}
-          />
+          <_SalesTab month={month} sales={p.salesByMonth(month.year, month.month)} />
         ) : (
-          <_ExpenseTab
-            key={`${month.year}-${month.month}`}
-            month={month}
-            expenses={p.expensesByMonth(month.year, month.month)}
-            onPrev={_prevMonth}
-            onNext={_nextMonth}
-          />
+          <_ExpenseTab expenses={p.expensesByMonth(month.year, month.month)} />
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
@@ -225,8 +214,6 @@ const _ShareEntry = function ShareEntry(props: {
 
 interface TabProps {
   month: LocalDateTime;
-  onPrev: () => void;
-  onNext: () => void;
 }
 
 export const _MonthSelector = function MonthSelector({
@@ -238,7 +225,7 @@ export const _MonthSelector = function MonthSelector({
   onPrev: () => void;
   onNext: () => void;
 }) {
-  const chevron: CSSProperties = { color: palette.indigo, fontSize: 22 };
+  const chevron: CSSProperties = { color: palette.indigo, fontSize: '1.375rem' };
   return (
     <div
       data-testid="month-selector"
@@ -253,7 +240,7 @@ export const _MonthSelector = function MonthSelector({
       <IonButton fill="clear" aria-label="이전 달" onClick={onPrev}>
         <IonIcon aria-hidden="true" slot="icon-only" icon={chevronBack} style={chevron} />
       </IonButton>
-      <span style={{ color: palette.heading, fontWeight: 700, fontSize: 17 }}>
+      <span style={{ color: palette.heading, fontWeight: 700, fontSize: '1.0625rem' }}>
         {fmtYearMonth(month.toDate())}
       </span>
       <IonButton fill="clear" aria-label="다음 달" onClick={onNext}>
@@ -283,8 +270,8 @@ const _SummaryStrip = function SummaryStrip({
         padding: '14px 20px',
       }}
     >
-      <span style={{ color: palette.secondaryText, fontSize: 14 }}>{label}</span>
-      <span style={{ color, fontWeight: 700, fontSize: 18 }}>{formatWon(total)}</span>
+      <span style={{ color: palette.secondaryText, fontSize: '0.875rem' }}>{label}</span>
+      <span style={{ color, fontWeight: 700, fontSize: '1.125rem' }}>{formatWon(total)}</span>
     </div>
   );
 };
@@ -310,7 +297,7 @@ const _EmptyState = function EmptyState({
       }}
     >
       <span style={{ position: 'relative', width: 48, height: 48 }}>
-        <IonIcon icon={icon} style={{ fontSize: 48, color: '#9CA3AF' }} aria-hidden="true" />
+        <IonIcon icon={icon} style={{ fontSize: '3rem', color: '#9CA3AF' }} aria-hidden="true" />
         {crossed && (
           <span
             style={{
@@ -327,53 +314,54 @@ const _EmptyState = function EmptyState({
         )}
       </span>
       <div style={{ height: 12 }} />
-      <div style={{ whiteSpace: 'pre-line', lineHeight: 1.6, fontSize: 14 }}>{text}</div>
+      <div style={{ whiteSpace: 'pre-line', lineHeight: 1.6, fontSize: '0.875rem' }}>{text}</div>
     </div>
   );
 };
 
-const _SalesTab = function SalesTab({ month, sales, onPrev, onNext }: TabProps & { sales: readonly Sale[] }) {
+const _SalesTab = function SalesTab({ month, sales }: TabProps & { sales: readonly Sale[] }) {
   const total = sales.reduce((sum, s) => sum + s.total, 0);
-  const shown = useFirstRows(sales);
   return (
     <>
-      <_MonthSelector month={month} onPrev={onPrev} onNext={onNext} />
       <_SummaryStrip label="이번 달 총 매출" total={total} color={palette.indigo} />
       <MonthTarget year={month.year} month={month.month} sold={total} />
       {sales.length === 0 ? (
         <_EmptyState icon={receiptOutline} text={`이번 달 매출 기록이 없어요.\n${EMPTY_HINT}`} />
       ) : (
         <IonList lines="none" className="tallimo-ledger-list">
-          {shown.map((s) => (
-            <SaleRow key={s.id} sale={s} />
-          ))}
+          <_SaleRows sales={sales} />
         </IonList>
       )}
     </>
   );
 };
 
-const _ExpenseTab = function ExpenseTab({
-  month,
-  expenses,
-  onPrev,
-  onNext,
-}: TabProps & { expenses: readonly Expense[] }) {
+// Rows go by their place in the list: another month (or a row added at the top) gives the rows
+// already drawn other records to show, instead of building every row's elements anew.
+const _SaleRows = function SaleRows({ sales }: { sales: readonly Sale[] }) {
+  const shown = useFirstRows(sales);
+  // biome-ignore lint/suspicious/noArrayIndexKey: a row's place is its identity, see above
+  return shown.map((s, i) => <SaleRow key={i} sale={s} />);
+};
+
+const _ExpenseTab = function ExpenseTab({ expenses }: { expenses: readonly Expense[] }) {
   const total = expenses.reduce((sum, e) => sum + e.amount, 0);
-  const shown = useFirstRows(expenses);
   return (
     <>
-      <_MonthSelector month={month} onPrev={onPrev} onNext={onNext} />
       <_SummaryStrip label="이번 달 총 지출" total={total} color={palette.expense} />
       {expenses.length === 0 ? (
         <_EmptyState icon={cashOutline} crossed text={`이번 달 지출 기록이 없어요.\n${EMPTY_HINT}`} />
       ) : (
         <IonList lines="none" className="tallimo-ledger-list">
-          {shown.map((e) => (
-            <ExpenseRow key={e.id} expense={e} />
-          ))}
+          <_ExpenseRows expenses={expenses} />
         </IonList>
       )}
     </>
   );
+};
+
+const _ExpenseRows = function ExpenseRows({ expenses }: { expenses: readonly Expense[] }) {
+  const shown = useFirstRows(expenses);
+  // biome-ignore lint/suspicious/noArrayIndexKey: as the sale rows
+  return shown.map((e, i) => <ExpenseRow key={i} expense={e} />);
 };

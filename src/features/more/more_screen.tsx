@@ -24,9 +24,9 @@ import { BATCH_RECORDS } from '../../providers/app_provider.ts';
 import { businessToday } from '../../providers/owner_day.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { formatNumber } from '../../ui/format.ts';
+import { lazyPage, openLazyPage } from '../../ui/lazy_page.ts';
 import { confirmDialog, showMessage } from '../../ui/message_bar.tsx';
 import { addStyles } from '../../ui/styles.ts';
-import { StoreEditScreen } from '../account/store_edit_screen.tsx';
 import { MarketPriceScreen } from '../prices/index.ts';
 import { SnsPromoScreen } from '../promo/index.ts';
 import { RecipeScreen } from '../recipes/index.ts';
@@ -49,26 +49,31 @@ export const MORE_PAGES: Record<'marketPrice' | 'snsPromo', (() => ReactNode) | 
 
 const COMING = '곧 제공될 예정입니다.';
 
+// The profile editor and its form are needed by no other page: their code comes on the first tap.
+const storeEditPage = lazyPage(() =>
+  import('../account/store_edit_screen.tsx').then((m) => m.StoreEditScreen),
+);
+
 const STYLE_ID = 'tallimo-more-style';
 const STYLES = `
 .tallimo-more { padding-bottom: 24px; }
-.tallimo-more .section { font-size: 15px; font-weight: 700; color: ${palette.heading}; margin: 22px 20px 10px; }
+.tallimo-more .section { font-size: 0.9375rem; font-weight: 700; color: ${palette.heading}; margin: 22px 20px 10px; }
 .tallimo-more .grid { display: grid; grid-template-columns: 1fr 1fr; gap: 10px; padding: 0 16px; }
 .tallimo-more .tile { position: relative; display: flex; flex-direction: column; align-items: flex-start; gap: 8px;
   background: #ffffff; border: 0; border-radius: 16px; padding: 14px; font: inherit; text-align: start;
   cursor: pointer; color: ${palette.heading}; }
 .tallimo-more .tile:disabled { cursor: default; background: #F9FAFB; }
-.tallimo-more .tile .tile-title { font-size: 15px; font-weight: 700; }
-.tallimo-more .tile .tile-sub { font-size: 12px; color: ${palette.secondaryText}; }
+.tallimo-more .tile .tile-title { font-size: 0.9375rem; font-weight: 700; }
+.tallimo-more .tile .tile-sub { font-size: 0.75rem; color: ${palette.secondaryText}; }
 .tallimo-more .tile:disabled .tile-title, .tallimo-more .tile:disabled .tile-sub { color: #9CA3AF; }
 .tallimo-more .tile .badge { position: absolute; top: 12px; right: 12px; min-width: 20px; height: 20px; padding: 0 6px;
-  box-sizing: border-box; border-radius: 10px; background: ${palette.expense}; color: #ffffff; font-size: 11px;
+  box-sizing: border-box; border-radius: 10px; background: ${palette.expense}; color: #ffffff; font-size: 0.6875rem;
   font-weight: 700; display: flex; align-items: center; justify-content: center; }
-.tallimo-more .tile .tag { position: absolute; top: 12px; right: 12px; font-size: 10px; color: #9CA3AF;
+.tallimo-more .tile .tag { position: absolute; top: 12px; right: 12px; font-size: 0.625rem; color: #9CA3AF;
   background: #F3F4F6; border-radius: 6px; padding: 2px 6px; }
 .tallimo-more .rows { margin: 0 16px; background: #ffffff; border-radius: 16px; overflow: hidden; }
 .tallimo-more .row { display: flex; align-items: center; gap: 12px; width: 100%; border: 0; background: transparent;
-  padding: 14px 16px; font: inherit; font-size: 15px; text-align: start; cursor: pointer; }
+  padding: 14px 16px; font: inherit; font-size: 0.9375rem; text-align: start; cursor: pointer; }
 .tallimo-more .row + .row { border-top: 1px solid #F3F4F6; }
 .tallimo-more .icon-tile { width: 40px; height: 40px; flex: none; border-radius: 12px; display: flex;
   align-items: center; justify-content: center; }
@@ -118,6 +123,7 @@ export function MoreScreen() {
   const pay = monthPayTotal(employees, now);
 
   const open = (page: ReactNode) => void nav.push(page);
+  const openStoreEdit = () => void openLazyPage(storeEditPage, stillShown, (Page) => open(<Page />));
   const openOrTell = (make: (() => ReactNode) | undefined) => (make ? open(make()) : showMessage(COMING));
 
   /**
@@ -193,7 +199,7 @@ export function MoreScreen() {
             storeName={store?.storeName ?? ''}
             ownerName={store?.ownerName ?? ''}
             address={store?.address ?? ''}
-            onEdit={() => open(<StoreEditScreen />)}
+            onEdit={openStoreEdit}
           />
           <div style={{ display: 'flex', gap: 10, padding: '16px 16px 0' }}>
             <_statCard
@@ -290,11 +296,7 @@ export function MoreScreen() {
           </div>
 
           <div className="rows" style={{ marginTop: 22 }}>
-            <_accountTile
-              icon={storefrontOutline}
-              label="매장 정보 수정"
-              onClick={() => open(<StoreEditScreen />)}
-            />
+            <_accountTile icon={storefrontOutline} label="매장 정보 수정" onClick={openStoreEdit} />
             <_accountTile
               icon={logOutOutline}
               label="로그아웃"
@@ -303,7 +305,9 @@ export function MoreScreen() {
             />
           </div>
 
-          <div style={{ textAlign: 'center', color: palette.secondaryText, fontSize: 12, marginTop: 24 }}>
+          <div
+            style={{ textAlign: 'center', color: palette.secondaryText, fontSize: '0.75rem', marginTop: 24 }}
+          >
             탈리모 v1.0.0
           </div>
         </div>
@@ -349,20 +353,20 @@ const _ProfileHeader = function ProfileHeader(props: {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: 26,
+          fontSize: '1.625rem',
           fontWeight: 700,
         }}
       >
         脫
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 18, fontWeight: 700 }}>{props.storeName}</div>
-        <div style={{ fontSize: 14, opacity: 0.85, marginTop: 2 }}>{props.ownerName}</div>
+        <div style={{ fontSize: '1.125rem', fontWeight: 700 }}>{props.storeName}</div>
+        <div style={{ fontSize: '0.875rem', opacity: 0.85, marginTop: 2 }}>{props.ownerName}</div>
         {props.address !== '' && (
           <div
             data-testid="profile-address"
             style={{
-              fontSize: 12,
+              fontSize: '0.75rem',
               opacity: 0.75,
               marginTop: 4,
               whiteSpace: 'nowrap',
@@ -391,7 +395,7 @@ const _ProfileHeader = function ProfileHeader(props: {
           cursor: 'pointer',
         }}
       >
-        <IonIcon icon={createOutline} aria-hidden="true" style={{ color: '#ffffff', fontSize: 20 }} />
+        <IonIcon icon={createOutline} aria-hidden="true" style={{ color: '#ffffff', fontSize: '1.25rem' }} />
       </button>
     </div>
   );
@@ -418,12 +422,12 @@ const _statCard = function StatCard(props: {
       }}
     >
       <div className="icon-tile" style={{ background: tint(props.color, 0.12) }}>
-        <IonIcon icon={props.icon} aria-hidden="true" style={{ color: props.color, fontSize: 20 }} />
+        <IonIcon icon={props.icon} aria-hidden="true" style={{ color: props.color, fontSize: '1.25rem' }} />
       </div>
       <div style={{ minWidth: 0 }}>
-        <div style={{ fontSize: 12, color: palette.secondaryText }}>{props.label}</div>
-        <div style={{ fontSize: 17, fontWeight: 700, color: palette.heading }}>{props.value}</div>
-        <div style={{ fontSize: 11, color: props.color, fontWeight: 600 }}>{props.note}</div>
+        <div style={{ fontSize: '0.75rem', color: palette.secondaryText }}>{props.label}</div>
+        <div style={{ fontSize: '1.0625rem', fontWeight: 700, color: palette.heading }}>{props.value}</div>
+        <div style={{ fontSize: '0.6875rem', color: props.color, fontWeight: 600 }}>{props.note}</div>
       </div>
     </div>
   );
@@ -443,7 +447,7 @@ const _gridBtn = function GridBtn(props: {
   return (
     <button type="button" className="tile" disabled={!enabled} onClick={enabled ? props.onClick : undefined}>
       <div className="icon-tile" style={{ background: enabled ? tint(color, 0.12) : '#F3F4F6' }}>
-        <IonIcon icon={props.icon} aria-hidden="true" style={{ color, fontSize: 22 }} />
+        <IonIcon icon={props.icon} aria-hidden="true" style={{ color, fontSize: '1.375rem' }} />
       </div>
       <span className="tile-title">{props.title}</span>
       <span className="tile-sub">{props.subtitle}</span>
@@ -476,11 +480,11 @@ const _accountTile = function AccountTile(props: {
         <IonIcon
           icon={props.icon}
           aria-hidden="true"
-          style={{ color: color === palette.heading ? palette.primary : color, fontSize: 20 }}
+          style={{ color: color === palette.heading ? palette.primary : color, fontSize: '1.25rem' }}
         />
       </div>
       <span style={{ flex: 1, fontWeight: 600 }}>{props.label}</span>
-      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: '#9CA3AF', fontSize: 18 }} />
+      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: '#9CA3AF', fontSize: '1.125rem' }} />
     </button>
   );
 };

@@ -26,7 +26,7 @@ export function NoticeDialog({ notices, onClose }: { notices: readonly Notice[];
           style={{
             background: palette.gold,
             color: '#1A1A4E',
-            fontSize: 11,
+            fontSize: '0.6875rem',
             fontWeight: 700,
             padding: '3px 10px',
             borderRadius: 999,
@@ -35,13 +35,19 @@ export function NoticeDialog({ notices, onClose }: { notices: readonly Notice[];
           공지사항
         </span>
         {many && (
-          <span data-testid="notice-position" style={{ color: 'rgba(255,255,255,0.5)', fontSize: 12 }}>
+          <span data-testid="notice-position" style={{ color: 'rgba(255,255,255,0.5)', fontSize: '0.75rem' }}>
             {_index + 1} / {notices.length}
           </span>
         )}
       </div>
       <div
-        style={{ color: '#ffffff', fontSize: 18, fontWeight: 700, marginTop: 14, wordBreak: 'break-word' }}
+        style={{
+          color: '#ffffff',
+          fontSize: '1.125rem',
+          fontWeight: 700,
+          marginTop: 14,
+          wordBreak: 'break-word',
+        }}
       >
         {noticeTitle(n)}
       </div>
@@ -49,7 +55,7 @@ export function NoticeDialog({ notices, onClose }: { notices: readonly Notice[];
         data-testid="notice-body"
         style={{
           color: 'rgba(255,255,255,0.8)',
-          fontSize: 14,
+          fontSize: '0.875rem',
           lineHeight: 1.6,
           marginTop: 10,
           maxHeight: 200,

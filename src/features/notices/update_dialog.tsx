@@ -56,9 +56,9 @@ export function UpdateDialog({ versionName, progress, onLater, onUpdate }: Updat
         <IonIcon
           aria-hidden="true"
           icon={offering ? refreshCircleOutline : cloudDownloadOutline}
-          style={{ color: palette.gold, fontSize: 24 }}
+          style={{ color: palette.gold, fontSize: '1.5rem' }}
         />
-        <span style={{ color: '#ffffff', fontSize: 18, fontWeight: 700 }}>
+        <span style={{ color: '#ffffff', fontSize: '1.125rem', fontWeight: 700 }}>
           {offering ? '업데이트 알림' : '다운로드 중'}
         </span>
       </div>
@@ -67,7 +67,7 @@ export function UpdateDialog({ versionName, progress, onLater, onUpdate }: Updat
           <div
             style={{
               color: 'rgba(255,255,255,0.8)',
-              fontSize: 14,
+              fontSize: '0.875rem',
               lineHeight: 1.6,
               marginTop: 14,
               whiteSpace: 'pre-line',
@@ -114,7 +114,12 @@ export function UpdateDialog({ versionName, progress, onLater, onUpdate }: Updat
           />
           <div
             data-testid="update-progress"
-            style={{ color: 'rgba(255,255,255,0.8)', fontSize: 13, textAlign: 'center', marginTop: 10 }}
+            style={{
+              color: 'rgba(255,255,255,0.8)',
+              fontSize: '0.8125rem',
+              textAlign: 'center',
+              marginTop: 10,
+            }}
           >
             {progressText(p)}
           </div>

@@ -95,14 +95,14 @@ export function MarketPriceScreen() {
             gap: 8,
           }}
         >
-          <span style={{ flex: 1, color: palette.onDarkMuted, fontSize: 12 }}>
+          <span style={{ flex: 1, color: palette.onDarkMuted, fontSize: '0.75rem' }}>
             기준일: {fmtYearMonthDay(new Date())} · 서울 도매가
           </span>
           <span
             style={{
               color: palette.goldOnDark,
               fontWeight: 700,
-              fontSize: 11,
+              fontSize: '0.6875rem',
               padding: '2px 8px',
               borderRadius: 6,
               background: tint(palette.gold, 0.15),
@@ -122,7 +122,7 @@ export function MarketPriceScreen() {
               ...centredColumn,
               gap: 12,
               color: palette.secondaryText,
-              fontSize: 14,
+              fontSize: '0.875rem',
             }}
           >
             <IonSpinner name="circular" style={{ color: palette.primary }} />
@@ -182,8 +182,8 @@ const _Footer = function Footer({ isSample }: { isSample: boolean }) {
         padding: '10px 16px calc(10px + var(--ion-safe-area-bottom, 0px))',
       }}
     >
-      <IonIcon icon={icon} style={{ color: iconColor, fontSize: 16, flex: 'none' }} aria-hidden="true" />
-      <span style={{ color: textColor, fontSize: 11, lineHeight: 1.4 }}>{text}</span>
+      <IonIcon icon={icon} style={{ color: iconColor, fontSize: '1rem', flex: 'none' }} aria-hidden="true" />
+      <span style={{ color: textColor, fontSize: '0.6875rem', lineHeight: 1.4 }}>{text}</span>
     </div>
   );
 };
@@ -205,18 +205,22 @@ const _PriceListTile = function PriceListTile({ row }: { row: IngredientPrice })
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: 20,
+          fontSize: '1.25rem',
         }}
         aria-hidden="true"
       >
         {_catEmoji(row.category)}
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 700, fontSize: 15, color: palette.heading }}>{row.itemName}</div>
-        <div style={{ fontSize: 12, color: palette.secondaryText, marginTop: 2 }}>단위: {row.unit}</div>
+        <div style={{ fontWeight: 700, fontSize: '0.9375rem', color: palette.heading }}>{row.itemName}</div>
+        <div style={{ fontSize: '0.75rem', color: palette.secondaryText, marginTop: 2 }}>
+          단위: {row.unit}
+        </div>
       </div>
       <div style={{ textAlign: 'end', flex: 'none' }}>
-        <div style={{ fontWeight: 700, fontSize: 15, color: palette.heading }}>{formatWon(row.price)}</div>
+        <div style={{ fontWeight: 700, fontSize: '0.9375rem', color: palette.heading }}>
+          {formatWon(row.price)}
+        </div>
         <div
           data-testid="price-change"
           style={{
@@ -225,11 +229,11 @@ const _PriceListTile = function PriceListTile({ row }: { row: IngredientPrice })
             justifyContent: 'flex-end',
             gap: 2,
             color: change.color,
-            fontSize: 12,
+            fontSize: '0.75rem',
             marginTop: 2,
           }}
         >
-          <IonIcon icon={change.icon} style={{ fontSize: 12 }} aria-hidden="true" />
+          <IonIcon icon={change.icon} style={{ fontSize: '0.75rem' }} aria-hidden="true" />
           <span>{change.text}</span>
         </div>
       </div>

@@ -128,8 +128,8 @@ function useAnimated(target: number, ms: number): number {
 }
 
 const card: CSSProperties = { padding: 16, margin: '10px 16px' };
-const heading: CSSProperties = { fontSize: 15, fontWeight: 700, color: palette.heading };
-const note: CSSProperties = { fontSize: 12, color: palette.secondaryText, margin: '4px 0 10px' };
+const heading: CSSProperties = { fontSize: '0.9375rem', fontWeight: 700, color: palette.heading };
+const note: CSSProperties = { fontSize: '0.75rem', color: palette.secondaryText, margin: '4px 0 10px' };
 
 export function SnsPromoScreen() {
   const [session, st] = usePromoSession();
@@ -184,7 +184,7 @@ function Spinner({ text }: { text: string }) {
       }}
     >
       <IonSpinner name="circular" color="primary" />
-      <div style={{ fontSize: 15, color: palette.heading }}>{text}</div>
+      <div style={{ fontSize: '0.9375rem', color: palette.heading }}>{text}</div>
     </div>
   );
 }
@@ -206,12 +206,16 @@ function PromoForm({ session, st, onPick }: ViewProps & { onPick: () => void }) 
           background: `linear-gradient(135deg, ${palette.indigo}, ${palette.primary})`,
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 17, fontWeight: 700 }}>
-          <IonIcon icon={film} style={{ color: palette.gold, fontSize: 22 }} aria-hidden="true" />
+        <div
+          style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: '1.0625rem', fontWeight: 700 }}
+        >
+          <IonIcon icon={film} style={{ color: palette.gold, fontSize: '1.375rem' }} aria-hidden="true" />
           AI 홍보 쇼츠 자동 생성
         </div>
-        <div style={{ fontSize: 13, marginTop: 8 }}>사진 업로드 → 대본 확인/수정 → 최종 영상 생성</div>
-        <div style={{ fontSize: 11, marginTop: 4, opacity: 0.8 }}>
+        <div style={{ fontSize: '0.8125rem', marginTop: 8 }}>
+          사진 업로드 → 대본 확인/수정 → 최종 영상 생성
+        </div>
+        <div style={{ fontSize: '0.6875rem', marginTop: 4, opacity: 0.8 }}>
           세로형 1080×1920 · 인스타 릴스 · 유튜브 쇼츠
         </div>
       </div>
@@ -230,7 +234,7 @@ function PromoForm({ session, st, onPick }: ViewProps & { onPick: () => void }) 
                 style={{
                   padding: '8px 14px',
                   borderRadius: 20,
-                  fontSize: 13,
+                  fontSize: '0.8125rem',
                   fontWeight: on ? 700 : 400,
                   color: on ? palette.goldOnDark : palette.secondaryText,
                   background: on ? palette.indigo : '#F3F4F6',
@@ -282,7 +286,7 @@ function PromoForm({ session, st, onPick }: ViewProps & { onPick: () => void }) 
           <IonIcon icon={informationCircleOutline} style={{ color: palette.primary }} aria-hidden="true" />
           사용 방법
         </div>
-        <div style={{ fontSize: 13, color: palette.secondaryText, lineHeight: 1.9, marginTop: 6 }}>
+        <div style={{ fontSize: '0.8125rem', color: palette.secondaryText, lineHeight: 1.9, marginTop: 6 }}>
           {[
             '1. 매장 사진을 1~10장 선택하세요',
             '2. 홍보 유형을 선택하고 메모를 입력하세요',
@@ -306,7 +310,7 @@ function ChoiceRow(props: {
 }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 48 }}>
-      <span style={{ fontSize: 14, color: palette.heading, whiteSpace: 'pre', minWidth: 44 }}>
+      <span style={{ fontSize: '0.875rem', color: palette.heading, whiteSpace: 'pre', minWidth: 44 }}>
         {props.label}
       </span>
       <IonSelect
@@ -338,7 +342,7 @@ function PhotoSection({ session, st, onPick }: ViewProps & { onPick: () => void 
         <span
           data-testid="photo-count"
           style={{
-            fontSize: 13,
+            fontSize: '0.8125rem',
             color: full ? palette.expense : palette.secondaryText,
             fontWeight: full ? 700 : 400,
           }}
@@ -363,10 +367,10 @@ function PhotoSection({ session, st, onPick }: ViewProps & { onPick: () => void 
             alignItems: 'center',
             justifyContent: 'center',
             gap: 6,
-            fontSize: 13,
+            fontSize: '0.8125rem',
           }}
         >
-          <IonIcon icon={imageOutline} style={{ fontSize: 28 }} aria-hidden="true" />
+          <IonIcon icon={imageOutline} style={{ fontSize: '1.75rem' }} aria-hidden="true" />
           사진 선택 (갤러리에서 복수 선택 가능)
         </button>
       ) : (
@@ -402,7 +406,7 @@ function PhotoSection({ session, st, onPick }: ViewProps & { onPick: () => void 
                   justifyContent: 'center',
                 }}
               >
-                <IonIcon icon={close} style={{ fontSize: 14 }} aria-hidden="true" />
+                <IonIcon icon={close} style={{ fontSize: '0.875rem' }} aria-hidden="true" />
               </button>
             </div>
           ))}
@@ -421,7 +425,7 @@ function PhotoSection({ session, st, onPick }: ViewProps & { onPick: () => void 
                 color: palette.primary,
               }}
             >
-              <IonIcon icon={add} style={{ fontSize: 26 }} aria-hidden="true" />
+              <IonIcon icon={add} style={{ fontSize: '1.625rem' }} aria-hidden="true" />
             </button>
           )}
         </div>
@@ -455,13 +459,13 @@ function Review({ session, st }: ViewProps) {
           display: 'flex',
           gap: 10,
           alignItems: 'flex-start',
-          fontSize: 13,
+          fontSize: '0.8125rem',
           lineHeight: 1.6,
         }}
       >
         <IonIcon
           icon={createOutline}
-          style={{ fontSize: 20, flex: '0 0 auto', color: palette.gold }}
+          style={{ fontSize: '1.25rem', flex: '0 0 auto', color: palette.gold }}
           aria-hidden="true"
         />
         <span style={{ whiteSpace: 'pre-line' }}>
@@ -603,8 +607,10 @@ function Progress({ st }: { st: PromoState }) {
         >
           {Math.floor(shown)}%
         </div>
-        <div style={{ fontWeight: 700, fontSize: 16, marginTop: 4 }}>{st.statusMessage || '준비 중...'}</div>
-        <div style={{ fontSize: 12, opacity: 0.8, marginTop: 6 }}>영상 합성 중 (2~5분 소요)</div>
+        <div style={{ fontWeight: 700, fontSize: '1rem', marginTop: 4 }}>
+          {st.statusMessage || '준비 중...'}
+        </div>
+        <div style={{ fontSize: '0.75rem', opacity: 0.8, marginTop: 6 }}>영상 합성 중 (2~5분 소요)</div>
       </div>
       {st.progressLog.length > 0 ? (
         <IonCard
@@ -616,7 +622,7 @@ function Progress({ st }: { st: PromoState }) {
             style={{ listStyle: 'none', padding: 0, margin: '8px 0 0', overflowY: 'auto', flex: 1 }}
           >
             {st.progressLog.map((l) => (
-              <li key={l} style={{ fontSize: 12, color: palette.secondaryText, lineHeight: 1.8 }}>
+              <li key={l} style={{ fontSize: '0.75rem', color: palette.secondaryText, lineHeight: 1.8 }}>
                 {l}
               </li>
             ))}
@@ -680,10 +686,15 @@ function ErrorView({ session, st }: ViewProps) {
         textAlign: 'center',
       }}
     >
-      <IonIcon icon={alertCircle} style={{ fontSize: 56, color: palette.expense }} aria-hidden="true" />
+      <IonIcon icon={alertCircle} style={{ fontSize: '3.5rem', color: palette.expense }} aria-hidden="true" />
       <div
         role="alert"
-        style={{ color: palette.expense, fontSize: 15, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
+        style={{
+          color: palette.expense,
+          fontSize: '0.9375rem',
+          whiteSpace: 'pre-wrap',
+          wordBreak: 'break-word',
+        }}
       >
         {st.statusMessage}
       </div>

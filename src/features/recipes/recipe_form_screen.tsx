@@ -62,7 +62,7 @@ const COST_COLOUR = '#F97316';
 const STYLE_ID = 'tallimo-recipe-form-style';
 const STYLES = `
 .tallimo-recipe-form { padding: 16px 16px 32px; display: flex; flex-direction: column; gap: 14px; }
-.tallimo-section-label { font-size: 15px; font-weight: 700; color: ${palette.heading}; margin: 4px 0 0; }
+.tallimo-section-label { font-size: 0.9375rem; font-weight: 700; color: ${palette.heading}; margin: 4px 0 0; }
 .tallimo-ingredient-list { background: transparent; }
 .tallimo-ingredient-list ion-item { --background: #ffffff; --border-radius: 14px; --padding-start: 8px;
   --inner-padding-end: 4px; margin-bottom: 8px; border-radius: 14px; }
@@ -312,14 +312,14 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
                     <IonIcon
                       icon={reorderThree}
                       aria-hidden="true"
-                      style={{ fontSize: 24, color: '#9CA3AF' }}
+                      style={{ fontSize: '1.5rem', color: '#9CA3AF' }}
                     />
                   </IonReorder>
                   <div style={{ flex: 1, minWidth: 0, padding: '10px 0' }}>
                     <div style={{ fontWeight: 700, color: palette.heading }}>{line.name}</div>
                     <div
                       data-testid="ingredient-line"
-                      style={{ fontSize: 12, color: palette.secondaryText, marginTop: 3 }}
+                      style={{ fontSize: '0.75rem', color: palette.secondaryText, marginTop: 3 }}
                     >
                       {`${_amountLine(line, inventory)} = ${formatWon(lineCost(line, inventory))}`}
                       {_yieldNote(line, inventory) && ` · ${_yieldNote(line, inventory)}`}
@@ -328,7 +328,7 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
                       <div
                         role="alert"
                         data-testid="ingredient-problem"
-                        style={{ fontSize: 12, color: palette.expense, marginTop: 3 }}
+                        style={{ fontSize: '0.75rem', color: palette.expense, marginTop: 3 }}
                       >
                         {conversionProblem(line, linkedItem(line, inventory))}
                       </div>
@@ -419,7 +419,7 @@ const _Field = function Field(props: {
         )}
       </IonInput>
       {props.error && (
-        <div role="alert" style={{ color: palette.expense, fontSize: 12, padding: '4px 16px 0' }}>
+        <div role="alert" style={{ color: palette.expense, fontSize: '0.75rem', padding: '4px 16px 0' }}>
           {props.error}
         </div>
       )}
@@ -438,8 +438,8 @@ const _previewStat = function PreviewStat({
 }) {
   return (
     <div style={{ flex: 1, textAlign: 'center' }}>
-      <div style={{ color: colour, fontWeight: 700, fontSize: 16 }}>{value}</div>
-      <div style={{ color: palette.secondaryText, fontSize: 12, marginTop: 4 }}>{label}</div>
+      <div style={{ color: colour, fontWeight: 700, fontSize: '1rem' }}>{value}</div>
+      <div style={{ color: palette.secondaryText, fontSize: '0.75rem', marginTop: 4 }}>{label}</div>
     </div>
   );
 };
@@ -455,9 +455,9 @@ const _NoIngredients = function NoIngredients() {
         color: palette.secondaryText,
       }}
     >
-      <IonIcon icon={nutritionOutline} aria-hidden="true" style={{ fontSize: 36, color: '#D1D5DB' }} />
+      <IonIcon icon={nutritionOutline} aria-hidden="true" style={{ fontSize: '2.25rem', color: '#D1D5DB' }} />
       <div style={{ fontWeight: 600, marginTop: 8, color: palette.heading }}>재료를 추가해주세요</div>
-      <div style={{ fontSize: 12, marginTop: 6, whiteSpace: 'pre-line', lineHeight: 1.5 }}>
+      <div style={{ fontSize: '0.75rem', marginTop: 6, whiteSpace: 'pre-line', lineHeight: 1.5 }}>
         {'재고관리에 등록된 재료를 선택하거나\n직접 입력할 수 있어요'}
       </div>
     </div>

@@ -45,12 +45,12 @@ ion-modal.tallimo-ingredient-sheet .ion-page { position: relative; display: bloc
   display: flex; flex-direction: column; gap: 14px; }
 .tallimo-ingredient-sheet .sheet-tabs { display: flex; gap: 8px; }
 .tallimo-ingredient-sheet .sheet-tab { flex: 1; border: 0; border-radius: 12px; padding: 12px 0; font: inherit;
-  font-size: 14px; font-weight: 700; cursor: pointer; background: #F3F4F6; color: ${palette.secondaryText}; }
+  font-size: 0.875rem; font-weight: 700; cursor: pointer; background: #F3F4F6; color: ${palette.secondaryText}; }
 .tallimo-ingredient-sheet .sheet-tab[aria-selected="true"] { background: ${palette.warning}; color: #ffffff; }
-.tallimo-ingredient-sheet .small-label { font-size: 13px; font-weight: 600; color: ${palette.secondaryText}; }
+.tallimo-ingredient-sheet .small-label { font-size: 0.8125rem; font-weight: 600; color: ${palette.secondaryText}; }
 .tallimo-ingredient-sheet .unit-chips { display: flex; flex-wrap: wrap; gap: 6px; border: 0; padding: 0; margin: -6px 0 0; }
 .tallimo-ingredient-sheet .unit-chip { border: 1px solid ${palette.fieldBorder}; background: #ffffff; border-radius: 999px;
-  padding: 6px 14px; font: inherit; font-size: 13px; color: ${palette.secondaryText}; cursor: pointer; }
+  padding: 6px 14px; font: inherit; font-size: 0.8125rem; color: ${palette.secondaryText}; cursor: pointer; }
 .tallimo-ingredient-sheet .unit-chip[aria-pressed="true"] { border-color: ${palette.warning}; background: ${palette.warning};
   color: #ffffff; font-weight: 700; }
 `;
@@ -188,7 +188,7 @@ export const _IngredientSheet = function IngredientSheet({
       data-testid="ingredient-sheet"
     >
       <div className="sheet-body">
-        <h2 style={{ margin: '8px 0 0', fontSize: 18, fontWeight: 700, color: palette.heading }}>
+        <h2 style={{ margin: '8px 0 0', fontSize: '1.125rem', fontWeight: 700, color: palette.heading }}>
           {editing ? '재료 수정' : '재료 추가'}
         </h2>
         <div className="sheet-tabs" role="tablist" aria-label="재료 입력 방식">
@@ -239,7 +239,7 @@ export const _IngredientSheet = function IngredientSheet({
                   <div
                     role="alert"
                     data-testid="unit-problem"
-                    style={{ fontSize: 12, color: palette.expense }}
+                    style={{ fontSize: '0.75rem', color: palette.expense }}
                   >
                     {problem}
                   </div>
@@ -281,7 +281,7 @@ export const _IngredientSheet = function IngredientSheet({
           testId="amount"
         />
         {amountField.kgNote && (
-          <div style={{ fontSize: 12, color: palette.secondaryText, marginTop: -8 }}>
+          <div style={{ fontSize: '0.75rem', color: palette.secondaryText, marginTop: -8 }}>
             재고 단위가 kg이므로 g으로 입력하면 자동 변환됩니다
           </div>
         )}

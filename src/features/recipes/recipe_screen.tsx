@@ -128,15 +128,15 @@ const _emptyState = function EmptyState() {
         <IonIcon
           icon={restaurantOutline}
           aria-hidden="true"
-          style={{ fontSize: 40, color: palette.warning }}
+          style={{ fontSize: '2.5rem', color: palette.warning }}
         />
       </div>
-      <div style={{ fontWeight: 700, fontSize: 17, color: palette.heading, marginTop: 20 }}>
+      <div style={{ fontWeight: 700, fontSize: '1.0625rem', color: palette.heading, marginTop: 20 }}>
         등록된 메뉴가 없습니다
       </div>
       <div
         style={{
-          fontSize: 14,
+          fontSize: '0.875rem',
           color: palette.secondaryText,
           marginTop: 8,
           lineHeight: 1.5,
@@ -145,7 +145,7 @@ const _emptyState = function EmptyState() {
       >
         메뉴를 추가하면 원가와 수익률을 한눈에 확인할 수 있어요
       </div>
-      <div style={{ fontSize: 13, color: palette.secondaryText, marginTop: 6 }}>
+      <div style={{ fontSize: '0.8125rem', color: palette.secondaryText, marginTop: 6 }}>
         재고관리에 재료를 먼저 등록해두면 편리해요
       </div>
     </div>
@@ -172,7 +172,7 @@ const _summaryCard = function SummaryCard({
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '0 6px 14px', fontWeight: 700 }}>
-        <IonIcon icon={barChartOutline} aria-hidden="true" style={{ fontSize: 18 }} />
+        <IonIcon icon={barChartOutline} aria-hidden="true" style={{ fontSize: '1.125rem' }} />
         전체 현황
       </div>
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -192,7 +192,7 @@ const _summaryItem = function SummaryItem({ value, label }: { value: string; lab
       <div
         style={{
           fontWeight: 700,
-          fontSize: 17,
+          fontSize: '1.0625rem',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -200,7 +200,7 @@ const _summaryItem = function SummaryItem({ value, label }: { value: string; lab
       >
         {value}
       </div>
-      <div style={{ fontSize: 12, opacity: 0.85, marginTop: 4 }}>{label}</div>
+      <div style={{ fontSize: '0.75rem', opacity: 0.85, marginTop: 4 }}>{label}</div>
     </div>
   );
 };
@@ -236,12 +236,12 @@ const _recipeCard = function RecipeCard({ recipe }: { recipe: Recipe }) {
       />
       <div className="card-body">
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-          <span style={{ fontWeight: 700, fontSize: 16, color: palette.heading }}>{recipe.name}</span>
+          <span style={{ fontWeight: 700, fontSize: '1rem', color: palette.heading }}>{recipe.name}</span>
           <span
             data-testid="rate-pill"
             style={{
               flex: 'none',
-              fontSize: 12,
+              fontSize: '0.75rem',
               fontWeight: 700,
               color: colour,
               background: tint(colour, 0.12),
@@ -280,10 +280,10 @@ const _recipeCard = function RecipeCard({ recipe }: { recipe: Recipe }) {
             alignItems: 'center',
             gap: 6,
             color: palette.secondaryText,
-            fontSize: 13,
+            fontSize: '0.8125rem',
           }}
         >
-          <IonIcon icon={nutritionOutline} aria-hidden="true" style={{ fontSize: 16 }} />
+          <IonIcon icon={nutritionOutline} aria-hidden="true" style={{ fontSize: '1rem' }} />
           {`재료 ${recipe.ingredients.length}가지`}
         </div>
         <div className="card-icons">
@@ -295,14 +295,14 @@ const _recipeCard = function RecipeCard({ recipe }: { recipe: Recipe }) {
             <IonIcon
               icon={createOutline}
               aria-hidden="true"
-              style={{ fontSize: 20, color: palette.secondaryText }}
+              style={{ fontSize: '1.25rem', color: palette.secondaryText }}
             />
           </button>
           <button type="button" aria-label={`${recipe.name} 삭제`} onClick={() => void _confirmDelete()}>
             <IonIcon
               icon={trashOutline}
               aria-hidden="true"
-              style={{ fontSize: 20, color: palette.expense }}
+              style={{ fontSize: '1.25rem', color: palette.expense }}
             />
           </button>
         </div>
@@ -332,8 +332,10 @@ const _infoChip = function InfoChip({
         textAlign: 'center',
       }}
     >
-      <div style={{ fontSize: 11, color: palette.secondaryText }}>{label}</div>
-      <div style={{ fontSize: 13, fontWeight: 700, color: colour, marginTop: 2, whiteSpace: 'nowrap' }}>
+      <div style={{ fontSize: '0.6875rem', color: palette.secondaryText }}>{label}</div>
+      <div
+        style={{ fontSize: '0.8125rem', fontWeight: 700, color: colour, marginTop: 2, whiteSpace: 'nowrap' }}
+      >
         {value}
       </div>
     </div>
@@ -376,8 +378,10 @@ export function RecipeDetailScreen({ recipe }: { recipe: Recipe }) {
               background: `linear-gradient(135deg, ${colour}, ${tint(colour, 0.7)})`,
             }}
           >
-            <div style={{ fontSize: 13, opacity: 0.9 }}>수익률</div>
-            <div style={{ fontSize: 36, fontWeight: 800, margin: '2px 0 14px' }}>{`${rateText(rate)}%`}</div>
+            <div style={{ fontSize: '0.8125rem', opacity: 0.9 }}>수익률</div>
+            <div
+              style={{ fontSize: '2.25rem', fontWeight: 800, margin: '2px 0 14px' }}
+            >{`${rateText(rate)}%`}</div>
             <div style={{ display: 'flex' }}>
               <_bigStat value={formatWon(price)} label="판매가" />
               <_bigStat value={formatWon(cost)} label="원가" />
@@ -385,11 +389,11 @@ export function RecipeDetailScreen({ recipe }: { recipe: Recipe }) {
             </div>
           </div>
           <_PriceAdvice price={price} cost={cost} target={recipe.targetCostRatio ?? DEFAULT_TARGET_RATIO} />
-          <h2 style={{ fontSize: 16, fontWeight: 700, color: palette.heading, margin: '8px 0 0' }}>
+          <h2 style={{ fontSize: '1rem', fontWeight: 700, color: palette.heading, margin: '8px 0 0' }}>
             재료별 원가
           </h2>
           {recipe.ingredients.length === 0 ? (
-            <div style={{ color: palette.secondaryText, fontSize: 14, padding: '12px 0' }}>
+            <div style={{ color: palette.secondaryText, fontSize: '0.875rem', padding: '12px 0' }}>
               등록된 재료가 없습니다.
             </div>
           ) : (
@@ -422,7 +426,7 @@ export function RecipeDetailScreen({ recipe }: { recipe: Recipe }) {
                   <IonIcon
                     icon={nutritionOutline}
                     aria-hidden="true"
-                    style={{ color: COST_COLOUR, fontSize: 20 }}
+                    style={{ color: COST_COLOUR, fontSize: '1.25rem' }}
                   />
                 </div>
                 <div style={{ flex: 1, minWidth: 0 }}>
@@ -430,14 +434,14 @@ export function RecipeDetailScreen({ recipe }: { recipe: Recipe }) {
                   <div
                     style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 3, flexWrap: 'wrap' }}
                   >
-                    <span style={{ fontSize: 12, color: palette.secondaryText }}>
+                    <span style={{ fontSize: '0.75rem', color: palette.secondaryText }}>
                       {_amountLine(line, inventory)}
                     </span>
                     {priceChanged(line, inventory) && (
                       <span
                         data-testid="price-changed"
                         style={{
-                          fontSize: 10,
+                          fontSize: '0.625rem',
                           fontWeight: 700,
                           color: '#B45309',
                           background: tint(palette.warning, 0.15),
@@ -452,7 +456,7 @@ export function RecipeDetailScreen({ recipe }: { recipe: Recipe }) {
                       <span
                         data-testid="yield-note"
                         style={{
-                          fontSize: 10,
+                          fontSize: '0.625rem',
                           fontWeight: 700,
                           color: palette.primary,
                           background: tint(palette.primary, 0.1),
@@ -468,7 +472,7 @@ export function RecipeDetailScreen({ recipe }: { recipe: Recipe }) {
                     <div
                       role="alert"
                       data-testid="detail-problem"
-                      style={{ fontSize: 12, color: palette.expense, marginTop: 3 }}
+                      style={{ fontSize: '0.75rem', color: palette.expense, marginTop: 3 }}
                     >
                       {conversionProblem(line, linkedItem(line, inventory))}
                     </div>
@@ -494,7 +498,7 @@ export function RecipeDetailScreen({ recipe }: { recipe: Recipe }) {
             }}
           >
             <span>총 원가</span>
-            <span style={{ fontSize: 18 }}>{formatWon(cost)}</span>
+            <span style={{ fontSize: '1.125rem' }}>{formatWon(cost)}</span>
           </div>
         </div>
       </IonContent>
@@ -505,8 +509,8 @@ export function RecipeDetailScreen({ recipe }: { recipe: Recipe }) {
 const _bigStat = function BigStat({ value, label }: { value: string; label: string }) {
   return (
     <div style={{ flex: 1, minWidth: 0 }}>
-      <div style={{ fontWeight: 700, fontSize: 15 }}>{value}</div>
-      <div style={{ fontSize: 12, opacity: 0.85, marginTop: 2 }}>{label}</div>
+      <div style={{ fontWeight: 700, fontSize: '0.9375rem' }}>{value}</div>
+      <div style={{ fontSize: '0.75rem', opacity: 0.85, marginTop: 2 }}>{label}</div>
     </div>
   );
 };
@@ -531,18 +535,21 @@ const _PriceAdvice = function PriceAdvice({
       <div style={{ flex: 1, textAlign: 'center' }}>
         <div
           data-testid="cost-ratio"
-          style={{ fontWeight: 700, fontSize: 16, color: over ? palette.expense : palette.heading }}
+          style={{ fontWeight: 700, fontSize: '1rem', color: over ? palette.expense : palette.heading }}
         >
           {ratio === undefined ? '-' : `${rateText(ratio)}%`}
         </div>
-        <div style={{ fontSize: 12, color: palette.secondaryText, marginTop: 2 }}>원가율</div>
+        <div style={{ fontSize: '0.75rem', color: palette.secondaryText, marginTop: 2 }}>원가율</div>
       </div>
       <div style={{ width: 1, background: '#EEEEEE' }} />
       <div style={{ flex: 1, textAlign: 'center' }}>
-        <div data-testid="suggested-price" style={{ fontWeight: 700, fontSize: 16, color: palette.primary }}>
+        <div
+          data-testid="suggested-price"
+          style={{ fontWeight: 700, fontSize: '1rem', color: palette.primary }}
+        >
           {formatWon(suggestedPrice(cost, target))}
         </div>
-        <div style={{ fontSize: 12, color: palette.secondaryText, marginTop: 2 }}>
+        <div style={{ fontSize: '0.75rem', color: palette.secondaryText, marginTop: 2 }}>
           적정 판매가 (원가율 {percentText(target)}%)
         </div>
       </div>

@@ -144,8 +144,10 @@ export function EmployeeScreen() {
               }}
             >
               <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-                <span style={{ color: palette.onDarkMuted, fontSize: 14 }}>{`${now.month}월 총 급여`}</span>
-                <span style={{ color: palette.goldOnDark, fontWeight: 700, fontSize: 20 }}>
+                <span
+                  style={{ color: palette.onDarkMuted, fontSize: '0.875rem' }}
+                >{`${now.month}월 총 급여`}</span>
+                <span style={{ color: palette.goldOnDark, fontWeight: 700, fontSize: '1.25rem' }}>
                   {formatWon(total)}
                 </span>
               </div>
@@ -156,7 +158,7 @@ export function EmployeeScreen() {
                   justifyContent: 'space-between',
                   marginTop: 6,
                   color: palette.onDarkMuted,
-                  fontSize: 13,
+                  fontSize: '0.8125rem',
                 }}
               >
                 <span>주휴수당 포함</span>
@@ -177,13 +179,13 @@ export function EmployeeScreen() {
                   background: 'transparent',
                   padding: '6px 4px',
                   color: palette.secondaryText,
-                  fontSize: 12,
+                  fontSize: '0.75rem',
                   font: 'inherit',
                   cursor: 'pointer',
                 }}
               >
-                <IonIcon icon={informationCircleOutline} aria-hidden="true" style={{ fontSize: 16 }} />
-                <span style={{ fontSize: 12 }}>{ALLOWANCE_MONTH_RULE}</span>
+                <IonIcon icon={informationCircleOutline} aria-hidden="true" style={{ fontSize: '1rem' }} />
+                <span style={{ fontSize: '0.75rem' }}>{ALLOWANCE_MONTH_RULE}</span>
               </button>
               {help && (
                 <div
@@ -192,7 +194,7 @@ export function EmployeeScreen() {
                     background: '#ffffff',
                     borderRadius: 12,
                     padding: '10px 14px',
-                    fontSize: 12,
+                    fontSize: '0.75rem',
                     lineHeight: 1.6,
                     color: palette.heading,
                   }}
@@ -240,7 +242,7 @@ export function EmployeeScreen() {
 }
 
 const _pill = (color: string) => ({
-  fontSize: 11,
+  fontSize: '0.6875rem',
   fontWeight: 600,
   color,
   background: tint(color, 0.1),
@@ -254,7 +256,7 @@ const _smallButton = {
   '--padding-start': '8px',
   '--padding-end': '8px',
   margin: 0,
-  fontSize: 13,
+  fontSize: '0.8125rem',
   fontWeight: 600,
   minHeight: 32,
 } as React.CSSProperties;
@@ -298,7 +300,7 @@ const _EmployeeCard = function EmployeeCard({
                 background: tint(palette.indigo, 0.12),
                 color: palette.indigo,
                 fontWeight: 700,
-                fontSize: 18,
+                fontSize: '1.125rem',
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -308,7 +310,9 @@ const _EmployeeCard = function EmployeeCard({
             </div>
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={{ display: 'flex', alignItems: 'center', gap: 6, flexWrap: 'wrap' }}>
-                <span style={{ fontWeight: 700, color: palette.heading, fontSize: 15 }}>{e.name}</span>
+                <span style={{ fontWeight: 700, color: palette.heading, fontSize: '0.9375rem' }}>
+                  {e.name}
+                </span>
                 <span data-testid="role-pill" style={_pill(palette.indigo)}>
                   {e.role}
                 </span>
@@ -318,7 +322,7 @@ const _EmployeeCard = function EmployeeCard({
                   </span>
                 )}
               </div>
-              <div style={{ color: palette.secondaryText, fontSize: 12, marginTop: 3 }}>
+              <div style={{ color: palette.secondaryText, fontSize: '0.75rem', marginTop: 3 }}>
                 {`시급 ${formatWon(e.hourlyWage)}`}
               </div>
             </div>
@@ -333,16 +337,19 @@ const _EmployeeCard = function EmployeeCard({
           </div>
           <div style={{ height: 1, background: palette.fieldBorder, margin: '10px 0' }} />
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-            <span data-testid="month-hours" style={{ color: palette.secondaryText, fontSize: 13 }}>
+            <span data-testid="month-hours" style={{ color: palette.secondaryText, fontSize: '0.8125rem' }}>
               {`${month}월 근무: ${hoursText(e.monthlyHours(year, month))}시간`}
             </span>
-            <span data-testid="month-pay" style={{ color: palette.indigo, fontWeight: 700, fontSize: 15 }}>
+            <span
+              data-testid="month-pay"
+              style={{ color: palette.indigo, fontWeight: 700, fontSize: '0.9375rem' }}
+            >
               {formatWon(e.monthlySalary(year, month))}
             </span>
           </div>
           <div
             data-testid="month-allowance"
-            style={{ textAlign: 'end', color: palette.secondaryText, fontSize: 12, marginTop: 2 }}
+            style={{ textAlign: 'end', color: palette.secondaryText, fontSize: '0.75rem', marginTop: 2 }}
           >
             {countsWeeklyAllowance(e)
               ? `주휴수당 (예상) ${formatWon(monthAllowance(e, year, month))}`
@@ -484,7 +491,7 @@ const _EmployeeDialog = function EmployeeDialog({
         justify="space-between"
         data-testid="employee-allowance"
         onIonChange={(ev) => setAllowance(ev.detail.checked)}
-        style={{ padding: '4px 4px 0', fontSize: 15, color: palette.heading }}
+        style={{ padding: '4px 4px 0', fontSize: '0.9375rem', color: palette.heading }}
       >
         주휴수당 계산
       </IonToggle>
@@ -526,11 +533,13 @@ const _WorkDialog = function WorkDialog({ employee, onClose }: { employee: Emplo
         <IonIcon
           icon={calendarOutline}
           aria-hidden="true"
-          style={{ color: palette.secondaryText, fontSize: 20 }}
+          style={{ color: palette.secondaryText, fontSize: '1.25rem' }}
         />
         <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <span style={{ fontSize: 12, color: palette.secondaryText }}>날짜</span>
-          <span style={{ fontSize: 15, color: palette.heading }}>{date.toIsoString().slice(0, 10)}</span>
+          <span style={{ fontSize: '0.75rem', color: palette.secondaryText }}>날짜</span>
+          <span style={{ fontSize: '0.9375rem', color: palette.heading }}>
+            {date.toIsoString().slice(0, 10)}
+          </span>
         </span>
       </button>
       <IonInput

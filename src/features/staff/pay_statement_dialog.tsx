@@ -118,7 +118,7 @@ export function PayStatementDialog({ employee, onClose }: { employee: Employee; 
           background: palette.pageBackground,
           borderRadius: 12,
           padding: '10px 14px',
-          fontSize: 13,
+          fontSize: '0.8125rem',
           lineHeight: 1.7,
           color: palette.heading,
         }}
@@ -141,7 +141,7 @@ export function PayStatementDialog({ employee, onClose }: { employee: Employee; 
           <span>지급 총액 (공제 전)</span>
           <span data-testid="statement-gross">{formatWon(f.gross)}</span>
         </div>
-        <div style={{ marginTop: 4, fontSize: 11, color: palette.secondaryText }}>
+        <div style={{ marginTop: 4, fontSize: '0.6875rem', color: palette.secondaryText }}>
           4대보험·소득세 공제는 계산하지 않습니다.
         </div>
       </div>

@@ -111,10 +111,14 @@ export function InventoryScreen() {
                   gap: 8,
                   color: palette.warning,
                   fontWeight: 600,
-                  fontSize: 14,
+                  fontSize: '0.875rem',
                 }}
               >
-                <IonIcon icon={warning} aria-hidden="true" style={{ color: palette.warning, fontSize: 20 }} />
+                <IonIcon
+                  icon={warning}
+                  aria-hidden="true"
+                  style={{ color: palette.warning, fontSize: '1.25rem' }}
+                />
                 {`${low.length}개 항목이 최소 재고 이하입니다`}
               </div>
             )}
@@ -189,14 +193,14 @@ const _StockCard = function StockCard({
           <IonIcon
             icon={isLow ? warning : checkmarkCircle}
             aria-label={isLow ? '재고 부족' : '재고 충분'}
-            style={{ color: colour, fontSize: 24 }}
+            style={{ color: colour, fontSize: '1.5rem' }}
           />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 700, color: palette.heading, fontSize: 15 }}>{item.name}</div>
+          <div style={{ fontWeight: 700, color: palette.heading, fontSize: '0.9375rem' }}>{item.name}</div>
           <div
             data-testid="stock-subtitle"
-            style={{ color: palette.secondaryText, fontSize: 12, marginTop: 4 }}
+            style={{ color: palette.secondaryText, fontSize: '0.75rem', marginTop: 4 }}
           >
             {stockSubtitle(item, formatNumber)}
           </div>
@@ -207,7 +211,7 @@ const _StockCard = function StockCard({
                 <span
                   data-testid="wholesale-badge"
                   style={{
-                    fontSize: 11,
+                    fontSize: '0.6875rem',
                     fontWeight: 700,
                     padding: '2px 7px',
                     borderRadius: 6,
@@ -232,7 +236,7 @@ const _StockCard = function StockCard({
           <IonIcon
             icon={createOutline}
             aria-hidden="true"
-            style={{ fontSize: 22, color: palette.secondaryText }}
+            style={{ fontSize: '1.375rem', color: palette.secondaryText }}
           />
         </button>
       </IonItem>
@@ -246,7 +250,7 @@ const _ChangeBadge = function ChangeBadge({ change }: { change: number }) {
   return (
     <span
       data-testid="price-change"
-      style={{ fontSize: 12, fontWeight: 700, color: up ? palette.expense : palette.falling }}
+      style={{ fontSize: '0.75rem', fontWeight: 700, color: up ? palette.expense : palette.falling }}
     >
       {text}
     </span>

@@ -34,7 +34,7 @@ const chip = (on: boolean) => ({
   borderRadius: 999,
   padding: '6px 12px',
   font: 'inherit',
-  fontSize: 13,
+  fontSize: '0.8125rem',
   cursor: 'pointer',
 });
 
@@ -73,7 +73,7 @@ export function _CostingSection({
           background: 'transparent',
           padding: '2px 0',
           font: 'inherit',
-          fontSize: 13,
+          fontSize: '0.8125rem',
           fontWeight: 700,
           color: palette.primary,
           cursor: 'pointer',
@@ -154,7 +154,7 @@ export function _CostingSection({
               ))}
             </IonSelect>
             {wholesale?.isSample === true && (
-              <div style={{ fontSize: 11, color: palette.secondaryText, marginTop: 4 }}>
+              <div style={{ fontSize: '0.6875rem', color: palette.secondaryText, marginTop: 4 }}>
                 지금은 샘플 시세입니다: 실제 시세가 들어오면 변동을 알려드려요
               </div>
             )}
@@ -202,7 +202,7 @@ export function _WholesaleOffer({
         padding: '10px 12px',
         background: tint(colour, 0.06),
         border: `1px solid ${tint(colour, 0.3)}`,
-        fontSize: 13,
+        fontSize: '0.8125rem',
         color: palette.heading,
       }}
     >
@@ -222,14 +222,14 @@ export function _WholesaleOffer({
           background: palette.primary,
           color: '#ffffff',
           font: 'inherit',
-          fontSize: 13,
+          fontSize: '0.8125rem',
           fontWeight: 700,
           cursor: 'pointer',
         }}
       >
         도매가 변동률만큼 단가 조정
       </button>
-      <div style={{ fontSize: 11, color: palette.secondaryText, marginTop: 6 }}>
+      <div style={{ fontSize: '0.6875rem', color: palette.secondaryText, marginTop: 6 }}>
         {`${formatNumber(item.unitPrice)}원 → ${formatNumber(next)}원, 저장하면 반영됩니다`}
       </div>
     </div>

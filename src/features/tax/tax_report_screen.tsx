@@ -42,12 +42,12 @@ const css = `
 .tallimo-tax { padding: 12px 16px 32px; }
 .tallimo-tax .tax-card { background: #ffffff; border-radius: 16px; padding: 16px; margin-bottom: 12px;
   box-shadow: 0 2px 8px rgba(30, 27, 75, 0.06); }
-.tallimo-tax .tax-heading { font-size: 16px; font-weight: 700; color: ${palette.heading}; margin-bottom: 10px; }
+.tallimo-tax .tax-heading { font-size: 1rem; font-weight: 700; color: ${palette.heading}; margin-bottom: 10px; }
 .tallimo-tax .tax-line { display: flex; align-items: baseline; gap: 8px; padding: 7px 0;
-  border-bottom: 1px solid #F3F4F6; font-size: 14px; color: ${palette.heading}; }
+  border-bottom: 1px solid #F3F4F6; font-size: 0.875rem; color: ${palette.heading}; }
 .tallimo-tax .tax-line .amount { margin-left: auto; font-variant-numeric: tabular-nums; white-space: nowrap; }
-.tallimo-tax .tax-detail { font-size: 11px; color: ${palette.secondaryText}; margin-top: 2px; }
-.tallimo-tax .tax-note { font-size: 12px; line-height: 1.55; color: ${palette.secondaryText}; }
+.tallimo-tax .tax-detail { font-size: 0.6875rem; color: ${palette.secondaryText}; margin-top: 2px; }
+.tallimo-tax .tax-note { font-size: 0.75rem; line-height: 1.55; color: ${palette.secondaryText}; }
 `;
 
 const ymdOf = (d: LocalDateTime) => d.toIsoString().slice(0, 10);
@@ -239,14 +239,17 @@ const _EstimateCard = function EstimateCard({
           fontWeight: 700,
         }}
       >
-        <span style={{ fontSize: 14 }}>{bottom.label}</span>
-        <span className="payable-amount" style={{ marginLeft: 'auto', fontSize: 20, whiteSpace: 'nowrap' }}>
+        <span style={{ fontSize: '0.875rem' }}>{bottom.label}</span>
+        <span
+          className="payable-amount"
+          style={{ marginLeft: 'auto', fontSize: '1.25rem', whiteSpace: 'nowrap' }}
+        >
           {formatWon(bottom.amount)}
         </span>
       </div>
       <div
         data-testid="vat-due"
-        style={{ marginTop: 10, fontSize: 13, fontWeight: 600, color: palette.heading }}
+        style={{ marginTop: 10, fontSize: '0.8125rem', fontWeight: 600, color: palette.heading }}
       >
         {dueText(e.period.due, now)}
       </div>

@@ -12,14 +12,14 @@ export type SettingsTone = 'dark' | 'light';
 
 const css = `
 .tallimo-tax-settings { display: flex; flex-direction: column; gap: 14px; }
-.tallimo-tax-settings .ts-label { font-size: 13px; font-weight: 600; margin-bottom: 6px; }
-.tallimo-tax-settings .ts-note { font-size: 12px; line-height: 1.5; margin-top: 6px; }
+.tallimo-tax-settings .ts-label { font-size: 0.8125rem; font-weight: 600; margin-bottom: 6px; }
+.tallimo-tax-settings .ts-note { font-size: 0.75rem; line-height: 1.5; margin-top: 6px; }
 .tallimo-tax-settings .ts-seg { display: flex; gap: 8px; }
 .tallimo-tax-settings .ts-seg button, .tallimo-tax-settings .ts-chip { font: inherit; cursor: pointer;
   border-radius: 12px; border: 1px solid; }
-.tallimo-tax-settings .ts-seg button { flex: 1; height: 44px; font-size: 14px; font-weight: 600; }
+.tallimo-tax-settings .ts-seg button { flex: 1; height: 44px; font-size: 0.875rem; font-weight: 600; }
 .tallimo-tax-settings .ts-chips { display: flex; flex-wrap: wrap; gap: 8px; }
-.tallimo-tax-settings .ts-chip { border-radius: 999px; padding: 7px 12px; font-size: 13px; }
+.tallimo-tax-settings .ts-chip { border-radius: 999px; padding: 7px 12px; font-size: 0.8125rem; }
 .tallimo-tax-settings .ts-row { display: flex; align-items: center; gap: 12px; }
 .tallimo-tax-settings .ts-switch { flex: none; width: 48px; height: 28px; border-radius: 14px; border: 0;
   position: relative; cursor: pointer; padding: 0; }
@@ -28,7 +28,7 @@ const css = `
 .tallimo-tax-settings .ts-switch[aria-checked='true']::after { left: 23px; }
 .tallimo-tax-settings .ts-number { display: flex; align-items: center; gap: 6px; }
 .tallimo-tax-settings .ts-number input { width: 80px; height: 44px; box-sizing: border-box; border-radius: 12px;
-  border: 1px solid; padding: 0 12px; font: inherit; font-size: 16px; text-align: end; }
+  border: 1px solid; padding: 0 12px; font: inherit; font-size: 1rem; text-align: end; }
 `;
 
 interface Look {
@@ -162,7 +162,7 @@ export function TaxSettingsFields({
       </div>
 
       <div className="ts-row">
-        <span style={{ flex: 1, color: look.text, fontSize: 14 }}>
+        <span style={{ flex: 1, color: look.text, fontSize: '0.875rem' }}>
           직전 연도 매출 10억 원 초과
           <div className="ts-note" style={{ color: look.dim, marginTop: 2 }}>
             초과하면 카드매출 세액공제를 받을 수 없어요
@@ -181,7 +181,9 @@ export function TaxSettingsFields({
 
       <div>
         <div className="ts-row">
-          <span style={{ flex: 1, color: look.text, fontSize: 14 }}>식재료 중 면세 농수산물 비중</span>
+          <span style={{ flex: 1, color: look.text, fontSize: '0.875rem' }}>
+            식재료 중 면세 농수산물 비중
+          </span>
           <PercentField
             label="식재료 중 면세 농수산물 비중"
             testId="exempt-share"
@@ -231,7 +233,9 @@ export function TaxSettingsFields({
       {showCap && (
         <div>
           <div className="ts-row">
-            <span style={{ flex: 1, color: look.text, fontSize: 14 }}>의제매입 한도율 (과세표준 대비)</span>
+            <span style={{ flex: 1, color: look.text, fontSize: '0.875rem' }}>
+              의제매입 한도율 (과세표준 대비)
+            </span>
             <PercentField
               label="의제매입 한도율"
               testId="deemed-cap"
