@@ -31,6 +31,15 @@ test('without a session the start page hands over to the login page and leaves n
   await expect(page.locator('.tallimo-page')).toHaveCount(1);
 });
 
+/** Removes Firestore's own cache from the device; it goes once this page's connections close. */
+async function forgetSdkCache(page: Page) {
+  await page.evaluate(async () => {
+    for (const { name } of await indexedDB.databases()) {
+      if (name?.startsWith('firestore/')) indexedDB.deleteDatabase(name);
+    }
+  });
+}
+
 /** Makes the next start behave as on a device that has never read this owner's books. */
 async function forgetDeviceCopy(page: Page) {
   await page.evaluate(async () => {
@@ -67,17 +76,20 @@ test('a failing restore shows its failure on the start page, and "다시 시도"
   await page.getByTestId('login').getByRole('button', { name: '로그인', exact: true }).click();
   await expect(navbar(page)).toBeVisible({ timeout: 20_000 });
 
-  // A stored profile the app cannot read: the restore raises (on a device without a copy of the
-  // books; one with a copy starts from it and hears of the server's profile later).
-  await putStore(uid, storeFields(phone, { integerValue: '5' }));
+  // A kept session on a device that holds nothing of the books (neither the app's copy nor the
+  // SDK's cache) while the document store refuses every connection: the restore raises. (A stored
+  // profile the app cannot read no longer does: it opens with what can be read.)
   await forgetDeviceCopy(page);
+  await forgetSdkCache(page);
+  const refused = new RegExp(`127\\.0\\.0\\.1:${FIRESTORE_PORT}/`);
+  await page.route(refused, (route) => route.abort('connectionrefused'));
   await page.reload();
   const failure = page.getByTestId('splash-failure');
   await expect(failure).toBeVisible({ timeout: 20_000 });
   await expect(failure).toContainText('시작하지 못했습니다');
-  await expect(failure).toContainText('businessType');
   await expect(page.getByTestId('splash').locator('ion-spinner')).toHaveCount(0);
 
+  await page.unroute(refused);
   await putStore(uid, storeFields(phone, str('카페')));
   await failure.getByRole('button', { name: '다시 시도' }).click();
   await expect(navbar(page)).toBeVisible({ timeout: 20_000 });
