@@ -24,9 +24,16 @@ const files = existsSync(dir)
 
 const PLAIN = /^(.+?): (\d+(?:\.\d+)?) (ms|MB|KB)(?:\s|$)/;
 
-/** Runs one benchmark, echoing its output; resolves with its rows and whether it succeeded. */
+/** @typedef {import('../bench/table.ts').BenchRow & { plain?: boolean }} Row */
+
+/**
+ * Runs one benchmark, echoing its output; resolves with its rows and whether it succeeded.
+ * @param {string} file
+ * @returns {Promise<{ rows: Row[], ok: boolean }>}
+ */
 function run(file) {
   return new Promise((done) => {
+    /** @type {Row[]} */
     const rows = [];
     const child = spawn(process.execPath, ['--import', 'tsx', join(dir, file)], {
       cwd: root,
@@ -39,13 +46,16 @@ function run(file) {
       }
       console.log(line);
       const plain = PLAIN.exec(line.trim());
-      if (plain) rows.push({ figure: plain[1], value: Number(plain[2]), unit: plain[3], plain: true });
+      if (plain) {
+        const unit = /** @type {Row['unit']} */ (plain[3]);
+        rows.push({ figure: plain[1], value: Number(plain[2]), unit, plain: true });
+      }
     });
     child.on('close', (code) => done({ rows, ok: code === 0 }));
   });
 }
 
-const cell = (s) => String(s).replaceAll('|', '\\|');
+const cell = (/** @type {unknown} */ s) => String(s).replaceAll('|', '\\|');
 
 const sections = [];
 let failed = 0;
