@@ -40,8 +40,8 @@ interface PageInfo {
   key: number;
   /** True while the page is still in the stack. */
   isShown(): boolean;
-  /** True while the page is the top one. */
-  isTop: boolean;
+  /** True while the page is the top one (read when needed: a push or pop redraws no page below). */
+  readonly isTop: boolean;
   /**
    * Lets no tap reach any page until the returned function is called, or until this page has
    * left the stack and its exit transition has ended (a save that closes the page).
@@ -378,8 +378,8 @@ export function NavStack({ root, start = root }: { root: ReactNode; start?: Reac
 }
 
 /**
- * One page of the stack. Its page info keeps its identity while the page's place is unchanged,
- * so the stack's own redraws (transitions, holds) do not redraw what reads it.
+ * One page of the stack. Its page info keeps its identity for the page's life, so the stack's
+ * own redraws (transitions, holds, pages pushed over it) do not redraw what reads it.
  */
 function PageSlot({
   entry,
@@ -397,14 +397,17 @@ function PageSlot({
   holdFor: (key: number) => () => void;
 }) {
   const { key } = entry;
+  // Kept for the page's life: a page pushed over this one must not redraw everything in it.
   const info = useMemo<PageInfo>(
     () => ({
       key,
-      isTop,
+      get isTop() {
+        return stackRef.current[stackRef.current.length - 1]?.key === key;
+      },
       isShown: () => stackRef.current.some((x) => x.key === key),
       hold: () => holdFor(key),
     }),
-    [key, isTop, stackRef, holdFor],
+    [key, stackRef, holdFor],
   );
   return (
     <PageContext.Provider value={info}>

@@ -1,16 +1,35 @@
 // The chart itself; loaded with import() the first time the profit-and-loss tab draws, so
 // Chart.js stays out of the start-up bundle.
 import { BarController, BarElement, CategoryScale, Chart, LinearScale } from 'chart.js';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Bar } from 'react-chartjs-2';
 import type { TrendMonth } from './profit_loss.ts';
 import { CHART_HEIGHT, trendChartConfig } from './trend_chart.ts';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale);
 
-export default function TrendChartView({ months }: { months: readonly TrendMonth[] }) {
+const keyOf = (months: readonly TrendMonth[]) =>
+  months.map((m) => `${m.year}-${m.month}:${m.sales}:${m.expenses}`).join('|');
+
+export default function TrendChartView(props: { months: readonly TrendMonth[] }) {
+  // A change of the figures reaches the canvas after the next frame: redrawing the chart (most
+  // often on a tab not shown) must not hold up the frame that shows the change itself.
+  const [months, setMonths] = useState(props.months);
+  const wanted = keyOf(props.months);
   // A new config only when a figure changed, so a redraw for another reason does not restart the animation.
-  const key = months.map((m) => `${m.year}-${m.month}:${m.sales}:${m.expenses}`).join('|');
+  const key = keyOf(months);
+  useEffect(() => {
+    if (wanted === key) return;
+    const next = props.months;
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      t = setTimeout(() => setMonths(next), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(t);
+    };
+  });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the months
   const { data, options } = useMemo(() => trendChartConfig(months), [key]);
   return (

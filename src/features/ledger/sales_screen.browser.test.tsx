@@ -190,6 +190,10 @@ describe('SalesScreen swipe to delete', () => {
     await dialogButton('삭제').click();
     await expect.element(monthTotal()).toHaveTextContent('10,000원');
     expect(rows('sale')).toHaveLength(1);
+    // The row that now shows the kept sale does not stay open on it.
+    await expect
+      .poll(async () => Math.abs(await (rows('sale')[0] as HTMLIonItemSlidingElement).getOpenAmount()))
+      .toBe(0);
     await expect
       .poll(async () => (await FirebaseService.loadSales(p().uid as string)).map((s) => s.id))
       .toEqual([keep.id]);
