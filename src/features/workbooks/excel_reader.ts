@@ -2,7 +2,8 @@
 // columns only, each as the spreadsheet program shows its value (dates by their number format,
 // in either date system), a merged range's value once in its top-left cell. It follows the
 // package's relationships rather than fixed part names, and accepts rows and cells without
-// references, as the format allows.
+// references, as the format allows. Every part is scanned piece by piece as it is inflated,
+// never held whole, within the limits of excel_limits.ts.
 
 import { parseReal } from '../../services/json_fields.ts';
 import type { PlainCell } from './excel_cells.ts';
@@ -20,7 +21,6 @@ import {
   NEED_MORE,
   partText,
   SKIP_REST,
-  scanXml,
   type XmlAttrs,
   XmlScanner,
   type XmlVisitor,
@@ -59,24 +59,6 @@ function resolveTarget(sourcePart: string, target: string): string {
   return out.join('/');
 }
 
-async function readPart(zip: WorkbookZip, name: string): Promise<Uint8Array | null> {
-  const found = await zip.read(name);
-  if (found !== null) return found;
-  // Targets are URIs: a writer may percent-encode a name the zip holds plain, or the reverse.
-  let decoded = name;
-  try {
-    decoded = decodeURIComponent(name);
-  } catch {}
-  if (decoded !== name) return zip.read(decoded);
-  const encoded = encodeURI(name);
-  return encoded !== name ? zip.read(encoded) : null;
-}
-
-async function xmlPart(zip: WorkbookZip, name: string): Promise<string | null> {
-  const bytes = await readPart(zip, name);
-  return bytes === null ? null : partText(bytes);
-}
-
 /** Names a part may be stored under: as the target says, then percent-decoded or encoded. */
 function partNames(name: string): string[] {
   let decoded = name;
@@ -102,6 +84,7 @@ async function scanPart(zip: WorkbookZip, name: string, visitor: XmlVisitor): Pr
     let head: Uint8Array | null = null;
     // Bytes at the end of what was passed over that may begin the close tag sought.
     let skipped: Uint8Array | null = null;
+    let slice = SLICE;
     const decode = (piece: Uint8Array) => {
       if (decoder === null) {
         const bytes = head === null ? piece : concat(head, piece);
@@ -148,6 +131,8 @@ async function scanPart(zip: WorkbookZip, name: string, visitor: XmlVisitor): Pr
           decoder = new TextDecoder('utf-8', { fatal: true });
           if (prefix !== '') scanner.feed(prefix);
           bytes = bytes.subarray(at);
+          // What follows a skipped run is often another short start and skip (a row's first cells).
+          slice = FIRST_SLICE;
         }
         if (scanner.inUnreadText) {
           // Runs of white space (or of any text not read) between the tags are not decoded either.
@@ -158,8 +143,9 @@ async function scanPart(zip: WorkbookZip, name: string, visitor: XmlVisitor): Pr
             bytes = bytes.subarray(lt);
           }
         }
-        scanner.feed(decoder.decode(bytes.subarray(0, SLICE), { stream: true }));
-        bytes = bytes.subarray(SLICE);
+        scanner.feed(decoder.decode(bytes.subarray(0, slice), { stream: true }));
+        bytes = bytes.subarray(slice);
+        slice = Math.min(SLICE, slice * 2);
       }
     };
     if (!(await zip.stream(candidate, decode))) continue;
@@ -171,8 +157,9 @@ async function scanPart(zip: WorkbookZip, name: string, visitor: XmlVisitor): Pr
   return false;
 }
 
-/** Bytes of a UTF-8 part decoded and scanned at a time. */
+/** Bytes of a UTF-8 part decoded and scanned at a time, starting from FIRST_SLICE after a skip. */
 const SLICE = 4096;
+const FIRST_SLICE = 256;
 
 /** The first index of an ASCII text in bytes, or -1; found by its last character, the rarer one. */
 function indexOfAscii(bytes: Uint8Array, text: string): number {
@@ -199,10 +186,8 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
 async function relationshipsOf(zip: WorkbookZip, part: string): Promise<Map<string, Relationship>> {
   const slash = part.lastIndexOf('/');
   const relsName = `${part.slice(0, slash + 1)}_rels/${part.slice(slash + 1)}.rels`;
-  const xml = await xmlPart(zip, relsName);
   const rels = new Map<string, Relationship>();
-  if (xml === null) return rels;
-  scanXml(xml, {
+  await scanPart(zip, relsName, {
     open(name, a) {
       if (name !== 'Relationship' || a.TargetMode === 'External') return;
       if (a.Id !== undefined && a.Target !== undefined) {
@@ -211,6 +196,7 @@ async function relationshipsOf(zip: WorkbookZip, part: string): Promise<Map<stri
     },
     close() {},
     text() {},
+    wantsText: false,
   });
   return rels;
 }
@@ -233,12 +219,10 @@ async function readWorkbookInfo(zip: WorkbookZip): Promise<WorkbookInfo> {
   for (const rel of root.values()) if (isType(rel, 'officeDocument')) main = rel.target;
   // A binary workbook (.xlsb) or anything but the XML workbook is not what the import reads.
   if (!main.toLowerCase().endsWith('.xml')) throw new Error(NOT_A_WORKBOOK);
-  const xml = await xmlPart(zip, main);
-  if (xml === null) throw new Error(NOT_A_WORKBOOK);
   let firstId: string | null = null;
   let date1904 = false;
   let inSheets = false;
-  scanXml(xml, {
+  const found = await scanPart(zip, main, {
     open(name, a) {
       if (name === 'workbookPr') date1904 = a.date1904 === '1' || a.date1904 === 'true';
       else if (name === 'sheets') inSheets = true;
@@ -248,7 +232,9 @@ async function readWorkbookInfo(zip: WorkbookZip): Promise<WorkbookInfo> {
       if (name === 'sheets') inSheets = false;
     },
     text() {},
+    wantsText: false,
   });
+  if (!found) throw new Error(NOT_A_WORKBOOK);
   const rels = await relationshipsOf(zip, main);
   // Without a relationship, the part where every writer puts it.
   const pick = (kind: string) =>
@@ -340,16 +326,19 @@ function formatShown(code: string): Shown {
 }
 
 /** How each cell style shows numbers, by style index. */
-function readStyles(xml: string): Shown[] {
+/** A spreadsheet program keeps at most this many cell formats; more are left unread. */
+const MAX_STYLES = 65_490;
+
+async function readStyles(zip: WorkbookZip, part: string): Promise<Shown[]> {
   const codes = new Map<number, string>();
   const shown: Shown[] = [];
   let inCellXfs = false;
-  scanXml(xml, {
+  await scanPart(zip, part, {
     open(name, a) {
       if (name === 'numFmt' && a.numFmtId !== undefined && a.formatCode !== undefined) {
-        codes.set(Number(a.numFmtId), a.formatCode);
+        if (codes.size < MAX_STYLES) codes.set(Number(a.numFmtId), a.formatCode);
       } else if (name === 'cellXfs') inCellXfs = true;
-      else if (name === 'xf' && inCellXfs) {
+      else if (name === 'xf' && inCellXfs && shown.length < MAX_STYLES) {
         const id = Number(a.numFmtId ?? '0');
         const code = codes.get(id);
         shown.push(code !== undefined ? formatShown(code) : builtInShown(id));
@@ -359,6 +348,7 @@ function readStyles(xml: string): Shown[] {
       if (name === 'cellXfs') inCellXfs = false;
     },
     text() {},
+    wantsText: false,
   });
   return shown;
 }
@@ -693,13 +683,13 @@ export async function readFirstSheet(bytes: Uint8Array, columns: number): Promis
     const zip = openWorkbookZip(bytes);
     const info = await readWorkbookInfo(zip);
     if (info.firstSheet === null) throw new Error(NOT_A_WORKBOOK);
-    const stylesXml = info.styles === null ? null : await xmlPart(zip, info.styles);
+    const styles = info.styles === null ? [] : await readStyles(zip, info.styles);
     // The shared strings come first: the sheet's cells point into them.
     const strings = info.sharedStrings === null ? [] : await readSharedStrings(zip, info.sharedStrings);
     const sheet = sheetReader({
       columns,
       strings,
-      styles: stylesXml === null ? [] : readStyles(stylesXml),
+      styles,
       date1904: info.date1904,
     });
     if (!(await scanPart(zip, info.firstSheet, sheet.visitor))) throw damaged();

@@ -100,9 +100,15 @@ const SALES_COLUMNS = 8;
 const EXPENSES_COLUMNS = 4;
 
 /** The data rows (from row 2 on) of the first sheet, cells 0-based, only the columns read. */
+let reader: Promise<typeof import('./excel_reader.ts')> | null = null;
+
 async function dataRows(bytes: Uint8Array, columns: number): Promise<SheetRow[]> {
   // Loaded on first use, like ExcelJS, to keep the reader and its zip code off the first page.
-  const { readFirstSheet } = await import('./excel_reader.ts');
+  reader ??= import('./excel_reader.ts').catch((e: unknown) => {
+    reader = null;
+    throw e;
+  });
+  const { readFirstSheet } = await reader;
   const rows = await readFirstSheet(bytes, columns);
   return rows.filter((r) => r.number >= 2);
 }
