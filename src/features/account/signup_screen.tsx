@@ -10,7 +10,7 @@ import { openLazyPage } from '../../ui/lazy_page.ts';
 import { showMessage } from '../../ui/message_bar.tsx';
 import { cssVars, GoldSubmitButton } from './account_field.tsx';
 import { PasswordField } from './password_field.tsx';
-import { ProfileFields, useProfileForm } from './store_form.tsx';
+import { ProfileFields, useProfileForm } from './profile_form.tsx';
 
 export function SignupScreen() {
   const nav = useNav();

@@ -15,7 +15,7 @@ import { appProvider } from '../../providers/app_provider.ts';
 import { BackButton } from '../../ui/back_button.tsx';
 import { showMessage } from '../../ui/message_bar.tsx';
 import { cssVars } from './account_field.tsx';
-import { ProfileFields, useProfileForm } from './store_form.tsx';
+import { ProfileFields, useProfileForm } from './profile_form.tsx';
 
 export function StoreEditScreen() {
   const nav = useNav();
