@@ -7,45 +7,33 @@ import {
   IonFabButton,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonList,
-  IonModal,
   IonPage,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
 import {
-  briefcaseOutline,
-  calendarOutline,
-  cashOutline,
   createOutline,
   documentTextOutline,
   informationCircleOutline,
   peopleOutline,
   personAdd,
-  personOutline,
-  timeOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
-import { Employee, LocalDateTime, WorkRecord } from '../../models/models.ts';
-import { hoursText, readDecimal, readWhole } from '../../providers/costing.ts';
+import type { Employee, LocalDateTime } from '../../models/models.ts';
+import { hoursText } from '../../providers/costing.ts';
 import { inCreationOrder } from '../../providers/creation_order.ts';
-import { businessToday, entryDefaultDate } from '../../providers/owner_day.ts';
+import { businessToday } from '../../providers/owner_day.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { BackButton } from '../../ui/back_button.tsx';
 import { _Empty, ensureCardListStyles, goldFab } from '../../ui/card_list.tsx';
-import { DAY_PICKER_CLASS, DayPicker } from '../../ui/day_picker.tsx';
-import { DigitField } from '../../ui/digit_field.tsx';
-import { FormDialog, useFreshDialog } from '../../ui/form_dialog.tsx';
-import { formatNumber, formatWon } from '../../ui/format.ts';
-import { showMessage } from '../../ui/message_bar.tsx';
+import { useFreshDialog } from '../../ui/form_dialog.tsx';
+import { formatWon } from '../../ui/format.ts';
 import { addStyles } from '../../ui/styles.ts';
-import { deleteWithUndo, inBackground, SwipeDelete } from '../../ui/swipe_delete.tsx';
+import { deleteWithUndo, SwipeDelete } from '../../ui/swipe_delete.tsx';
+import { _EmployeeDialog, _WorkDialog } from './employee_dialogs.tsx';
 import {
   countsWeeklyAllowance,
   minimumWageShortfall,
@@ -54,31 +42,11 @@ import {
 } from './pay_rules.ts';
 import { PayStatementDialog } from './pay_statement_dialog.tsx';
 
-export const ROLES = ['알바', '정직원', '파트타임'] as const;
-export const DEFAULT_WAGE = 10030;
-export const BAD_HOURS = '근무 시간을 올바르게 입력해주세요';
 export const ALLOWANCE_MONTH_RULE = '주휴수당은 일요일이 속한 달에 계산';
 export const ALLOWANCE_HELP =
   '주 15시간 이상 일한 주마다 (주간 근무시간 ÷ 40 × 8시간, 최대 8시간) × 시급을 주휴수당으로 계산합니다. ' +
   '그 주의 소정근로일을 모두 출근했고, 입력한 주간 근무시간이 근로계약의 소정근로시간과 같다고 보고 ' +
   '계산한 예상액입니다. 주는 월요일부터 일요일까지입니다.';
-
-/** The red line under the wage field, or undefined when the wage is at least the minimum of `year`. */
-export function minimumWageWarning(hourlyWage: number, year: number): string | undefined {
-  const w = minimumWageShortfall(hourlyWage, year);
-  return w && `${w.year}년 최저임금 ${formatNumber(w.hourly)}원보다 낮습니다`;
-}
-
-/** The hours of the work dialog: unreadable text is 0; below 0 or above 24 is refused (undefined). */
-export function _readHours(text: string): number | undefined {
-  const h = readDecimal(text) ?? 0;
-  return h < 0 || h > 24 ? undefined : h;
-}
-
-/** The wage of the add dialog: the digits as a whole number, 10030 when there is none. */
-export function _readWage(text: string): number {
-  return readWhole(text) ?? DEFAULT_WAGE;
-}
 
 /** What the employees earn in the month of `now`, all together. */
 export function monthPayTotal(employees: readonly Employee[], now: LocalDateTime): number {
@@ -384,195 +352,3 @@ const _EmployeeCard = function EmployeeCard({
 };
 
 /** Adds an employee, or changes one (its records kept) when `employee` is given. */
-const _EmployeeDialog = function EmployeeDialog({
-  isOpen,
-  employee,
-  onClose,
-}: {
-  isOpen: boolean;
-  employee?: Employee;
-  onClose: () => void;
-}) {
-  const p = useAppProvider('employees', 'store');
-  const [name, setName] = useState(employee?.name ?? '');
-  const [role, setRole] = useState<string>(employee?.role ?? ROLES[0]);
-  const [wage, setWage] = useState(String(employee?.hourlyWage ?? DEFAULT_WAGE));
-  const [allowance, setAllowance] = useState(employee ? countsWeeklyAllowance(employee) : true);
-  // Against the minimum of today's year; saving stays allowed (a trainee, an exempt case).
-  const warning = minimumWageWarning(_readWage(wage), LocalDateTime.now().year);
-  const _submit = () => {
-    // Not trimmed: a name is stored as typed.
-    if (name === '') return;
-    // Off is stored; on stays unset where it was never set, as documents before the setting.
-    const weeklyAllowance = allowance ? (employee?.weeklyAllowance === undefined ? undefined : true) : false;
-    const fields = { name, hourlyWage: _readWage(wage), role, weeklyAllowance };
-    if (employee) {
-      inBackground(
-        p.updateEmployee(new Employee({ ...employee, ...fields, workRecords: [...employee.workRecords] })),
-      );
-    } else {
-      inBackground(
-        p.addEmployee(
-          new Employee({
-            id: crypto.randomUUID(),
-            ...fields,
-            workRecords: [],
-            createdAt: LocalDateTime.now(),
-          }),
-        ),
-      );
-    }
-    onClose();
-  };
-  return (
-    <FormDialog
-      isOpen={isOpen}
-      title={employee ? '직원 정보 수정' : '직원 추가'}
-      action={employee ? '저장' : '추가'}
-      onClose={onClose}
-      onAction={_submit}
-      testId={employee ? 'edit-dialog' : 'add-dialog'}
-    >
-      <IonInput
-        className="tallimo-field"
-        fill="outline"
-        labelPlacement="floating"
-        label="이름"
-        value={name}
-        data-testid="employee-name"
-        onIonInput={(ev) => setName(ev.detail.value ?? '')}
-      >
-        <IonIcon
-          slot="start"
-          icon={personOutline}
-          aria-hidden="true"
-          style={{ color: palette.secondaryText }}
-        />
-      </IonInput>
-      <IonSelect
-        className="tallimo-field"
-        fill="outline"
-        labelPlacement="floating"
-        label="직종"
-        interface="popover"
-        value={role}
-        data-testid="employee-role"
-        onIonChange={(ev) => {
-          if (typeof ev.detail.value === 'string') setRole(ev.detail.value);
-        }}
-      >
-        <IonIcon
-          slot="start"
-          icon={briefcaseOutline}
-          aria-hidden="true"
-          style={{ color: palette.secondaryText }}
-        />
-        {ROLES.map((r) => (
-          <IonSelectOption key={r} value={r}>
-            {r}
-          </IonSelectOption>
-        ))}
-        {/* A role stored by another version of the app stays choosable. */}
-        {!ROLES.includes(role as (typeof ROLES)[number]) && (
-          <IonSelectOption value={role}>{role}</IonSelectOption>
-        )}
-      </IonSelect>
-      <DigitField
-        label="시급 (원)"
-        icon={cashOutline}
-        suffix="원"
-        value={wage}
-        onChange={setWage}
-        errorText={warning}
-        testId="employee-wage"
-      />
-      <IonToggle
-        checked={allowance}
-        justify="space-between"
-        data-testid="employee-allowance"
-        onIonChange={(ev) => setAllowance(ev.detail.checked)}
-        style={{ padding: '4px 4px 0', fontSize: '0.9375rem', color: palette.heading }}
-      >
-        주휴수당 계산
-      </IonToggle>
-    </FormDialog>
-  );
-};
-
-const _WorkDialog = function WorkDialog({ employee, onClose }: { employee: Employee; onClose: () => void }) {
-  const p = useAppProvider('employees', 'store');
-  // Starts as the present moment (after midnight but before the cutoff, the shift's own day at
-  // 00:00); a day picked on the calendar is that day at 00:00.
-  const [date, setDate] = useState(() => entryDefaultDate(LocalDateTime.now(), p.store?.dayCutoff));
-  const [hours, setHours] = useState('8');
-  const [picking, setPicking] = useState(false);
-  const _submit = () => {
-    const h = _readHours(hours);
-    if (h === undefined) {
-      showMessage(BAD_HOURS);
-      return;
-    }
-    inBackground(p.addWorkRecord(employee.id, new WorkRecord({ date, hours: h })));
-    onClose();
-  };
-  return (
-    <FormDialog
-      isOpen
-      title={`${employee.name} 근무 입력`}
-      action="저장"
-      onClose={onClose}
-      onAction={_submit}
-      testId="work-dialog"
-    >
-      <button
-        type="button"
-        className="tallimo-date-field"
-        onClick={() => setPicking(true)}
-        data-testid="work-date"
-      >
-        <IonIcon
-          icon={calendarOutline}
-          aria-hidden="true"
-          style={{ color: palette.secondaryText, fontSize: '1.25rem' }}
-        />
-        <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <span style={{ fontSize: '0.75rem', color: palette.secondaryText }}>날짜</span>
-          <span style={{ fontSize: '0.9375rem', color: palette.heading }}>
-            {date.toIsoString().slice(0, 10)}
-          </span>
-        </span>
-      </button>
-      <IonInput
-        className="tallimo-field"
-        fill="outline"
-        labelPlacement="floating"
-        label="근무 시간"
-        inputmode="decimal"
-        value={hours}
-        data-testid="work-hours"
-        onIonInput={(ev) => setHours(ev.detail.value ?? '')}
-      >
-        <IonIcon
-          slot="start"
-          icon={timeOutline}
-          aria-hidden="true"
-          style={{ color: palette.secondaryText }}
-        />
-        <span slot="end" style={{ color: palette.secondaryText }}>
-          시간
-        </span>
-      </IonInput>
-      <IonModal className={DAY_PICKER_CLASS} isOpen={picking} onDidDismiss={() => setPicking(false)}>
-        <DayPicker
-          value={date}
-          min="2024-01-01"
-          onPick={(d) => {
-            setDate(d);
-            setPicking(false);
-          }}
-          onCancel={() => setPicking(false)}
-        />
-      </IonModal>
-    </FormDialog>
-  );
-};
