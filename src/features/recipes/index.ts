@@ -1,2 +1,3 @@
 // What the rest of the app may use of the recipe pages.
-export { RecipeDetailScreen, RecipeScreen } from './recipe_screen.tsx';
+export { RecipeDetailScreen } from './recipe_detail_screen.tsx';
+export { RecipeScreen } from './recipe_screen.tsx';

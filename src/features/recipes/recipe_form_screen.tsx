@@ -6,7 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonPage,
   IonReorder,
@@ -15,38 +14,20 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import {
-  add,
-  close,
-  createOutline,
-  nutritionOutline,
-  pricetagOutline,
-  reorderThree,
-  restaurantOutline,
-} from 'ionicons/icons';
+import { add, close, createOutline, pricetagOutline, reorderThree, restaurantOutline } from 'ionicons/icons';
 import { type CSSProperties, useRef, useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
 import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
-import { type InventoryItem, LocalDateTime, Recipe, RecipeIngredient } from '../../models/models.ts';
+import { LocalDateTime, Recipe, RecipeIngredient } from '../../models/models.ts';
 import {
-  amountText,
-  currentUnitPrice,
   lineCost,
   linesCost,
   linkedItem,
   marginColor,
   marginRate,
   rateText,
-  readWhole,
-  recordedUnitPrice,
 } from '../../providers/costing.ts';
-import {
-  conversionProblem,
-  percentText,
-  readPercent,
-  sameUnit,
-  unitFactor,
-} from '../../providers/unit_costing.ts';
+import { conversionProblem, percentText } from '../../providers/unit_costing.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { BackButton } from '../../ui/back_button.tsx';
 import { useFreshDialog } from '../../ui/form_dialog.tsx';
@@ -54,7 +35,16 @@ import { formatWon } from '../../ui/format.ts';
 import { showMessage } from '../../ui/message_bar.tsx';
 import { addStyles } from '../../ui/styles.ts';
 import { WRITE_FAILED } from '../../ui/swipe_delete.tsx';
+import { _Field, _NoIngredients, _previewStat } from './recipe_form_parts.tsx';
 import { _IngredientSheet, type SheetRequest } from './recipe_ingredient_sheet.tsx';
+import {
+  _amountLine,
+  _previewPrice,
+  _readTarget,
+  _refreshedLines,
+  _validate,
+  _yieldNote,
+} from './recipe_lines.ts';
 
 const AMBER = palette.warning;
 const COST_COLOUR = '#F97316';
@@ -73,61 +63,6 @@ ion-button.tallimo-amber-button:not([fill]) { --background: ${AMBER}; --backgrou
 
 function _ensureStyles(): void {
   addStyles(STYLE_ID, STYLES);
-}
-
-/** The price field as the preview reads it: commas removed, a whole number, 0 when it is not one. */
-export function _previewPrice(text: string): number {
-  return readWhole(text.replaceAll(',', '')) ?? 0;
-}
-
-/** The messages of the two fields on save; undefined where the field is fine. */
-export function _validate(name: string, price: string): { name?: string; price?: string } {
-  const out: { name?: string; price?: string } = {};
-  if (name.trim() === '') out.name = '메뉴명을 입력해주세요';
-  if (price.trim() === '') out.price = '판매가를 입력해주세요';
-  else if (readWhole(price.replaceAll(',', '')) === undefined) out.price = '숫자만 입력해주세요';
-  return out;
-}
-
-/** The lines to store: each linked line takes its stock item's current price. */
-export function _refreshedLines(
-  lines: readonly RecipeIngredient[],
-  inventory: readonly InventoryItem[],
-): RecipeIngredient[] {
-  return lines.map(
-    (l) =>
-      new RecipeIngredient({
-        inventoryItemId: l.inventoryItemId,
-        name: l.name,
-        unit: l.unit,
-        amount: l.amount,
-        unitPrice: recordedUnitPrice(l, inventory),
-      }),
-  );
-}
-
-/**
- * "{amount}{unit} × {unit price}원", the line's text without its cost; a line in another unit than
- * its stock item's names the item's unit after the price ("200g × 8,500원/kg").
- */
-export function _amountLine(line: RecipeIngredient, inventory: readonly InventoryItem[]): string {
-  const item = linkedItem(line, inventory);
-  const converted =
-    item !== undefined && !sameUnit(line.unit, item.unit) && unitFactor(line.unit, item) !== undefined;
-  const per = converted ? `/${item.unit}` : '';
-  return `${amountText(line.amount)}${line.unit} × ${formatWon(currentUnitPrice(line, inventory))}${per}`;
-}
-
-/** "수율 90%" for a line costed through an item's yield. */
-export function _yieldNote(line: RecipeIngredient, inventory: readonly InventoryItem[]): string | undefined {
-  const item = linkedItem(line, inventory);
-  if (item?.yieldRate === undefined || unitFactor(line.unit, item) === undefined) return undefined;
-  return `수율 ${percentText(item.yieldRate)}%`;
-}
-
-/** The target ratio field as saved: a percent from 1 to 100, or none (30 %). */
-export function _readTarget(text: string): number | undefined {
-  return readPercent(text);
 }
 
 function copyLine(l: RecipeIngredient): RecipeIngredient {
@@ -386,80 +321,3 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
     </IonPage>
   );
 }
-
-const _Field = function Field(props: {
-  label: string;
-  hint: string;
-  icon: string;
-  value: string;
-  onChange: (v: string) => void;
-  error?: string;
-  suffix?: string;
-  numeric?: boolean;
-  testId: string;
-}) {
-  return (
-    <div>
-      <IonInput
-        className={`tallimo-field${props.error ? ' ion-invalid ion-touched' : ''}`}
-        fill="outline"
-        labelPlacement="floating"
-        label={props.label}
-        placeholder={props.hint}
-        inputmode={props.numeric ? 'numeric' : 'text'}
-        value={props.value}
-        data-testid={props.testId}
-        onIonInput={(e) => props.onChange(e.detail.value ?? '')}
-      >
-        <IonIcon slot="start" icon={props.icon} aria-hidden="true" style={{ color: palette.secondaryText }} />
-        {props.suffix && (
-          <span slot="end" style={{ color: palette.secondaryText }}>
-            {props.suffix}
-          </span>
-        )}
-      </IonInput>
-      {props.error && (
-        <div role="alert" style={{ color: palette.expense, fontSize: '0.75rem', padding: '4px 16px 0' }}>
-          {props.error}
-        </div>
-      )}
-    </div>
-  );
-};
-
-const _previewStat = function PreviewStat({
-  value,
-  label,
-  colour,
-}: {
-  value: string;
-  label: string;
-  colour: string;
-}) {
-  return (
-    <div style={{ flex: 1, textAlign: 'center' }}>
-      <div style={{ color: colour, fontWeight: 700, fontSize: '1rem' }}>{value}</div>
-      <div style={{ color: palette.secondaryText, fontSize: '0.75rem', marginTop: 4 }}>{label}</div>
-    </div>
-  );
-};
-
-const _NoIngredients = function NoIngredients() {
-  return (
-    <div
-      style={{
-        background: '#ffffff',
-        borderRadius: 14,
-        padding: '28px 16px',
-        textAlign: 'center',
-        color: palette.secondaryText,
-      }}
-    >
-      <IonIcon icon={nutritionOutline} aria-hidden="true" style={{ fontSize: '2.25rem', color: '#D1D5DB' }} />
-      <div style={{ fontWeight: 600, marginTop: 8, color: palette.heading }}>재료를 추가해주세요</div>
-      <div style={{ fontSize: '0.75rem', marginTop: 6, whiteSpace: 'pre-line', lineHeight: 1.5 }}>
-        {'재고관리에 등록된 재료를 선택하거나\n직접 입력할 수 있어요'}
-      </div>
-    </div>
-  );
-};

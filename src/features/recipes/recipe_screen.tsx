@@ -2,7 +2,6 @@
 // the cost of each ingredient. Both redraw on every change, so a stock price shows at once.
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFab,
   IonHeader,
@@ -22,53 +21,18 @@ import {
 import { palette, tint } from '../../app/app_theme.ts';
 import { useNav, useStillShown } from '../../app/nav.tsx';
 import type { InventoryItem, Recipe } from '../../models/models.ts';
-import {
-  averageMarginRate,
-  bestRecipe,
-  lineCost,
-  linkedItem,
-  marginColor,
-  marginRate,
-  priceChanged,
-  rateText,
-} from '../../providers/costing.ts';
+import { averageMarginRate, bestRecipe, marginColor, marginRate, rateText } from '../../providers/costing.ts';
 import { inCreationOrder } from '../../providers/creation_order.ts';
-import {
-  conversionProblem,
-  DEFAULT_TARGET_RATIO,
-  percentText,
-  suggestedPrice,
-} from '../../providers/unit_costing.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { BackButton } from '../../ui/back_button.tsx';
 import { formatWon } from '../../ui/format.ts';
 import { confirmDelete, DELETE_FAILED, showMessage } from '../../ui/message_bar.tsx';
-import { addStyles } from '../../ui/styles.ts';
-import { _amountLine, _yieldNote, RecipeFormScreen } from './recipe_form_screen.tsx';
-
-const PRICE_COLOUR = '#5B4FE9';
-const COST_COLOUR = '#F97316';
-
-const STYLE_ID = 'tallimo-recipes-style';
-const STYLES = `
-.tallimo-recipe-list { padding: 12px 16px 100px; display: flex; flex-direction: column; gap: 12px; }
-.tallimo-recipe-card { position: relative; background: #ffffff; border-radius: 16px; padding: 16px; }
-/* The open button covers the whole card; the two icons sit above it. */
-.tallimo-recipe-card .card-open { position: absolute; inset: 0; border: 0; background: transparent; border-radius: 16px;
-  cursor: pointer; padding: 0; }
-.tallimo-recipe-card .card-icons { position: relative; z-index: 1; display: flex; }
-.tallimo-recipe-card .card-icons button { width: 36px; height: 36px; border: 0; background: transparent; border-radius: 50%;
-  display: flex; align-items: center; justify-content: center; cursor: pointer; padding: 0; }
-.tallimo-recipe-card .card-body { pointer-events: none; }
-.tallimo-extended-fab { --border-radius: 16px; --box-shadow: 0 4px 12px rgba(0,0,0,0.2); min-height: 52px; margin: 0; }
-`;
-
-function _ensureStyles(): void {
-  addStyles(STYLE_ID, STYLES);
-}
+import { RecipeDetailScreen } from './recipe_detail_screen.tsx';
+import { RecipeFormScreen } from './recipe_form_screen.tsx';
+import { COST_COLOUR, ensureRecipeStyles, PRICE_COLOUR } from './recipe_styles.ts';
 
 export function RecipeScreen() {
-  _ensureStyles();
+  ensureRecipeStyles();
   const p = useAppProvider('recipes', 'inventory');
   const nav = useNav();
   const recipes = inCreationOrder(p.recipes);
@@ -337,221 +301,6 @@ const _infoChip = function InfoChip({
         style={{ fontSize: '0.8125rem', fontWeight: 700, color: colour, marginTop: 2, whiteSpace: 'nowrap' }}
       >
         {value}
-      </div>
-    </div>
-  );
-};
-
-export function RecipeDetailScreen({ recipe }: { recipe: Recipe }) {
-  _ensureStyles();
-  const p = useAppProvider('recipes', 'inventory');
-  const nav = useNav();
-  const inventory = p.inventory;
-  const price = recipe.sellingPrice;
-  const cost = p.recipeCurrentCost(recipe);
-  const rate = marginRate(price, cost);
-  const colour = marginColor(rate);
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <BackButton />
-          <IonTitle>{recipe.name}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="레시피 수정"
-              onClick={() => nav.replace(<RecipeFormScreen recipe={recipe} />)}
-            >
-              <IonIcon aria-hidden="true" slot="icon-only" icon={createOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <div
-            data-testid="detail-header"
-            style={{
-              borderRadius: 18,
-              padding: '20px 16px',
-              color: '#ffffff',
-              background: `linear-gradient(135deg, ${colour}, ${tint(colour, 0.7)})`,
-            }}
-          >
-            <div style={{ fontSize: '0.8125rem', opacity: 0.9 }}>수익률</div>
-            <div
-              style={{ fontSize: '2.25rem', fontWeight: 800, margin: '2px 0 14px' }}
-            >{`${rateText(rate)}%`}</div>
-            <div style={{ display: 'flex' }}>
-              <_bigStat value={formatWon(price)} label="판매가" />
-              <_bigStat value={formatWon(cost)} label="원가" />
-              <_bigStat value={formatWon(price - cost)} label="순이익" />
-            </div>
-          </div>
-          <_PriceAdvice price={price} cost={cost} target={recipe.targetCostRatio ?? DEFAULT_TARGET_RATIO} />
-          <h2 style={{ fontSize: '1rem', fontWeight: 700, color: palette.heading, margin: '8px 0 0' }}>
-            재료별 원가
-          </h2>
-          {recipe.ingredients.length === 0 ? (
-            <div style={{ color: palette.secondaryText, fontSize: '0.875rem', padding: '12px 0' }}>
-              등록된 재료가 없습니다.
-            </div>
-          ) : (
-            recipe.ingredients.map((line, i) => (
-              <div
-                // biome-ignore lint/suspicious/noArrayIndexKey: lines have no id; the list is drawn in its stored order
-                key={i}
-                data-testid="detail-row"
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 12,
-                  background: '#ffffff',
-                  borderRadius: 14,
-                  padding: '12px 14px',
-                }}
-              >
-                <div
-                  style={{
-                    width: 40,
-                    height: 40,
-                    flex: 'none',
-                    borderRadius: 10,
-                    background: tint(COST_COLOUR, 0.1),
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
-                  <IonIcon
-                    icon={nutritionOutline}
-                    aria-hidden="true"
-                    style={{ color: COST_COLOUR, fontSize: '1.25rem' }}
-                  />
-                </div>
-                <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={{ fontWeight: 700, color: palette.heading }}>{line.name}</div>
-                  <div
-                    style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 3, flexWrap: 'wrap' }}
-                  >
-                    <span style={{ fontSize: '0.75rem', color: palette.secondaryText }}>
-                      {_amountLine(line, inventory)}
-                    </span>
-                    {priceChanged(line, inventory) && (
-                      <span
-                        data-testid="price-changed"
-                        style={{
-                          fontSize: '0.625rem',
-                          fontWeight: 700,
-                          color: '#B45309',
-                          background: tint(palette.warning, 0.15),
-                          padding: '2px 6px',
-                          borderRadius: 6,
-                        }}
-                      >
-                        단가 변경됨
-                      </span>
-                    )}
-                    {_yieldNote(line, inventory) && (
-                      <span
-                        data-testid="yield-note"
-                        style={{
-                          fontSize: '0.625rem',
-                          fontWeight: 700,
-                          color: palette.primary,
-                          background: tint(palette.primary, 0.1),
-                          padding: '2px 6px',
-                          borderRadius: 6,
-                        }}
-                      >
-                        {_yieldNote(line, inventory)}
-                      </span>
-                    )}
-                  </div>
-                  {conversionProblem(line, linkedItem(line, inventory)) && (
-                    <div
-                      role="alert"
-                      data-testid="detail-problem"
-                      style={{ fontSize: '0.75rem', color: palette.expense, marginTop: 3 }}
-                    >
-                      {conversionProblem(line, linkedItem(line, inventory))}
-                    </div>
-                  )}
-                </div>
-                <span style={{ fontWeight: 700, color: palette.heading }}>
-                  {formatWon(lineCost(line, inventory))}
-                </span>
-              </div>
-            ))
-          )}
-          <div
-            data-testid="detail-total"
-            style={{
-              display: 'flex',
-              justifyContent: 'space-between',
-              alignItems: 'center',
-              background: palette.heading,
-              color: '#ffffff',
-              borderRadius: 14,
-              padding: '16px 18px',
-              fontWeight: 700,
-            }}
-          >
-            <span>총 원가</span>
-            <span style={{ fontSize: '1.125rem' }}>{formatWon(cost)}</span>
-          </div>
-        </div>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-const _bigStat = function BigStat({ value, label }: { value: string; label: string }) {
-  return (
-    <div style={{ flex: 1, minWidth: 0 }}>
-      <div style={{ fontWeight: 700, fontSize: '0.9375rem' }}>{value}</div>
-      <div style={{ fontSize: '0.75rem', opacity: 0.85, marginTop: 2 }}>{label}</div>
-    </div>
-  );
-};
-
-/** 원가율 and 적정 판매가: the price at which the cost would be the recipe's target share. */
-const _PriceAdvice = function PriceAdvice({
-  price,
-  cost,
-  target,
-}: {
-  price: number;
-  cost: number;
-  target: number;
-}) {
-  const ratio = price > 0 ? cost / price : undefined;
-  const over = ratio !== undefined && ratio > target + 1e-9;
-  return (
-    <div
-      data-testid="price-advice"
-      style={{ display: 'flex', background: '#ffffff', borderRadius: 14, padding: '12px 8px' }}
-    >
-      <div style={{ flex: 1, textAlign: 'center' }}>
-        <div
-          data-testid="cost-ratio"
-          style={{ fontWeight: 700, fontSize: '1rem', color: over ? palette.expense : palette.heading }}
-        >
-          {ratio === undefined ? '-' : `${rateText(ratio)}%`}
-        </div>
-        <div style={{ fontSize: '0.75rem', color: palette.secondaryText, marginTop: 2 }}>원가율</div>
-      </div>
-      <div style={{ width: 1, background: '#EEEEEE' }} />
-      <div style={{ flex: 1, textAlign: 'center' }}>
-        <div
-          data-testid="suggested-price"
-          style={{ fontWeight: 700, fontSize: '1rem', color: palette.primary }}
-        >
-          {formatWon(suggestedPrice(cost, target))}
-        </div>
-        <div style={{ fontSize: '0.75rem', color: palette.secondaryText, marginTop: 2 }}>
-          적정 판매가 (원가율 {percentText(target)}%)
-        </div>
       </div>
     </div>
   );
