@@ -65,6 +65,13 @@ let profiled = 0;
 // BENCH_TRACE=DIR: a Chromium trace of each timed tap instead (style, layout and paint show there).
 const TRACE_DIR = process.env.BENCH_TRACE;
 let traced = 0;
+// BENCH_SHOTS=DIR: screenshots of the ledger after the switches and saves, to look at.
+const SHOTS_DIR = process.env.BENCH_SHOTS;
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS_DIR) return;
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) });
+}
 
 /** Milliseconds from the tap to the frame that shows `done`. */
 async function timeTap(page: Page, target: Locator, done: string, arg: unknown = null): Promise<number> {
@@ -214,6 +221,7 @@ try {
     );
     await quiet(page);
   }
+  await shot(page, 'ledger-this-month');
   put('month switch (이전 달 / 다음 달) → the month drawn', months);
 
   // The ledger's 매출 / 지출 switch.
@@ -232,6 +240,7 @@ try {
       ),
     );
     await quiet(page);
+    if (r === 0) await shot(page, 'ledger-expenses');
     segments.push(
       await timeTap(
         page,
@@ -286,6 +295,7 @@ try {
       .waitFor({ state: 'detached' });
     await quiet(page);
   }
+  await shot(page, 'ledger-after-sale-deleted');
   put('save a sale (매출 저장) → the new row drawn', saves);
 
   await ledger.locator('ion-segment-button', { hasText: '지출' }).click();
@@ -305,6 +315,7 @@ try {
     );
     await quiet(page);
   }
+  await shot(page, 'ledger-expenses-saved');
   put('save an expense (지출 저장) → the new row drawn', expenseSaves);
   await context.close();
 

@@ -79,17 +79,62 @@ function useSwipeDelete(recordId: string, ask: () => Promise<boolean>, remove: (
   return { ref, run, release };
 }
 
-// A row draws only its own record (records are replaced, never changed in place): a change to the
-// books redraws the rows it touches, not the whole month.
-export const SaleRow = memo(function SaleRow({ sale }: { sale: Sale }) {
+type RowRecord = { sale: Sale; expense?: undefined } | { expense: Expense; sale?: undefined };
+
+/**
+ * One row of the ledger, a sale's or an expense's. Both are the same elements, so a list that
+ * shows another month, or switches between sales and expenses, gives its rows other records
+ * instead of building them anew. A row draws only its own record (records are replaced, never
+ * changed in place): a change to the books redraws the rows it touches, not the whole month.
+ */
+export const LedgerRow = memo(function LedgerRow({ sale, expense }: RowRecord) {
   addStyles('tallimo-ledger-rows', ROW_STYLES);
   const p = appProvider();
   const nav = useNav();
   const { ref, run, release } = useSwipeDelete(
-    sale.id,
-    () => confirmDelete('매출 삭제', `${fmtMonthDay(sale.date.toDate())} 매출을 삭제할까요?`),
-    () => p.deleteSale(sale.id),
+    sale ? sale.id : expense.id,
+    () =>
+      sale
+        ? confirmDelete('매출 삭제', `${fmtMonthDay(sale.date.toDate())} 매출을 삭제할까요?`)
+        : confirmDelete(
+            '지출 삭제',
+            `${expense.category} ${fmtMonthDay(expense.date.toDate())} 지출을 삭제할까요?`,
+          ),
+    () => (sale ? p.deleteSale(sale.id) : p.deleteExpense(expense.id)),
   );
+  return (
+    <IonItemSliding
+      ref={ref}
+      className="tallimo-ledger-row"
+      data-testid={sale ? 'sale-row' : 'expense-row'}
+      onMouseUp={release}
+      onTouchEnd={release}
+    >
+      <IonItem
+        button
+        detail={false}
+        onClick={() =>
+          void nav.push(
+            sale ? <SalesInputScreen sale={sale} /> : <SalesInputScreen isExpense expense={expense} />,
+          )
+        }
+      >
+        {sale ? <_SaleLines sale={sale} /> : <_ExpenseLines expense={expense} />}
+      </IonItem>
+      <_DeleteOptions onDelete={run} />
+    </IonItemSliding>
+  );
+});
+
+export function SaleRow({ sale }: { sale: Sale }) {
+  return <LedgerRow sale={sale} />;
+}
+
+export function ExpenseRow({ expense }: { expense: Expense }) {
+  return <LedgerRow expense={expense} />;
+}
+
+const _SaleLines = function SaleLines({ sale }: { sale: Sale }) {
   const chips: [string, number][] = (
     [
       ['현금', sale.cash],
@@ -99,39 +144,63 @@ export const SaleRow = memo(function SaleRow({ sale }: { sale: Sale }) {
     ] as [string, number][]
   ).filter(([, amount]) => amount !== 0);
   return (
-    <IonItemSliding
-      ref={ref}
-      className="tallimo-ledger-row"
-      data-testid="sale-row"
-      onMouseUp={release}
-      onTouchEnd={release}
-    >
-      <IonItem button detail={false} onClick={() => void nav.push(<SalesInputScreen sale={sale} />)}>
-        <div style={{ width: '100%' }}>
-          <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-            <span style={{ fontWeight: 700, color: palette.heading }}>
-              {fmtMonthDayDow(sale.date.toDate())}
+    <div style={{ width: '100%' }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <span style={{ fontWeight: 700, color: palette.heading }}>{fmtMonthDayDow(sale.date.toDate())}</span>
+        <span style={{ fontWeight: 700, color: palette.indigo }}>{formatWon(sale.total)}</span>
+      </div>
+      {chips.length > 0 && (
+        <div>
+          {chips.map(([label, amount]) => (
+            <span key={label} className="tallimo-ledger-chip" data-testid="chip">
+              {`${label} ${formatNumber(amount)}`}
             </span>
-            <span style={{ fontWeight: 700, color: palette.indigo }}>{formatWon(sale.total)}</span>
-          </div>
-          {chips.length > 0 && (
-            <div>
-              {chips.map(([label, amount]) => (
-                <span key={label} className="tallimo-ledger-chip" data-testid="chip">
-                  {`${label} ${formatNumber(amount)}`}
-                </span>
-              ))}
-            </div>
-          )}
-          {sale.memo !== '' && (
-            <div style={{ marginTop: 6, fontSize: '0.75rem', color: palette.secondaryText }}>{sale.memo}</div>
-          )}
+          ))}
         </div>
-      </IonItem>
-      <_DeleteOptions onDelete={run} />
-    </IonItemSliding>
+      )}
+      {sale.memo !== '' && (
+        <div style={{ marginTop: 6, fontSize: '0.75rem', color: palette.secondaryText }}>{sale.memo}</div>
+      )}
+    </div>
   );
-});
+};
+
+const _ExpenseLines = function ExpenseLines({ expense }: { expense: Expense }) {
+  const color = categoryColor(expense.category);
+  const subtitle =
+    fmtMonthDayDow(expense.date.toDate()) +
+    (expense.cashPaid ? ' · 현금' : '') +
+    (expense.memo !== '' ? ` · ${expense.memo}` : '');
+  return (
+    <>
+      <div
+        slot="start"
+        data-testid="category-tile"
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: 10,
+          background: tint(color, 0.1),
+          color,
+          fontWeight: 700,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          marginInlineEnd: 12,
+        }}
+      >
+        {Array.from(expense.category)[0] ?? ''}
+      </div>
+      <IonLabel>
+        <h2 style={{ fontWeight: 600, color: palette.heading }}>{expense.category}</h2>
+        <p style={{ fontSize: '0.75rem', color: palette.secondaryText }}>{subtitle}</p>
+      </IonLabel>
+      <span slot="end" data-testid="expense-amount" style={{ color, fontWeight: 700 }}>
+        {formatWon(expense.amount)}
+      </span>
+    </>
+  );
+};
 
 const _DeleteOptions = function DeleteOptions({ onDelete }: { onDelete: () => void }) {
   return (
@@ -145,65 +214,3 @@ const _DeleteOptions = function DeleteOptions({ onDelete }: { onDelete: () => vo
     </IonItemOptions>
   );
 };
-
-export const ExpenseRow = memo(function ExpenseRow({ expense }: { expense: Expense }) {
-  addStyles('tallimo-ledger-rows', ROW_STYLES);
-  const p = appProvider();
-  const nav = useNav();
-  const { ref, run, release } = useSwipeDelete(
-    expense.id,
-    () =>
-      confirmDelete(
-        '지출 삭제',
-        `${expense.category} ${fmtMonthDay(expense.date.toDate())} 지출을 삭제할까요?`,
-      ),
-    () => p.deleteExpense(expense.id),
-  );
-  const color = categoryColor(expense.category);
-  const subtitle =
-    fmtMonthDayDow(expense.date.toDate()) +
-    (expense.cashPaid ? ' · 현금' : '') +
-    (expense.memo !== '' ? ` · ${expense.memo}` : '');
-  return (
-    <IonItemSliding
-      ref={ref}
-      className="tallimo-ledger-row"
-      data-testid="expense-row"
-      onMouseUp={release}
-      onTouchEnd={release}
-    >
-      <IonItem
-        button
-        detail={false}
-        onClick={() => void nav.push(<SalesInputScreen isExpense expense={expense} />)}
-      >
-        <div
-          slot="start"
-          data-testid="category-tile"
-          style={{
-            width: 40,
-            height: 40,
-            borderRadius: 10,
-            background: tint(color, 0.1),
-            color,
-            fontWeight: 700,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            marginInlineEnd: 12,
-          }}
-        >
-          {Array.from(expense.category)[0] ?? ''}
-        </div>
-        <IonLabel>
-          <h2 style={{ fontWeight: 600, color: palette.heading }}>{expense.category}</h2>
-          <p style={{ fontSize: '0.75rem', color: palette.secondaryText }}>{subtitle}</p>
-        </IonLabel>
-        <span slot="end" data-testid="expense-amount" style={{ color, fontWeight: 700 }}>
-          {formatWon(expense.amount)}
-        </span>
-      </IonItem>
-      <_DeleteOptions onDelete={run} />
-    </IonItemSliding>
-  );
-});

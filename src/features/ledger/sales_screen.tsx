@@ -31,7 +31,7 @@ import {
 import { type CSSProperties, useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
 import { useNav } from '../../app/nav.tsx';
-import { type Expense, LocalDateTime, type Sale } from '../../models/models.ts';
+import { type Expense, LocalDateTime, Sale } from '../../models/models.ts';
 import { businessToday, targetFor } from '../../providers/owner_day.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { fmtYearMonth, formatWon } from '../../ui/format.ts';
@@ -40,7 +40,7 @@ import { addStyles } from '../../ui/styles.ts';
 import { ExcelService } from '../workbooks/index.ts';
 import { DayScreen } from './day_screen.tsx';
 import { useFirstRows } from './first_rows.ts';
-import { ExpenseRow, SaleRow } from './ledger_rows.tsx';
+import { LedgerRow } from './ledger_rows.tsx';
 import { MonthTarget } from './month_target.tsx';
 import { SalesInputScreen } from './sales_input_screen.tsx';
 
@@ -136,9 +136,9 @@ export function SalesScreen() {
         {/* Kept across months and both lists: a switch redraws its label, not the whole strip. */}
         <_MonthSelector month={month} onPrev={_prevMonth} onNext={_nextMonth} />
         {tab === 0 ? (
-          <_SalesTab month={month} sales={p.salesByMonth(month.year, month.month)} />
+          <_MonthList month={month} sales={p.salesByMonth(month.year, month.month)} />
         ) : (
-          <_ExpenseTab expenses={p.expensesByMonth(month.year, month.month)} />
+          <_MonthList month={month} expenses={p.expensesByMonth(month.year, month.month)} />
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
@@ -319,49 +319,54 @@ const _EmptyState = function EmptyState({
   );
 };
 
-const _SalesTab = function SalesTab({ month, sales }: TabProps & { sales: readonly Sale[] }) {
-  const total = sales.reduce((sum, s) => sum + s.total, 0);
+/**
+ * The month's sales or expenses under their total. One component for both, rows included, so the
+ * 매출 / 지출 switch and another month give the drawn rows other records (see LedgerRow).
+ */
+const _MonthList = function MonthList({
+  month,
+  sales,
+  expenses,
+}: TabProps &
+  ({ sales: readonly Sale[]; expenses?: undefined } | { expenses: readonly Expense[]; sales?: undefined })) {
+  const total = sales
+    ? sales.reduce((sum, s) => sum + s.total, 0)
+    : expenses.reduce((sum, e) => sum + e.amount, 0);
+  const count = sales ? sales.length : expenses.length;
   return (
     <>
-      <_SummaryStrip label="이번 달 총 매출" total={total} color={palette.indigo} />
-      <MonthTarget year={month.year} month={month.month} sold={total} />
-      {sales.length === 0 ? (
-        <_EmptyState icon={receiptOutline} text={`이번 달 매출 기록이 없어요.\n${EMPTY_HINT}`} />
+      {sales ? (
+        <_SummaryStrip label="이번 달 총 매출" total={total} color={palette.indigo} />
+      ) : (
+        <_SummaryStrip label="이번 달 총 지출" total={total} color={palette.expense} />
+      )}
+      {sales && <MonthTarget year={month.year} month={month.month} sold={total} />}
+      {count === 0 ? (
+        sales ? (
+          <_EmptyState icon={receiptOutline} text={`이번 달 매출 기록이 없어요.\n${EMPTY_HINT}`} />
+        ) : (
+          <_EmptyState icon={cashOutline} crossed text={`이번 달 지출 기록이 없어요.\n${EMPTY_HINT}`} />
+        )
       ) : (
         <IonList lines="none" className="tallimo-ledger-list">
-          <_SaleRows sales={sales} />
+          <_Rows records={sales ?? expenses} />
         </IonList>
       )}
     </>
   );
 };
 
-// Rows go by their place in the list: another month (or a row added at the top) gives the rows
-// already drawn other records to show, instead of building every row's elements anew.
-const _SaleRows = function SaleRows({ sales }: { sales: readonly Sale[] }) {
-  const shown = useFirstRows(sales);
-  // biome-ignore lint/suspicious/noArrayIndexKey: a row's place is its identity, see above
-  return shown.map((s, i) => <SaleRow key={i} sale={s} />);
-};
-
-const _ExpenseTab = function ExpenseTab({ expenses }: { expenses: readonly Expense[] }) {
-  const total = expenses.reduce((sum, e) => sum + e.amount, 0);
-  return (
-    <>
-      <_SummaryStrip label="이번 달 총 지출" total={total} color={palette.expense} />
-      {expenses.length === 0 ? (
-        <_EmptyState icon={cashOutline} crossed text={`이번 달 지출 기록이 없어요.\n${EMPTY_HINT}`} />
-      ) : (
-        <IonList lines="none" className="tallimo-ledger-list">
-          <_ExpenseRows expenses={expenses} />
-        </IonList>
-      )}
-    </>
+// Rows go by their place in the list: another month, the other list, or a row added at the top
+// gives the rows already drawn other records to show, instead of building each row anew.
+const _Rows = function Rows({ records }: { records: readonly Sale[] | readonly Expense[] }) {
+  const shown = useFirstRows<Sale | Expense>(records);
+  return shown.map((r, i) =>
+    r instanceof Sale ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: a row's place is its identity, see above
+      <LedgerRow key={i} sale={r} />
+    ) : (
+      // biome-ignore lint/suspicious/noArrayIndexKey: as above
+      <LedgerRow key={i} expense={r} />
+    ),
   );
-};
-
-const _ExpenseRows = function ExpenseRows({ expenses }: { expenses: readonly Expense[] }) {
-  const shown = useFirstRows(expenses);
-  // biome-ignore lint/suspicious/noArrayIndexKey: as the sale rows
-  return shown.map((e, i) => <ExpenseRow key={i} expense={e} />);
 };
