@@ -1,3 +1,5 @@
+// Over 400 lines on purpose: the stack, its browser-history entries and its tap shield share one
+// state and one set of refs; apart, each would reach into the others.
 // The page stack, as on a phone: push a page and await its result, replace the top page,
 // reset to one page, pop with a value. The browser's (and Android's) back button pops.
 // Pages enter and leave with Ionic's Material transition; while one runs, or while a page
