@@ -37,6 +37,13 @@ export function firebaseAuth(): Auth {
   return auth;
 }
 
+/** Fetches and evaluates Firestore's code ahead of its first use (nothing is opened). */
+export function preloadFirestoreCode(): void {
+  import('firebase/firestore').catch(() => {
+    // The first use asks again.
+  });
+}
+
 /** The Firestore instance, loading the SDK's Firestore code the first time. */
 export function firestoreDb(): Promise<Firestore> {
   dbPromise ??= import('firebase/firestore')
