@@ -1,7 +1,11 @@
 // `npm run bench:startup`: Lighthouse (mobile defaults: 4× CPU, slow 4G, simulated) on the production
 // build served by `vite preview`, alternating with a bare Ionic React page and a bare React page built
 // by the same Vite; five runs each; medians and the app's ratios to the references.
-// Options: --runs N (default 5), --json FILE (writes every run's figures).
+// Then the signed-in start (bench/startup/signed_in.ts): a reload with five years of books at 4× CPU,
+// online and offline, beside the login page and the bare Ionic page measured the same way.
+// Options: --runs N (default 5), --json FILE (writes every run's figures), --only app (the login
+// page alone), --only signed-in (the signed-in start alone).
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -26,6 +30,20 @@ const runs = Number(arg('--runs', '5'));
 const jsonOut = arg('--json', undefined);
 // --only app: measure the app alone (quicker, for trying a change; no ratios).
 const only = arg('--only', undefined);
+
+/** The signed-in start, in a process of its own (it starts the emulators and builds for them). */
+function signedInStart() {
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'bench/startup/signed_in.ts'), '--runs', String(runs)],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (r.status !== 0) process.exitCode = 1;
+}
+if (only === 'signed-in') {
+  signedInStart();
+  process.exit();
+}
 
 const out = mkdtempSync(join(tmpdir(), 'tallimo-startup-'));
 
@@ -205,3 +223,4 @@ const budget = [
 ];
 console.log(`\nBudgets: ${budget.map(([n, ok]) => `${n} ${ok ? 'ok' : 'MISSED'}`).join('; ')}`);
 if (jsonOut) writeFileSync(jsonOut, JSON.stringify({ runs: results, medians: med }, null, 2));
+signedInStart();

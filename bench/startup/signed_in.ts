@@ -1,0 +1,249 @@
+// The signed-in start on the production build, in Chromium at 4× CPU slowdown (390 × 844), beside
+// the login page and a bare Ionic React page measured the same way in the same run: reload → the
+// ledger's totals, with the page's own LCP and TBT (long tasks from the first paint to a second
+// after the page is up). Five years of books (1,825 sales, 6,000 expenses), online and offline.
+// Run by `npm run bench:startup`; alone: node --import tsx bench/startup/signed_in.ts [--runs N]
+// [--before DIR] (DIR: another checkout of the app, built and measured alternately as "before").
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { chromiumPath } from '../../scripts/chromium.mjs';
+import { startEmulators } from '../../scripts/emulators.mjs';
+import { testBackend } from '../../scripts/test_backend.mjs';
+import { PASSWORD, seedOwner } from '../seed_books.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const arg = (name: string) => {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+};
+const RUNS = Number(arg('--runs') ?? 5);
+const YEARS = Number(arg('--years') ?? 5);
+const before = arg('--before');
+const THROTTLE = 4;
+const VIEW = { width: 390, height: 844 };
+// Long tasks this long after the page is up still count (what a tap right then would wait for).
+const QUIET_MS = 1000;
+
+const out = mkdtempSync(join(tmpdir(), 'tallimo-signed-in-'));
+const closers: (() => Promise<unknown>)[] = [];
+
+async function serve(siteRoot: string, outDir: string, configFile?: false) {
+  const server = await preview({
+    root: siteRoot,
+    mode: 'test',
+    configFile,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
+  const addr = server.httpServer.address();
+  if (!addr || typeof addr === 'string') throw new Error('no port');
+  closers.push(() => new Promise((r) => server.httpServer.close(r)));
+  return `http://127.0.0.1:${addr.port}`;
+}
+
+/** A checkout of the app built for the emulators of this run, as the tests build it. */
+async function serveApp(appRoot: string, name: string) {
+  const outDir = join(out, name);
+  const built = spawnSync(
+    join(root, 'node_modules/.bin/vite'),
+    ['build', '--mode', 'test', '--outDir', outDir, '--logLevel', 'error'],
+    { cwd: appRoot, env: { ...process.env, NODE_ENV: 'production' }, encoding: 'utf8' },
+  );
+  if (built.status !== 0) throw new Error(`build of ${appRoot} failed: ${built.stderr || built.stdout}`);
+  return serve(appRoot, outDir);
+}
+
+async function serveBareIonic() {
+  const pageRoot = join(root, 'bench/startup/bare_ionic');
+  const outDir = join(out, 'bare_ionic');
+  await build({
+    root: pageRoot,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  return serve(pageRoot, outDir, false);
+}
+
+// Installed before any script of the page: the paints and long tasks of this load.
+function watchPaints() {
+  const w = window as unknown as { __start: { fcp: number; lcp: number; tasks: [number, number][] } };
+  w.__start = { fcp: 0, lcp: 0, tasks: [] };
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') w.__start.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) w.__start.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) w.__start.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+type Figures = { shown: number; lcp: number; tbt: number; longest: number };
+
+/** Waits for `up`, then the quiet time; the page's figures (ms since navigation). */
+async function measure(page: Page, up: () => Promise<unknown>): Promise<Figures> {
+  const t = Date.now();
+  await up();
+  const shownWall = Date.now() - t;
+  const shown = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(QUIET_MS);
+  const p = await page.evaluate(
+    () => (window as unknown as { __start: { fcp: number; lcp: number; tasks: [number, number][] } }).__start,
+  );
+  const counted = p.tasks.filter(([at]) => at >= p.fcp && at <= shown + QUIET_MS);
+  // START_TASKS=1: what the main thread did, for finding where a start's time goes.
+  if (process.env.START_TASKS) {
+    const files = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e as PerformanceResourceTiming)
+        .map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.split('/').pop()}`),
+    );
+    console.log(`fcp ${Math.round(p.fcp)} shown ${Math.round(shown)}`);
+    console.log(`tasks ${p.tasks.map(([at, d]) => `${Math.round(at)}+${Math.round(d)}`).join(' ')}`);
+    console.log(`files ${files.join(' | ')}`);
+  }
+  return {
+    // From the reload's start, as a person sees it (navigation included).
+    shown: shownWall,
+    lcp: p.lcp,
+    tbt: counted.reduce((n, [, d]) => n + Math.max(0, d - 50), 0),
+    longest: counted.reduce((n, [, d]) => Math.max(n, d), 0),
+  };
+}
+
+async function throttled(context: BrowserContext) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return page;
+}
+
+const backend = await testBackend();
+const em = await startEmulators({ ...backend, quiet: true });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const results = new Map<string, Figures[]>();
+const add = (key: string, f: Figures) => results.set(key, [...(results.get(key) ?? []), f]);
+try {
+  const sites: { name: string; url: string }[] = [];
+  if (before) sites.push({ name: 'before', url: await serveApp(resolve(before), 'before') });
+  sites.push({ name: 'app', url: await serveApp(root, 'app') });
+  const bare = await serveBareIonic();
+  const owner = await seedOwner(backend, { years: YEARS });
+  const now = new Date();
+  const monthSales = owner.totals.get(`${now.getFullYear()}-${now.getMonth() + 1}`)?.sales;
+  if (!monthSales) throw new Error('no sales this month');
+
+  // The login page (no session) and the bare page: a fresh context each load.
+  for (let r = 0; r < RUNS; r++) {
+    for (const site of sites) {
+      const context = await browser.newContext({ viewport: VIEW });
+      await context.addInitScript(watchPaints);
+      const page = await throttled(context);
+      add(
+        `${site.name} login`,
+        await measure(page, async () => {
+          await page.goto(site.url);
+          await page.getByTestId('login').waitFor({ timeout: 60_000 });
+        }),
+      );
+      await context.close();
+    }
+    const context = await browser.newContext({ viewport: VIEW });
+    await context.addInitScript(watchPaints);
+    const page = await throttled(context);
+    add(
+      'bare',
+      await measure(page, async () => {
+        await page.goto(bare, { waitUntil: 'load' });
+      }),
+    );
+    await context.close();
+  }
+
+  // Signed in once per site (the login waits for the copy of the books), then reloads.
+  const signedIn: { name: string; context: BrowserContext; page: Page }[] = [];
+  for (const site of sites) {
+    const context = await browser.newContext({ baseURL: site.url, viewport: VIEW });
+    await context.addInitScript(watchPaints);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('login').waitFor({ timeout: 60_000 });
+    await page.getByRole('textbox', { name: '전화번호' }).fill(owner.phone);
+    await page.getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
+    await page.getByRole('button', { name: '로그인', exact: true }).click();
+    await ledger(page).waitFor({ state: 'attached', timeout: 120_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    signedIn.push({ name: site.name, context, page });
+  }
+  function ledger(page: Page) {
+    return page.locator('[data-tab="장부"] [data-testid="month-total"]', { hasText: monthSales }).first();
+  }
+  for (const mode of ['online', 'offline'] as const) {
+    for (let r = 0; r < RUNS; r++) {
+      for (const { name, context, page } of signedIn) {
+        await context.setOffline(mode === 'offline');
+        add(
+          `${name} ${mode}`,
+          await measure(page, async () => {
+            await page.reload({ waitUntil: 'commit' });
+            await ledger(page).waitFor({ state: 'attached', timeout: 120_000 });
+          }),
+        );
+        // The cloud's books and their copy to the device finish before the next reload.
+        await page.waitForFunction(
+          () => performance.getEntriesByName('tallimo:history-in').length > 0,
+          null,
+          {
+            timeout: 120_000,
+          },
+        );
+        if (mode === 'online')
+          await page.waitForFunction(
+            () => performance.getEntriesByName('tallimo:copy-written').length > 0,
+            null,
+            { timeout: 60_000 },
+          );
+        await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 30_000 })));
+        await page.waitForTimeout(500);
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  for (const c of closers) await c();
+  await em.stop();
+  rmSync(out, { recursive: true, force: true });
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+console.log(
+  `\nMedians of ${RUNS} loads each, Playwright, ${THROTTLE}× CPU, ${VIEW.width} × ${VIEW.height}, ` +
+    `${YEARS} years of books (shown: reload → the ledger's totals, or the login page, or the bare page's load)\n`,
+);
+console.log(
+  `${''.padEnd(22)}${'shown'.padStart(9)}${'LCP'.padStart(9)}${'TBT'.padStart(9)}${'longest'.padStart(9)}   each shown`,
+);
+for (const [key, fs] of results) {
+  const m = (k: keyof Figures) => `${Math.round(median(fs.map((f) => f[k])))}`.padStart(9);
+  console.log(
+    `${key.padEnd(22)}${m('shown')}${m('lcp')}${m('tbt')}${m('longest')}   [${fs.map((f) => f.shown).join(', ')}]`,
+  );
+}
