@@ -1,3 +1,4 @@
+// What the recipe editor reads from its fields and shows of its lines: pure, tested on their own.
 import { type InventoryItem, RecipeIngredient } from '../../models/models.ts';
 import {
   amountText,

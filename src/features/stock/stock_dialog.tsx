@@ -1,3 +1,5 @@
+// The stock item dialog: name, unit, quantities, price with its history and the costing settings,
+// and how its fields become an item.
 import { useState } from 'react';
 import { InventoryItem, LocalDateTime } from '../../models/models.ts';
 import { decimalDigitsOnly, quantityText, readDecimal, readWhole } from '../../providers/costing.ts';
