@@ -1,3 +1,4 @@
+// What the promo page's views share: their props, the card and text styles, an animated number.
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { palette } from '../../app/app_theme.ts';
 import type { PromoPhoto, PromoSession, PromoState } from '../../services/promo_service.ts';
