@@ -2,6 +2,7 @@
 // A `PromoSession` lives as long as its page: after every wait it checks that it is still open
 // and that the run it belongs to has not moved on (reset, or started again), and does nothing
 // otherwise. Disposing it aborts whatever is still waiting, the progress stream included.
+// Over 400 lines: one promo run is one state machine (PromoSession), whose steps share its state.
 import { config } from '../config.ts';
 import { downloadVideo } from '../platform/host_channels.ts';
 import { HttpError, type HttpResponse, httpRequest } from '../platform/http.ts';

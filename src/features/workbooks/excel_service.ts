@@ -2,6 +2,8 @@
 // import of sales and expenses from XLSX, and the sales template. The exports are written with
 // ExcelJS, loaded on first use so it stays out of the start-up bundle; the import reads the
 // sheet XML itself (excel_reader), which takes only the columns it needs.
+// Over 400 lines: the sheets the exports write and the rows the import reads back are one layout,
+// kept in one file so that a column moves in one edit.
 import type { CellValue, Workbook } from 'exceljs';
 import { type CashCount, Expense, type LocalDateTime, Sale } from '../../models/models.ts';
 import { MAX_AMOUNT } from '../../models/money.ts';
