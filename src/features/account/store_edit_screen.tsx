@@ -1,19 +1,11 @@
 // Editing the store profile entered at sign-up (the sign-in phone number stays as it was).
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
 import { appProvider } from '../../providers/app_provider.ts';
 import { BackButton } from '../../ui/back_button.tsx';
 import { showMessage } from '../../ui/message_bar.tsx';
+import { SaveButton } from '../../ui/save_button.tsx';
 import { cssVars } from './account_field.tsx';
 import { ProfileFields, useProfileForm } from './profile_form.tsx';
 
@@ -86,22 +78,7 @@ export function StoreEditScreen() {
             addressNote="주소를 정확히 입력해야 상권분석 실데이터가 제공됩니다"
           />
 
-          <IonButton
-            type="submit"
-            expand="block"
-            disabled={loading}
-            style={{ height: 50, margin: '24px 0 0' }}
-          >
-            {loading ? (
-              <IonSpinner
-                name="circular"
-                aria-label="저장 중"
-                style={{ color: '#ffffff', width: 22, height: 22 }}
-              />
-            ) : (
-              '저장하기'
-            )}
-          </IonButton>
+          <SaveButton busy={loading} label="저장하기" style={{ height: 50, margin: '24px 0 0' }} />
         </form>
       </IonContent>
     </IonPage>

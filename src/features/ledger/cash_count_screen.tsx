@@ -1,17 +1,8 @@
 // Counting the cash drawer at the end of a business day (시재 정산): the float, the cash the
 // books took in and paid out that day, the cash counted, and how far the two are apart.
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { cashOutline, walletOutline } from 'ionicons/icons';
-import { type CSSProperties, useState } from 'react';
+import { useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
 import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
 import { CashCount, type LocalDateTime, Store } from '../../models/models.ts';
@@ -21,6 +12,7 @@ import { BackButton } from '../../ui/back_button.tsx';
 import { DigitField } from '../../ui/digit_field.tsx';
 import { fmtFullDate, formatWon } from '../../ui/format.ts';
 import { showMessage } from '../../ui/message_bar.tsx';
+import { SaveButton } from '../../ui/save_button.tsx';
 import { addStyles } from '../../ui/styles.ts';
 import { differenceNote, differenceText } from './cash_texts.ts';
 
@@ -159,22 +151,12 @@ export function CashCountScreen({ day }: { day: LocalDateTime }) {
             onIonInput={(e) => setMemo(e.detail.value ?? '')}
             data-testid="cash-memo"
           />
-          <IonButton
-            expand="block"
-            disabled={saving}
+          <SaveButton
+            busy={saving}
+            label="정산 저장"
             onClick={() => void _save()}
-            style={{ height: 50, margin: '8px 0 0' } as CSSProperties}
-          >
-            {saving ? (
-              <IonSpinner
-                name="circular"
-                aria-label="저장 중"
-                style={{ color: '#ffffff', width: 20, height: 20 }}
-              />
-            ) : (
-              '정산 저장'
-            )}
-          </IonButton>
+            style={{ height: 50, margin: '8px 0 0' }}
+          />
         </div>
       </IonContent>
     </IonPage>

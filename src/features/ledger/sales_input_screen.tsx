@@ -10,7 +10,6 @@ import {
   IonPage,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
   IonTitle,
   IonToggle,
   IonToolbar,
@@ -28,7 +27,7 @@ import {
   trashOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
 import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
 import { Expense, LocalDateTime, Sale } from '../../models/models.ts';
@@ -39,6 +38,7 @@ import { DAY_PICKER_CLASS, DayPicker } from '../../ui/day_picker.tsx';
 import { DigitField } from '../../ui/digit_field.tsx';
 import { fmtFullDate, fmtMonthDay } from '../../ui/format.ts';
 import { confirmDelete, DELETE_FAILED, showMessage } from '../../ui/message_bar.tsx';
+import { SaveButton } from '../../ui/save_button.tsx';
 import { addStyles } from '../../ui/styles.ts';
 
 const _CATEGORIES = ['식재료', '인건비', '임대료', '공과금', '소모품', '마케팅', '기타'] as const;
@@ -145,6 +145,8 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // The day picker's sheet is built the first time it opens, not with the form.
+  const [pickerBuilt, setPickerBuilt] = useState(false);
   // A new record keeps one id, and once it is in memory a retry after a failed write
   // replaces it there instead of adding a second copy.
   const newId = useRef(crypto.randomUUID()).current;
@@ -291,7 +293,10 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
             type="button"
             className="tallimo-date-row"
             data-testid="date-row"
-            onClick={() => setPickerOpen(true)}
+            onClick={() => {
+              setPickerBuilt(true);
+              setPickerOpen(true);
+            }}
           >
             <IonIcon
               icon={calendarOutline}
@@ -390,37 +395,33 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
             data-testid="memo"
           />
 
-          <IonButton
-            expand="block"
-            disabled={saving}
+          <SaveButton
+            busy={saving}
+            label={saveLabel}
             onClick={() => void _save()}
-            style={{ height: 50, margin: '8px 0 0' } as CSSProperties}
-          >
-            {saving ? (
-              <IonSpinner
-                name="circular"
-                aria-label="저장 중"
-                style={{ color: '#ffffff', width: 20, height: 20 }}
-              />
-            ) : (
-              saveLabel
-            )}
-          </IonButton>
+            style={{ height: 50, margin: '8px 0 0' }}
+          />
         </div>
 
-        <IonModal className={DAY_PICKER_CLASS} isOpen={pickerOpen} onDidDismiss={() => setPickerOpen(false)}>
-          {pickerOpen && (
-            <DayPicker
-              value={_date}
-              min="2020-01-01"
-              onPick={(d) => {
-                setDate(d);
-                setPickerOpen(false);
-              }}
-              onCancel={() => setPickerOpen(false)}
-            />
-          )}
-        </IonModal>
+        {pickerBuilt && (
+          <IonModal
+            className={DAY_PICKER_CLASS}
+            isOpen={pickerOpen}
+            onDidDismiss={() => setPickerOpen(false)}
+          >
+            {pickerOpen && (
+              <DayPicker
+                value={_date}
+                min="2020-01-01"
+                onPick={(d) => {
+                  setDate(d);
+                  setPickerOpen(false);
+                }}
+                onCancel={() => setPickerOpen(false)}
+              />
+            )}
+          </IonModal>
+        )}
       </IonContent>
     </IonPage>
   );

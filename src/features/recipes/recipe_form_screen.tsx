@@ -10,7 +10,6 @@ import {
   IonPage,
   IonReorder,
   IonReorderGroup,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -33,6 +32,7 @@ import { BackButton } from '../../ui/back_button.tsx';
 import { useFreshDialog } from '../../ui/form_dialog.tsx';
 import { formatWon } from '../../ui/format.ts';
 import { showMessage } from '../../ui/message_bar.tsx';
+import { SaveButton } from '../../ui/save_button.tsx';
 import { addStyles } from '../../ui/styles.ts';
 import { WRITE_FAILED } from '../../ui/swipe_delete.tsx';
 import { _Field, _NoIngredients, _previewStat } from './recipe_form_parts.tsx';
@@ -297,24 +297,12 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
               ))}
             </IonReorderGroup>
           )}
-          <IonButton
-            expand="block"
-            className="tallimo-amber-button"
-            disabled={saving}
+          <SaveButton
+            busy={saving}
+            label={isEdit ? '수정 완료' : '메뉴 저장'}
             onClick={() => void _save()}
-          >
-            {saving ? (
-              <IonSpinner
-                name="circular"
-                aria-label="저장 중"
-                style={{ color: '#ffffff', width: 20, height: 20 }}
-              />
-            ) : isEdit ? (
-              '수정 완료'
-            ) : (
-              '메뉴 저장'
-            )}
-          </IonButton>
+            className="tallimo-amber-button"
+          />
         </div>
         <_IngredientSheet key={sheetSeq} request={sheet} onDone={_onSheetDone} onClose={closeSheet} />
       </IonContent>
