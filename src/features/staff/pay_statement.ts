@@ -7,11 +7,9 @@ import type { Employee } from '../../models/models.ts';
 import { type TempFile, writeTempFile } from '../../platform/files.ts';
 import { type ShareOutcome, shareFile } from '../../platform/share.ts';
 import { formatNumber } from '../../ui/format.ts';
+import { loadExcelJs, XLSX_MIME } from '../workbooks/index.ts';
 import { allowanceWeeks, countsWeeklyAllowance, daysWorked, payDate } from './pay_rules.ts';
 
-type ExcelJS = typeof import('exceljs');
-
-const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const SHEET = '임금명세서';
 const WON = '#,##0"원"';
 const HOURS = 'General"시간"';
@@ -23,19 +21,6 @@ export const DEDUCTIONS_NOTE =
 export const ALLOWANCE_NOTE =
   '주휴수당은 일요일이 속한 주 단위로 계산한 예상액입니다 (소정근로일 모두 출근, 주간 근로시간을 소정근로시간으로 봄).';
 export const NO_ALLOWANCE_NOTE = '이 직원은 주휴수당을 앱에서 계산하지 않도록 설정되어 있습니다.';
-
-let excelJs: Promise<ExcelJS> | null = null;
-
-function loadExcelJs(): Promise<ExcelJS> {
-  excelJs ??= import('exceljs').then(
-    (m) => (m as unknown as { default?: ExcelJS }).default ?? m,
-    (e) => {
-      excelJs = null;
-      throw e;
-    },
-  );
-  return excelJs;
-}
 
 export interface PayStatementInput {
   storeName: string;

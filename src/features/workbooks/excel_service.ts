@@ -38,7 +38,8 @@ const RULE = '━'.repeat(17);
 
 let excelJs: Promise<ExcelJS> | null = null;
 
-function loadExcelJs(): Promise<ExcelJS> {
+/** ExcelJS, fetched the first time a workbook is written; a failed fetch is tried again next time. */
+export function loadExcelJs(): Promise<ExcelJS> {
   excelJs ??= import('exceljs').then(
     (m) => (m as unknown as { default?: ExcelJS }).default ?? m,
     (e) => {
