@@ -20,10 +20,7 @@ import {
   kgToGrams,
   lineCost,
   linesCost,
-  MARGIN_FAIR,
-  MARGIN_GOOD,
-  MARGIN_POOR,
-  marginColor,
+  marginBand,
   marginRate,
   priceChanged,
   quantityText,
@@ -33,27 +30,27 @@ import {
   stockSubtitle,
 } from './costing.ts';
 
-describe('margin rate, its text and colour', () => {
+describe('margin rate, its text and band', () => {
   it.each([
-    [10000, 7000, '30.0', MARGIN_GOOD],
-    [10000, 8500, '15.0', MARGIN_FAIR],
-    [10000, 8600, '14.0', MARGIN_POOR],
-    [10000, 12000, '-20.0', MARGIN_POOR],
-    [3000, 2000, '33.3', MARGIN_GOOD],
-    [0, 500, '0.0', MARGIN_POOR],
-    [-100, 0, '0.0', MARGIN_POOR],
-    [10000, 10000, '0.0', MARGIN_POOR],
-  ])('price %i, cost %i → %s%%', (price, cost, text, colour) => {
+    [10000, 7000, '30.0', 'good'],
+    [10000, 8500, '15.0', 'fair'],
+    [10000, 8600, '14.0', 'poor'],
+    [10000, 12000, '-20.0', 'poor'],
+    [3000, 2000, '33.3', 'good'],
+    [0, 500, '0.0', 'poor'],
+    [-100, 0, '0.0', 'poor'],
+    [10000, 10000, '0.0', 'poor'],
+  ])('price %i, cost %i → %s%%', (price, cost, text, band) => {
     const rate = marginRate(price, cost);
     expect(rateText(rate)).toBe(text);
-    expect(marginColor(rate)).toBe(colour);
+    expect(marginBand(rate)).toBe(band);
   });
 
-  it('the thresholds themselves belong to the better colour', () => {
-    expect(marginColor(0.3)).toBe(MARGIN_GOOD);
-    expect(marginColor(0.29999)).toBe(MARGIN_FAIR);
-    expect(marginColor(0.15)).toBe(MARGIN_FAIR);
-    expect(marginColor(0.14999)).toBe(MARGIN_POOR);
+  it('the thresholds themselves belong to the better band', () => {
+    expect(marginBand(0.3)).toBe('good');
+    expect(marginBand(0.29999)).toBe('fair');
+    expect(marginBand(0.15)).toBe('fair');
+    expect(marginBand(0.14999)).toBe('poor');
   });
 });
 

@@ -4,20 +4,19 @@ import { type InventoryItem, Recipe, type RecipeIngredient } from '../models/mod
 import { recipeCurrentCost } from './figures.ts';
 import { lineCostWith, pricePerLineUnit, unitFactor } from './unit_costing.ts';
 
-export const MARGIN_GOOD = '#047857';
-export const MARGIN_FAIR = '#92400E';
-export const MARGIN_POOR = '#C81E1E';
+/** How well a dish pays: the screens colour it (green, amber, red). */
+export type MarginBand = 'good' | 'fair' | 'poor';
 
 /** (price − cost) ÷ price when the price is above 0; 0 otherwise. */
 export function marginRate(price: number, cost: number): number {
   return price > 0 ? (price - cost) / price : 0;
 }
 
-/** Green from 0.30, amber from 0.15, else red. */
-export function marginColor(rate: number): string {
-  if (rate >= 0.3) return MARGIN_GOOD;
-  if (rate >= 0.15) return MARGIN_FAIR;
-  return MARGIN_POOR;
+/** Good from 0.30, fair from 0.15, else poor. */
+export function marginBand(rate: number): MarginBand {
+  if (rate >= 0.3) return 'good';
+  if (rate >= 0.15) return 'fair';
+  return 'poor';
 }
 
 /** The rate × 100 with exactly one decimal place: "33.3", "-12.5", "0.0". */

@@ -17,7 +17,7 @@ import type { Recipe } from '../../models/models.ts';
 import {
   lineCost,
   linkedItem,
-  marginColor,
+  marginBand,
   marginRate,
   priceChanged,
   rateText,
@@ -33,7 +33,7 @@ import { BackButton } from '../../ui/back_button.tsx';
 import { formatWon } from '../../ui/format.ts';
 import { RecipeFormScreen } from './recipe_form_screen.tsx';
 import { _amountLine, _yieldNote } from './recipe_lines.ts';
-import { COST_COLOUR, ensureRecipeStyles } from './recipe_styles.ts';
+import { COST_COLOUR, ensureRecipeStyles, marginColour } from './recipe_styles.ts';
 
 export function RecipeDetailScreen({ recipe }: { recipe: Recipe }) {
   ensureRecipeStyles();
@@ -43,7 +43,7 @@ export function RecipeDetailScreen({ recipe }: { recipe: Recipe }) {
   const price = recipe.sellingPrice;
   const cost = p.recipeCurrentCost(recipe);
   const rate = marginRate(price, cost);
-  const colour = marginColor(rate);
+  const colour = marginColour(marginBand(rate));
   return (
     <IonPage>
       <IonHeader>

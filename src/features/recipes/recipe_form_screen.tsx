@@ -22,7 +22,7 @@ import {
   lineCost,
   linesCost,
   linkedItem,
-  marginColor,
+  marginBand,
   marginRate,
   rateText,
 } from '../../providers/costing.ts';
@@ -45,6 +45,7 @@ import {
   _validate,
   _yieldNote,
 } from './recipe_lines.ts';
+import { marginColour } from './recipe_styles.ts';
 
 const AMBER = palette.warning;
 const COST_COLOUR = '#F97316';
@@ -154,7 +155,7 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
   const cost = linesCost(_ingredients, inventory);
   const priceValue = _previewPrice(price);
   const rate = marginRate(priceValue, cost);
-  const colour = marginColor(rate);
+  const colour = marginColour(marginBand(rate));
 
   return (
     <IonPage>

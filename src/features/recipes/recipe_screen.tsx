@@ -21,7 +21,7 @@ import {
 import { palette, tint } from '../../app/app_theme.ts';
 import { useNav, useStillShown } from '../../app/nav.tsx';
 import type { InventoryItem, Recipe } from '../../models/models.ts';
-import { averageMarginRate, bestRecipe, marginColor, marginRate, rateText } from '../../providers/costing.ts';
+import { averageMarginRate, bestRecipe, marginBand, marginRate, rateText } from '../../providers/costing.ts';
 import { inCreationOrder } from '../../providers/creation_order.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { BackButton } from '../../ui/back_button.tsx';
@@ -29,7 +29,7 @@ import { formatWon } from '../../ui/format.ts';
 import { confirmDelete, DELETE_FAILED, showMessage } from '../../ui/message_bar.tsx';
 import { RecipeDetailScreen } from './recipe_detail_screen.tsx';
 import { RecipeFormScreen } from './recipe_form_screen.tsx';
-import { COST_COLOUR, ensureRecipeStyles, PRICE_COLOUR } from './recipe_styles.ts';
+import { COST_COLOUR, ensureRecipeStyles, marginColour, PRICE_COLOUR } from './recipe_styles.ts';
 
 export function RecipeScreen() {
   ensureRecipeStyles();
@@ -177,7 +177,7 @@ const _recipeCard = function RecipeCard({ recipe }: { recipe: Recipe }) {
   const cost = p.recipeCurrentCost(recipe);
   const net = price - cost;
   const rate = marginRate(price, cost);
-  const colour = marginColor(rate);
+  const colour = marginColour(marginBand(rate));
   const fill = Math.min(1, Math.max(0, rate));
 
   const _confirmDelete = async () => {

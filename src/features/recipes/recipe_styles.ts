@@ -1,4 +1,6 @@
 // The recipe pages' shared styles and the two colours their figures are drawn in.
+import { palette } from '../../app/app_theme.ts';
+import type { MarginBand } from '../../providers/costing.ts';
 import { addStyles } from '../../ui/styles.ts';
 
 export const PRICE_COLOUR = '#5B4FE9';
@@ -20,4 +22,9 @@ const STYLES = `
 
 export function ensureRecipeStyles(): void {
   addStyles(STYLE_ID, STYLES);
+}
+
+/** A margin's colour: green pays, amber is thin, red loses. */
+export function marginColour(band: MarginBand): string {
+  return band === 'good' ? palette.sales : band === 'fair' ? palette.warning : palette.expense;
 }
