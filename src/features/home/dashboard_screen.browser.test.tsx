@@ -11,7 +11,8 @@ import { LocalDateTime } from '../../models/models.ts';
 import { appProvider } from '../../providers/app_provider.ts';
 import { NoticeService } from '../../services/notice_service.ts';
 import { YoutubeService } from '../../services/youtube_service.ts';
-import { _noticeDate, DashboardScreen } from './dashboard_screen.tsx';
+import { DashboardScreen } from './dashboard_screen.tsx';
+import { _noticeDate } from './notice_card.tsx';
 
 const stand = standInScope('dashboard');
 const standIn = stand.base;

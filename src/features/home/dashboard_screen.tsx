@@ -4,7 +4,6 @@ import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   arrowDown,
   arrowUp,
-  playCircle,
   receipt,
   receiptOutline,
   remove,
@@ -16,27 +15,23 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
 import { useNav, useStillShown } from '../../app/nav.tsx';
-import { openUrl } from '../../platform/url_opener.ts';
 import { businessToday } from '../../providers/owner_day.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { _catEmoji, type IngredientPrice, KamisService } from '../../services/kamis_service.ts';
-import { type Notice, NoticeService, noticeBody } from '../../services/notice_service.ts';
-import { YoutubeService, type YoutubeVideo } from '../../services/youtube_service.ts';
-import { type DialogContext, useDialogHost } from '../../ui/dialog_host.tsx';
+import { NoticeService } from '../../services/notice_service.ts';
+import { useDialogHost } from '../../ui/dialog_host.tsx';
 import { fmtMonthDayDow, formatDecimal, formatNumber, formatWon } from '../../ui/format.ts';
 import { PullToRefresh } from '../../ui/pull_to_refresh.tsx';
 import { SampleBadge } from '../../ui/sample_badge.tsx';
 import { addStyles } from '../../ui/styles.ts';
-import { showNoticeDialog } from '../notices/index.ts';
 import { MarketPriceScreen } from '../prices/index.ts';
 import { _CostAlertCard } from './cost_alert_card.tsx';
+import { _NoticeCard, type ShownNotice } from './notice_card.tsx';
 import { TargetBar } from './target_bar.tsx';
-
-type ShownNotice = Notice & { isRead: boolean };
+import { _YoutubeSection } from './tips_videos.tsx';
 
 const PREVIEW_ROWS = 5;
 const RECENT_SALES = 5;
-const NOTICE_ROWS = 5;
 
 const css = `
 .tallimo-home .home-header { background: ${palette.indigo}; color: #ffffff;
@@ -67,12 +62,6 @@ const css = `
   overflow: hidden; word-break: break-all; }
 .tallimo-home .video-channel { margin: auto 8px 6px; font-size: 0.625rem; color: ${palette.secondaryText}; }
 `;
-
-/** The month and day of an ISO date ("2025-03-07T09:00:00" → "03-07"), or the whole text when shorter. */
-export function _noticeDate(n: Record<string, unknown>): string {
-  const t = typeof n.created_at === 'string' ? n.created_at : '';
-  return t.length >= 10 ? t.slice(5, 10) : t;
-}
 
 export function DashboardScreen() {
   addStyles('tallimo-home', css);
@@ -400,190 +389,5 @@ const _PriceRow = function PriceRow({ row }: { row: IngredientPrice }) {
         aria-label={row.isUp ? '상승' : row.isDown ? '하락' : '변동없음'}
       />
     </div>
-  );
-};
-
-const _NoticeCard = function NoticeCard({
-  notices,
-  onRefresh,
-  context,
-}: {
-  notices: readonly ShownNotice[];
-  onRefresh: () => Promise<void>;
-  context: DialogContext;
-}) {
-  const unread = notices.filter((n) => n.isRead !== true).length;
-
-  const _openDetail = async (notice: ShownNotice) => {
-    await showNoticeDialog(context, [notice], { dismissible: true });
-    // A read state that cannot be stored leaves the dot; the list is read again either way.
-    await NoticeService.markRead([notice.id]).catch(() => {});
-    await onRefresh();
-  };
-
-  return (
-    <>
-      <div className="home-heading">
-        <span>공지사항</span>
-        {unread > 0 && (
-          <span
-            data-testid="notice-unread-count"
-            style={{
-              background: palette.gold,
-              color: '#ffffff',
-              fontSize: '0.6875rem',
-              fontWeight: 700,
-              minWidth: 20,
-              padding: '1px 7px',
-              borderRadius: 999,
-              textAlign: 'center',
-              boxSizing: 'border-box',
-            }}
-          >
-            {unread}
-          </span>
-        )}
-      </div>
-      <div className="home-card" data-testid="notice-card">
-        {notices.slice(0, NOTICE_ROWS).map((n) => {
-          const read = n.isRead === true;
-          return (
-            <div key={n.id} className="row-divider">
-              <button
-                type="button"
-                className="notice-row"
-                data-testid="notice-row"
-                onClick={() => _openDetail(n)}
-              >
-                <span
-                  data-testid={read ? 'notice-dot-read' : 'notice-dot-unread'}
-                  style={{
-                    width: 7,
-                    height: 7,
-                    flex: 'none',
-                    borderRadius: '50%',
-                    background: read ? 'transparent' : palette.gold,
-                  }}
-                />
-                <span style={{ flex: 1, minWidth: 0 }}>
-                  <span
-                    className="ellipsis"
-                    style={{
-                      display: 'block',
-                      fontSize: '0.875rem',
-                      color: palette.heading,
-                      fontWeight: read ? 400 : 700,
-                    }}
-                  >
-                    {typeof n.title === 'string' ? n.title : ''}
-                  </span>
-                  <span
-                    className="ellipsis"
-                    style={{
-                      display: 'block',
-                      fontSize: '0.75rem',
-                      color: palette.secondaryText,
-                      marginTop: 2,
-                    }}
-                  >
-                    {noticeBody(n)}
-                  </span>
-                </span>
-                <span style={{ flex: 'none', fontSize: '0.6875rem', color: palette.secondaryText }}>
-                  {_noticeDate(n)}
-                </span>
-              </button>
-            </div>
-          );
-        })}
-      </div>
-    </>
-  );
-};
-
-const _YoutubeSection = function YoutubeSection() {
-  const stillShown = useStillShown();
-  const [videos, setVideos] = useState<YoutubeVideo[]>([]);
-  const [loading, setLoading] = useState(true);
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    if (!YoutubeService.isEnabled()) {
-      setLoading(false);
-      return;
-    }
-    void YoutubeService.fetchVideos().then((list) => {
-      if (!stillShown()) return;
-      setVideos(list);
-      setLoading(false);
-    });
-  });
-
-  if (!loading && videos.length === 0) return null;
-  const query = YoutubeService.lastQuery;
-  return (
-    <section data-testid="tips-videos">
-      <div className="home-heading">
-        <IonIcon
-          icon={playCircle}
-          style={{ color: '#FF0000', fontSize: '1.25rem', flex: 'none' }}
-          aria-hidden="true"
-        />
-        <span style={{ flex: 'none' }}>사장님 꿀팁</span>
-        {query !== null && (
-          <span
-            className="ellipsis grow"
-            data-testid="tips-query"
-            style={{ fontSize: '0.75rem', fontWeight: 400, color: palette.secondaryText }}
-          >
-            "{query}"
-          </span>
-        )}
-      </div>
-      <div className="video-row">
-        {loading
-          ? [0, 1, 2, 3].map((i) => (
-              <div
-                key={i}
-                data-testid="video-placeholder"
-                style={{ flex: 'none', width: 160, borderRadius: 10, background: 'rgba(255,255,255,0.5)' }}
-              />
-            ))
-          : videos.map((v) => <_VideoCard key={v.videoId} video={v} />)}
-      </div>
-    </section>
-  );
-};
-
-const _VideoCard = function VideoCard({ video }: { video: YoutubeVideo }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <button
-      type="button"
-      className="video-card"
-      data-testid="video-card"
-      onClick={() => void openUrl(YoutubeService.videoUrl(video.videoId))}
-    >
-      {failed ? (
-        <span
-          className="video-thumb"
-          data-testid="video-thumb-fallback"
-          style={{
-            background: tint(palette.indigo, 0.08),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <IonIcon icon={playCircle} style={{ color: palette.gold, fontSize: '2rem' }} aria-hidden="true" />
-        </span>
-      ) : (
-        <img className="video-thumb" src={video.thumbnailUrl} alt="" onError={() => setFailed(true)} />
-      )}
-      <span className="video-title">{video.title}</span>
-      <span className="video-channel ellipsis">{video.channelTitle}</span>
-    </button>
   );
 };
