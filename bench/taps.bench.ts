@@ -28,18 +28,29 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
  * from a task queued in it, so it includes the frame's style, layout and paint.
  */
 // Plain JavaScript: a function the bundler has touched would carry its helpers into the page.
-const ARM = `(src, arg) => {
+const ARM = `(src, arg, firstSrc) => {
   const check = new Function('arg', 'return (' + src + ');');
+  const first = firstSrc ? new Function('arg', 'return (' + firstSrc + ');') : undefined;
+  window.__tapFirst = undefined;
   window.__tap = new Promise((resolve, reject) => {
     let t0;
     window.addEventListener('pointerdown', (e) => { t0 = e.timeStamp; }, { capture: true, once: true });
     const until = performance.now() + 60000;
+    const after = (then) => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = then;
+      ch.port2.postMessage(0);
+    };
+    let firstSeen = false;
     const frame = () => {
+      if (t0 !== undefined && first && !firstSeen && first(arg)) {
+        firstSeen = true;
+        const start = t0;
+        after(() => { window.__tapFirst = performance.now() - start; });
+      }
       if (t0 !== undefined && check(arg)) {
         const start = t0;
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => resolve(performance.now() - start);
-        ch.port2.postMessage(0);
+        after(() => resolve(performance.now() - start));
         return;
       }
       if (performance.now() > until) return reject(new Error('not done after a minute: ' + src));
@@ -54,8 +65,24 @@ const ARM = `(src, arg) => {
  * `done` (an expression over `arg`, run in the page) holds; the figure is taken after that frame,
  * from a task queued in it, so it includes the frame's style, layout and paint.
  */
-async function arm(page: Page, done: string, arg: unknown = null): Promise<void> {
-  await page.evaluate(`(${ARM})(${JSON.stringify(done)}, ${JSON.stringify(arg)})`);
+async function arm(page: Page, done: string, arg: unknown = null, first?: string): Promise<void> {
+  await page.evaluate(
+    `(${ARM})(${JSON.stringify(done)}, ${JSON.stringify(arg)}, ${JSON.stringify(first ?? null)})`,
+  );
+}
+
+/** Milliseconds from the tap to the frame that shows `first`, and to the one that shows `done`. */
+async function timeTapTwice(
+  page: Page,
+  target: Locator,
+  first: string,
+  done: string,
+  arg: unknown,
+): Promise<[number, number]> {
+  await arm(page, done, arg, first);
+  await target.click();
+  const ms = Math.round(Number(await page.evaluate('window.__tap')));
+  return [Math.round(Number(await page.evaluate('window.__tapFirst'))), ms];
 }
 
 // BENCH_PROFILE=DIR writes a CPU profile of each timed tap there (for a look in DevTools; a
@@ -125,7 +152,10 @@ const field = (scope: Locator, name: string) =>
 const TAB_SHOWN = `(() => { const t = document.querySelector('[data-tab="' + arg + '"]'); return t !== null && !t.classList.contains('tab-hidden'); })()`;
 const MONTH_SHOWN = `(() => { const l = document.querySelector('[data-tab="장부"] [data-testid="month-selector"]'); const t = document.querySelector('[data-tab="장부"] [data-testid="month-total"]'); return l !== null && t !== null && l.textContent.includes(arg.label) && t.textContent.includes(arg.total); })()`;
 const FORM_SHOWN = `(() => { const p = [...document.querySelectorAll('.tallimo-page:not(.ion-page-hidden)')].pop(); return p !== undefined && p.querySelector('[data-testid="date-row"]') !== null && p.querySelector('ion-title')?.textContent === arg; })()`;
-const ROW_SHOWN = `[...document.querySelectorAll('[data-tab="장부"] [data-testid="' + arg.row + '"]')].some((r) => r.textContent.includes(arg.amount))`;
+// The row is in the ledger (under the form, which waits for the cloud to have the record, or for
+// the end of that wait); then the ledger is the top page again, and the owner sees the row.
+const ROW_DRAWN = `[...document.querySelectorAll('[data-tab="장부"] [data-testid="' + arg.row + '"]')].some((r) => r.textContent.includes(arg.amount))`;
+const ROW_SHOWN = `${ROW_DRAWN} && [...document.querySelectorAll('.tallimo-page:not(.ion-page-hidden)')].pop()?.querySelector('[data-tab]') != null`;
 const SEGMENT_SHOWN = `document.querySelector('[data-tab="장부"] [data-testid="month-total"]')?.textContent.includes(arg) === true`;
 
 const backend = await testBackend();
@@ -135,9 +165,9 @@ const app = process.env.BENCH_URL
   ? { url: process.env.BENCH_URL, close: async () => {} }
   : await startPreviewServer({ mode: 'test' });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-const results: { figure: string; times: number[] }[] = [];
-const put = (figure: string, times: number[]) => {
-  results.push({ figure, times });
+const results: { figure: string; times: number[]; budget?: number }[] = [];
+const put = (figure: string, times: number[], budget: number | undefined = BUDGET) => {
+  results.push({ figure, times, budget });
   console.log(`${figure}: ${median(times)} ms median [${times.join(', ')}]`);
 };
 
@@ -265,21 +295,25 @@ try {
   }
   put('opening the entry form (매출 입력) → the form drawn', opens);
 
-  // Saving a sale for today: the row is in the ledger's list. Each is deleted again (not timed),
-  // so the next one is a new day's sale as well.
+  // Saving a sale for today: the row is in the ledger's list, then the form closes over it. Each is
+  // deleted again (not timed), so the next one is a new day's sale as well.
   const saves: number[] = [];
+  const savesSeen: number[] = [];
   for (let r = 0; r < RUNS; r++) {
     await ledger.getByRole('button', { name: '매출 입력' }).click();
     await quiet(page);
     const cash = 123_000 + r;
     await field(shown(page), '현금 매출').pressSequentially(String(cash));
     await quiet(page);
-    saves.push(
-      await timeTap(page, shown(page).getByRole('button', { name: '매출 저장' }), ROW_SHOWN, {
-        row: 'sale-row',
-        amount: formatNumber(cash),
-      }),
+    const [drawn, seen] = await timeTapTwice(
+      page,
+      shown(page).getByRole('button', { name: '매출 저장' }),
+      ROW_DRAWN,
+      ROW_SHOWN,
+      { row: 'sale-row', amount: formatNumber(cash) },
     );
+    saves.push(drawn);
+    savesSeen.push(seen);
     await quiet(page);
     await ledger
       .getByTestId('sale-row')
@@ -296,38 +330,49 @@ try {
     await quiet(page);
   }
   await shot(page, 'ledger-after-sale-deleted');
-  put('save a sale (매출 저장) → the new row drawn', saves);
+  put('save a sale (매출 저장) → the new row drawn in the ledger', saves);
+  // Not a drawing figure: the form waits for the cloud (here the local emulator) before it closes.
+  put('save a sale → the form closing over the row (after the cloud has it)', savesSeen, undefined);
 
   await ledger.locator('ion-segment-button', { hasText: '지출' }).click();
   await quiet(page);
   const expenseSaves: number[] = [];
+  const expenseSavesSeen: number[] = [];
   for (let r = 0; r < RUNS; r++) {
     await ledger.getByRole('button', { name: '지출 입력' }).click();
     await quiet(page);
     const amount = 45_000 + r;
     await field(shown(page), '금액 (원)').pressSequentially(String(amount));
     await quiet(page);
-    expenseSaves.push(
-      await timeTap(page, shown(page).getByRole('button', { name: '지출 저장' }), ROW_SHOWN, {
-        row: 'expense-row',
-        amount: formatNumber(amount),
-      }),
+    const [drawn, seen] = await timeTapTwice(
+      page,
+      shown(page).getByRole('button', { name: '지출 저장' }),
+      ROW_DRAWN,
+      ROW_SHOWN,
+      { row: 'expense-row', amount: formatNumber(amount) },
     );
+    expenseSaves.push(drawn);
+    expenseSavesSeen.push(seen);
     await quiet(page);
   }
   await shot(page, 'ledger-expenses-saved');
-  put('save an expense (지출 저장) → the new row drawn', expenseSaves);
+  put('save an expense (지출 저장) → the new row drawn in the ledger', expenseSaves);
+  put(
+    'save an expense → the form closing over the row (after the cloud has it)',
+    expenseSavesSeen,
+    undefined,
+  );
   await context.close();
 
   const refMedian = median(ref);
-  for (const { figure, times } of results.slice(1)) {
+  for (const { figure, times, budget } of results.slice(1)) {
     report({
       figure: `${figure}, ${YEARS} y of books, ${THROTTLE}× CPU (median of ${times.length})`,
       value: median(times),
       unit: 'ms',
       reference: refMedian,
       referenceText: 'bare page, tap → next frame',
-      budget: BUDGET,
+      budget,
     });
   }
 } finally {
