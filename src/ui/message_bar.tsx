@@ -1,6 +1,7 @@
 // The short message bar at the bottom of the screen, and the two-button confirmation dialog.
 import { useIonAlert, useIonToast } from '@ionic/react';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { onFileSaved } from '../platform/saved_files.ts';
 import { installTapShield } from './tap_shield.ts';
 
 interface Message {
@@ -70,6 +71,8 @@ function subscribe(l: () => void) {
 export function UiOverlays() {
   // Every dialog, sheet and menu of the app catches taps while it leaves.
   useEffect(installTapShield, []);
+  // A browser saves an export or the update package silently: say where it went.
+  useEffect(() => onFileSaved((name) => showMessage(`${name} 파일을 저장했습니다`)), []);
   const s = useSyncExternalStore(subscribe, () => state);
   const [presentToast, dismissToast] = useIonToast();
   const [presentAlert] = useIonAlert();
