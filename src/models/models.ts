@@ -77,6 +77,17 @@ export class Sale {
   }
 }
 
+/** The ledger's expense categories, in the order the entry form offers them. */
+export const EXPENSE_CATEGORIES = [
+  '식재료',
+  '인건비',
+  '임대료',
+  '공과금',
+  '소모품',
+  '마케팅',
+  '기타',
+] as const;
+
 export interface ExpenseInit {
   id: string;
   date: LocalDateTime;

@@ -28,9 +28,9 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { palette, tint } from '../../app/app_theme.ts';
+import { palette } from '../../app/app_theme.ts';
 import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
-import { Expense, LocalDateTime, Sale } from '../../models/models.ts';
+import { EXPENSE_CATEGORIES, Expense, LocalDateTime, Sale } from '../../models/models.ts';
 import { businessDate, entryDefaultDate, isBeforeCutoff } from '../../providers/owner_day.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { BackButton } from '../../ui/back_button.tsx';
@@ -39,47 +39,7 @@ import { DigitField } from '../../ui/digit_field.tsx';
 import { fmtFullDate, fmtMonthDay } from '../../ui/format.ts';
 import { confirmDelete, DELETE_FAILED, showMessage } from '../../ui/message_bar.tsx';
 import { SaveButton } from '../../ui/save_button.tsx';
-import { addStyles } from '../../ui/styles.ts';
-
-const _CATEGORIES = ['식재료', '인건비', '임대료', '공과금', '소모품', '마케팅', '기타'] as const;
-
-const SAVE_FAILED = '저장하지 못했습니다. 다시 시도해주세요.';
-
-const STYLE_ID = 'tallimo-entry-style';
-const STYLES = `
-.tallimo-entry-form { display: flex; flex-direction: column; gap: 14px; padding: 16px; }
-.tallimo-date-row { display: flex; align-items: center; gap: 12px; width: 100%; box-sizing: border-box;
-  background: #ffffff; border: 1px solid ${palette.fieldBorder}; border-radius: 12px; padding: 14px 16px;
-  font: inherit; font-size: 0.9375rem; color: ${palette.heading}; cursor: pointer; text-align: start; }
-.tallimo-same-day .alert-message { white-space: pre-line; }
-.tallimo-late-night { display: flex; align-items: center; gap: 8px; margin-top: -6px; padding: 10px 12px;
-  border-radius: 10px; background: ${tint(palette.indigo, 0.06)}; color: ${palette.indigo}; font-size: 0.8125rem; }
-.tallimo-late-night ion-icon { flex: none; font-size: 1rem; }
-.tallimo-cash-paid { --track-background-checked: ${tint(palette.primary, 0.5)}; --handle-background-checked: ${palette.primary};
-  background: #ffffff; border: 1px solid ${palette.fieldBorder}; border-radius: 12px; padding: 12px 16px; }
-.tallimo-same-day .alert-button-filled { background: ${palette.primary}; color: #ffffff; border-radius: 8px;
-  padding-inline: 14px; }
-.tallimo-same-day .alert-button-group .alert-button.alert-button-filled .alert-button-inner { justify-content: center; }
-`;
-
-function _ensureStyles(): void {
-  addStyles(STYLE_ID, STYLES);
-}
-
-/** Reads an amount field: commas removed, trimmed, a decimal integer; empty or unreadable is 0. */
-export function _parse(text: string): number {
-  const t = text.replaceAll(',', '').trim();
-  if (!/^[+-]?\d+$/.test(t)) return 0;
-  const n = Number.parseInt(t, 10);
-  return Number.isSafeInteger(n) ? n : 0;
-}
-
-// A refund carried in from a workbook shows with its minus; 0 shows as an empty field.
-const amountText = (n: number) => (n === 0 ? '' : String(n));
-
-/** The amount to store: the record's own when the owner left its field as it was filled in. */
-const amountOf = (text: string, filled: string, original: number) =>
-  text === filled ? original : _parse(text);
+import { _ensureStyles, amountOf, amountText, SAVE_FAILED } from './entry_form_parts.ts';
 
 interface SalesInputScreenProps {
   isExpense?: boolean;
@@ -260,7 +220,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
 
   const setField = (k: keyof SaleFields) => (v: string) => setFields((f) => ({ ...f, [k]: v }));
   const won = '원';
-  const knownCategory = (_CATEGORIES as readonly string[]).includes(_category);
+  const knownCategory = (EXPENSE_CATEGORIES as readonly string[]).includes(_category);
 
   return (
     <IonPage>
@@ -331,7 +291,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
                   if (typeof e.detail.value === 'string') setCategory(e.detail.value);
                 }}
               >
-                {_CATEGORIES.map((c) => (
+                {EXPENSE_CATEGORIES.map((c) => (
                   <IonSelectOption key={c} value={c}>
                     {c}
                   </IonSelectOption>

@@ -5,7 +5,13 @@
 // Over 400 lines: the sheets the exports write and the rows the import reads back are one layout,
 // kept in one file so that a column moves in one edit.
 import type { CellValue, Workbook } from 'exceljs';
-import { type CashCount, Expense, type LocalDateTime, Sale } from '../../models/models.ts';
+import {
+  type CashCount,
+  EXPENSE_CATEGORIES,
+  Expense,
+  type LocalDateTime,
+  Sale,
+} from '../../models/models.ts';
 import { MAX_AMOUNT } from '../../models/money.ts';
 import { pickFile } from '../../platform/file_picker.ts';
 import { type TempFile, writeTempFile } from '../../platform/files.ts';
@@ -19,16 +25,6 @@ import type { SheetRow } from './excel_reader.ts';
 type ExcelJS = typeof import('exceljs');
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-
-export const EXPENSE_CATEGORIES: readonly string[] = [
-  '식재료',
-  '인건비',
-  '임대료',
-  '공과금',
-  '소모품',
-  '마케팅',
-  '기타',
-];
 
 const SALES_SHEET = '매출내역';
 const EXPENSES_SHEET = '지출내역';
@@ -447,7 +443,7 @@ export const ExcelService = {
       return new Expense({
         id: crypto.randomUUID(),
         date,
-        category: EXPENSE_CATEGORIES.includes(category) ? category : '기타',
+        category: (EXPENSE_CATEGORIES as readonly string[]).includes(category) ? category : '기타',
         amount: ExcelService._amount(row, 2),
         memo: memoOf(cellText(row[3]), cut),
       });
