@@ -13,6 +13,7 @@ import { makeReportPdf } from '../src/features/tax/report_pdf.ts';
 import { estimatePeriod, periodOf } from '../src/features/tax/vat_estimate.ts';
 import { Store } from '../src/models/models.ts';
 import { busyMonth } from '../tests/tax_kit.ts';
+import { report } from './table.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 6);
 const THROTTLE = 4;
@@ -22,10 +23,16 @@ const REGULAR = `${FONTS}/400Regular/NotoSansKR_400Regular.ttf`;
 const BOLD = `${FONTS}/700Bold/NotoSansKR_700Bold.ttf`;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const line = (name: string, ms: number[]) =>
-  console.log(
-    `${name}: first ${ms[0].toFixed(0)} ms, median of ${ms.length - 1} more ${median(ms.slice(1)).toFixed(0)} ms`,
-  );
+/** A row of the bench table: the median after the first run, beside the first (cold) run. */
+const line = (name: string, ms: number[], budget?: number) =>
+  report({
+    figure: `${name} (median of ${ms.length - 1} after the first)`,
+    value: median(ms.slice(1)),
+    unit: 'ms',
+    reference: ms[0],
+    referenceText: 'first run',
+    budget,
+  });
 
 // ---- Node
 {
@@ -93,7 +100,7 @@ try {
     make.push(r.makeMs);
     size = r.size;
   }
-  line(`month PDF in Chromium at ${THROTTLE}× CPU, font fetch included`, total);
+  line(`month PDF in Chromium at ${THROTTLE}× CPU, font fetch included`, total, BUDGET_MS);
   line(`month PDF in Chromium at ${THROTTLE}× CPU, making only`, make);
   console.log(`PDF size: ${(size / 1024).toFixed(1)} KB`);
   const worst = Math.max(...total);
