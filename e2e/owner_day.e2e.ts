@@ -10,6 +10,24 @@ const tabs = (page: Page) => page.locator('.tallimo-navbar');
 const home = (page: Page) => page.locator('[data-tab="홈"]');
 const ledger = (page: Page) => page.locator('[data-tab="장부"]');
 
+/** A bar's owner; `extra` adds profile keys beside the usual ones. */
+async function barOwner(extra: Record<string, unknown>): Promise<{ phone: string; uid: string }> {
+  const phone = randomPhoneDigits();
+  const uid = await makeAccount(phone);
+  await putStore(uid, {
+    ownerName: str('김사장'),
+    storeName: str('달빛포차'),
+    address: str('서울 마포구 와우산로 94'),
+    postCode: str('04066'),
+    businessType: str('주점'),
+    phone: str(phone),
+    lat: { nullValue: null },
+    lng: { nullValue: null },
+    ...extra,
+  });
+  return { phone, uid };
+}
+
 async function storedSales(
   uid: string,
 ): Promise<Record<string, { stringValue?: string; integerValue?: string }>[]> {
@@ -22,19 +40,7 @@ async function storedSales(
 test('before the 04:00 cutoff on the 1st, today is the last day of the previous month', async ({
   page,
 }, info) => {
-  const phone = randomPhoneDigits();
-  const uid = await makeAccount(phone);
-  await putStore(uid, {
-    ownerName: str('김사장'),
-    storeName: str('달빛포차'),
-    address: str('서울 마포구 와우산로 94'),
-    postCode: str('04066'),
-    businessType: str('주점'),
-    phone: str(phone),
-    lat: { nullValue: null },
-    lng: { nullValue: null },
-    dayCutoff: { integerValue: '240' },
-  });
+  const { phone, uid } = await barOwner({ dayCutoff: { integerValue: '240' } });
   // Seoul time, as the test browser runs.
   await page.clock.install({ time: new Date('2027-01-01T02:30:00+09:00') });
   await login(page, phone);
@@ -92,19 +98,7 @@ test('before the 04:00 cutoff on the 1st, today is the last day of the previous 
 test('the owner sets the month target on home and counts the drawer from the day view', async ({
   page,
 }, info) => {
-  const phone = randomPhoneDigits();
-  const uid = await makeAccount(phone);
-  await putStore(uid, {
-    ownerName: str('김사장'),
-    storeName: str('달빛포차'),
-    address: str('서울 마포구 와우산로 94'),
-    postCode: str('04066'),
-    businessType: str('주점'),
-    phone: str(phone),
-    lat: { nullValue: null },
-    lng: { nullValue: null },
-    openingFloat: { integerValue: '100000' },
-  });
+  const { phone, uid } = await barOwner({ openingFloat: { integerValue: '100000' } });
   await page.clock.install({ time: new Date('2026-12-16T21:00:00+09:00') });
   await login(page, phone);
 
@@ -164,19 +158,7 @@ test('the owner sets the month target on home and counts the drawer from the day
 test('the profile editor sets the month target and the cutoff, kept with the rest of the profile', async ({
   page,
 }, info) => {
-  const phone = randomPhoneDigits();
-  const uid = await makeAccount(phone);
-  await putStore(uid, {
-    ownerName: str('김사장'),
-    storeName: str('달빛포차'),
-    address: str('서울 마포구 와우산로 94'),
-    postCode: str('04066'),
-    businessType: str('주점'),
-    phone: str(phone),
-    lat: { nullValue: null },
-    lng: { nullValue: null },
-    payDay: { integerValue: '25' },
-  });
+  const { phone, uid } = await barOwner({ payDay: { integerValue: '25' } });
   await page.clock.install({ time: new Date('2026-12-16T21:00:00+09:00') });
   await login(page, phone);
   const more = page.locator('[data-tab="더보기"]');
