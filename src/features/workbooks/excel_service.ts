@@ -203,10 +203,7 @@ export const ExcelService = {
     month: number,
     cashCounts: readonly CashCount[] = [],
   ): Promise<void> {
-    await ExcelService._share(
-      await ExcelService._salesWorkbook(sales, year, month, cashCounts),
-      ExcelService.salesFileName(storeName, year, month),
-    );
+    await shareFile(await ExcelService.writeSalesFile(sales, storeName, year, month, cashCounts));
   },
 
   async exportExpenses(
@@ -215,10 +212,7 @@ export const ExcelService = {
     year: number,
     month: number,
   ): Promise<void> {
-    await ExcelService._share(
-      await ExcelService._expensesWorkbook(expenses, year, month),
-      ExcelService.expensesFileName(storeName, year, month),
-    );
+    await shareFile(await ExcelService.writeExpensesFile(expenses, storeName, year, month));
   },
 
   /** The sales workbook written to the temporary directory, as the export shares it. */
@@ -327,11 +321,6 @@ export const ExcelService = {
     const buf = await workbook.xlsx.writeBuffer();
     const bytes = new Uint8Array(buf as ArrayBuffer);
     return writeTempFile(fileName, bytes, XLSX_MIME);
-  },
-
-  /** Encodes, writes and shares one workbook file (no text, no subject). */
-  async _share(workbook: Workbook, fileName: string): Promise<void> {
-    await shareFile(await ExcelService._write(workbook, fileName));
   },
 
   // ----- monthly summary ---------------------------------------------------------------------
@@ -468,7 +457,7 @@ export const ExcelService = {
   // ----- template ----------------------------------------------------------------------------
 
   async downloadSalesTemplate(): Promise<void> {
-    await ExcelService._share(await ExcelService._templateWorkbook(), TEMPLATE_FILE);
+    await shareFile(await ExcelService.writeSalesTemplate());
   },
 
   async writeSalesTemplate(): Promise<TempFile> {
