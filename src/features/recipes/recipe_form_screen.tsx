@@ -26,7 +26,7 @@ import {
   marginRate,
   rateText,
 } from '../../providers/costing.ts';
-import { conversionProblem, percentText } from '../../providers/unit_costing.ts';
+import { conversionProblem, percentText, readPercent } from '../../providers/unit_costing.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { BackButton } from '../../ui/back_button.tsx';
 import { useFreshDialog } from '../../ui/form_dialog.tsx';
@@ -37,14 +37,7 @@ import { addStyles } from '../../ui/styles.ts';
 import { WRITE_FAILED } from '../../ui/swipe_delete.tsx';
 import { _Field, _NoIngredients, _previewStat } from './recipe_form_parts.tsx';
 import { _IngredientSheet, type SheetRequest } from './recipe_ingredient_sheet.tsx';
-import {
-  _amountLine,
-  _previewPrice,
-  _readTarget,
-  _refreshedLines,
-  _validate,
-  _yieldNote,
-} from './recipe_lines.ts';
+import { _amountLine, _previewPrice, _refreshedLines, _validate, _yieldNote } from './recipe_lines.ts';
 import { marginColour } from './recipe_styles.ts';
 
 const AMBER = palette.warning;
@@ -122,7 +115,7 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
   const _save = async () => {
     if (saving) return;
     const found: { name?: string; price?: string; target?: string } = _validate(name, price);
-    if (target.trim() !== '' && _readTarget(target) === undefined)
+    if (target.trim() !== '' && readPercent(target) === undefined)
       found.target = '1~100 사이의 숫자로 입력해주세요';
     setErrors(found);
     if (found.name || found.price || found.target) return;
@@ -133,7 +126,7 @@ export function RecipeFormScreen({ recipe }: { recipe?: Recipe }) {
       name: name.trim(),
       sellingPrice: _previewPrice(price),
       ingredients: _refreshedLines(_ingredients, p.inventory),
-      targetCostRatio: _readTarget(target),
+      targetCostRatio: readPercent(target),
     });
     setSaving(true);
     try {

@@ -7,7 +7,7 @@ import {
   readWhole,
   recordedUnitPrice,
 } from '../../providers/costing.ts';
-import { percentText, readPercent, sameUnit, unitFactor } from '../../providers/unit_costing.ts';
+import { percentText, sameUnit, unitFactor } from '../../providers/unit_costing.ts';
 import { formatWon } from '../../ui/format.ts';
 
 /** The price field as the preview reads it: commas removed, a whole number, 0 when it is not one. */
@@ -58,9 +58,4 @@ export function _yieldNote(line: RecipeIngredient, inventory: readonly Inventory
   const item = linkedItem(line, inventory);
   if (item?.yieldRate === undefined || unitFactor(line.unit, item) === undefined) return undefined;
   return `수율 ${percentText(item.yieldRate)}%`;
-}
-
-/** The target ratio field as saved: a percent from 1 to 100, or none (30 %). */
-export function _readTarget(text: string): number | undefined {
-  return readPercent(text);
 }
