@@ -1,6 +1,6 @@
 // The owner's books as this phone last held them, so a start opens at once, with every month,
 // with or without a network. The cloud stays the record: the copy is replaced by what it holds.
-import { COLLECTION_NAMES, COLLECTIONS, type Lists } from '../models/collections.ts';
+import { COLLECTIONS, type Lists, perCollection } from '../models/collections.ts';
 import { type JsonMap, Store } from '../models/models.ts';
 import { deviceStore } from '../platform/device_store.ts';
 
@@ -31,8 +31,8 @@ export async function readBooksCopy(): Promise<{ uid: string; books: Books } | u
   try {
     const j = JSON.parse(text) as Record<string, unknown>;
     if (j.format !== FORMAT || typeof j.uid !== 'string') return undefined;
-    const lists = Object.fromEntries(
-      COLLECTION_NAMES.map((n) => [n, listOf(j[n], COLLECTIONS[n].fromJson as (m: JsonMap) => unknown)]),
+    const lists = perCollection((n) =>
+      listOf(j[n], COLLECTIONS[n].fromJson as (m: JsonMap) => unknown),
     ) as unknown as Lists;
     return { uid: j.uid, books: { store: Store.fromJson(j.store as JsonMap), ...lists } };
   } catch {
@@ -48,7 +48,7 @@ export async function writeBooksCopy(uid: string, books: Books): Promise<void> {
     format: FORMAT,
     uid,
     store: books.store.toJson(),
-    ...Object.fromEntries(COLLECTION_NAMES.map((n) => [n, json(books[n])])),
+    ...perCollection((n) => json(books[n])),
   });
   await deviceStore().put(KEY, text);
 }

@@ -6,6 +6,7 @@ import {
   COLLECTIONS,
   type CollectionName,
   type Lists,
+  perCollection,
   type StoredRecord,
 } from '../models/collections.ts';
 import { LocalDateTime } from '../models/models.ts';
@@ -30,7 +31,7 @@ export async function loadLists(uid: string, opts: LoadOptions, only?: Collectio
 export type Touched = Record<CollectionName, Set<string>>;
 
 export function untouched(): Touched {
-  return Object.fromEntries(COLLECTION_NAMES.map((n) => [n, new Set<string>()])) as Touched;
+  return perCollection(() => new Set<string>());
 }
 
 /** Lays the whole books under what changed in memory since the start (see `mergeLoaded`). */

@@ -1,6 +1,6 @@
 // One sign-in's state: created when an owner signs in (or the app starts signed out), dropped
 // whole at logout, so nothing of one owner's books or writes can reach the next session.
-import { type CollectionName, emptyLists, type Lists } from '../models/collections.ts';
+import { type CollectionName, emptyLists, type Lists, perCollection } from '../models/collections.ts';
 import type { Store } from '../models/models.ts';
 import { preferences } from '../platform/preferences.ts';
 import type { Books } from './books_copy.ts';
@@ -122,7 +122,7 @@ export class Session {
   /** The books to copy to the device, or undefined while memory does not hold them whole. */
   books(): { uid: string; books: Books; written(): void } | undefined {
     if (!this.whole || this.uid === undefined || this.store === undefined) return undefined;
-    const lists = Object.fromEntries(Object.entries(this.lists).map(([k, v]) => [k, v.slice()])) as Lists;
+    const lists = perCollection((n) => this.lists[n].slice()) as unknown as Lists;
     const upTo = this._changes;
     return {
       uid: this.uid,
