@@ -17,7 +17,7 @@ import { pickFile } from '../../platform/file_picker.ts';
 import { type TempFile, writeTempFile } from '../../platform/files.ts';
 import { type ShareOutcome, shareFile, shareText } from '../../platform/share.ts';
 import { cashFigures, targetPercent } from '../../providers/owner_day.ts';
-import { formatNumber } from '../../ui/format.ts';
+import { formatWon } from '../../ui/format.ts';
 import { cellDate, cellInt, cellText, type PlainCell } from './excel_cells.ts';
 import { MAX_DATA_ROWS, MAX_MEMO, TOO_MANY_ROWS } from './excel_limits.ts';
 import type { SheetRow } from './excel_reader.ts';
@@ -59,11 +59,6 @@ const pad = (n: number, w: number) => String(n).padStart(w, '0');
 /** "yyyy-MM-dd", the form of date cells written as text. */
 function _dateFmt(d: LocalDateTime): string {
   return `${pad(d.year, 4)}-${pad(d.month, 2)}-${pad(d.day, 2)}`;
-}
-
-/** "#,###" in ko-KR, for money in the summary. */
-function _fmt(n: number): string {
-  return formatNumber(n);
 }
 
 /**
@@ -346,21 +341,21 @@ export const ExcelService = {
     const categoryLines =
       byCategory.size === 0
         ? ['  · 내역 없음']
-        : [...byCategory].map(([c, amount]) => `  · ${c}: ${_fmt(amount)}원`);
+        : [...byCategory].map(([c, amount]) => `  · ${c}: ${formatWon(amount)}`);
     const lines = [
       `📊 ${storeName}`,
       `${year}년 ${month}월 경영 요약`,
       '',
       RULE,
-      `💰 총 매출: ${_fmt(salesTotal)}원`,
-      `  · 현금: ${_fmt(sum(ms, (s) => s.cash))}원`,
-      `  · 카드: ${_fmt(sum(ms, (s) => s.card))}원`,
-      `  · 배달: ${_fmt(sum(ms, (s) => s.baemin + s.coupang))}원`,
+      `💰 총 매출: ${formatWon(salesTotal)}`,
+      `  · 현금: ${formatWon(sum(ms, (s) => s.cash))}`,
+      `  · 카드: ${formatWon(sum(ms, (s) => s.card))}`,
+      `  · 배달: ${formatWon(sum(ms, (s) => s.baemin + s.coupang))}`,
       '',
-      `💸 총 지출: ${_fmt(expenseTotal)}원`,
+      `💸 총 지출: ${formatWon(expenseTotal)}`,
       ...categoryLines,
       '',
-      `${net < 0 ? '📉' : '📈'} 순이익: ${_fmt(net)}원`,
+      `${net < 0 ? '📉' : '📈'} 순이익: ${formatWon(net)}`,
       ...(target !== undefined && target > 0 ? [`🎯 목표 달성률 ${targetPercent(target, salesTotal)}%`] : []),
       RULE,
       '탈리모 앱',
