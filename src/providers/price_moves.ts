@@ -9,6 +9,7 @@ import {
   type Recipe,
   roundHalfAwayFromZero,
 } from '../models/models.ts';
+import { rateText } from './costing.ts';
 import { lineCostWith } from './unit_costing.ts';
 
 /** Every field of an item, to build a changed copy from. */
@@ -75,14 +76,13 @@ export function lastPriceChange(item: InventoryItem): number | undefined {
 
 /** "▲ 8.2%" or "▼ 3.0%"; the direction picks the colour. */
 export function changeText(change: number): { text: string; up: boolean } {
-  const pct = Math.abs(Number((change * 100).toPrecision(12))).toFixed(1);
+  const pct = rateText(Math.abs(change));
   return change > 0 ? { text: `▲ ${pct}%`, up: true } : { text: `▼ ${pct}%`, up: false };
 }
 
 /** A signed percent with one decimal: "+10.0%", "-6.2%". */
 export function signedPercent(change: number): string {
-  const pct = Number((change * 100).toPrecision(12)).toFixed(1);
-  return change > 0 ? `+${pct}%` : pct === '-0.0' ? '0.0%' : `${pct}%`;
+  return `${change > 0 ? '+' : ''}${rateText(change)}%`;
 }
 
 // ---- Alerts ---------------------------------------------------------------------------------
@@ -188,15 +188,10 @@ export function mergeAlerts(kept: readonly CostAlert[], fresh: readonly CostAler
   return [...fresh, ...kept.filter((a) => !ids.has(a.recipeId))];
 }
 
-/** A ratio as the home card writes it: one decimal place. */
-function ratioText(ratio: number): string {
-  return Number((ratio * 100).toPrecision(12)).toFixed(1);
-}
-
 /** "{recipe}: 원가율 {old}% → {new}% ({item} 단가 {old}→{new}원)" */
 export function alertText(a: CostAlert, formatNumber: (n: number) => string): string {
   return (
-    `${a.recipeName}: 원가율 ${ratioText(a.oldRatio)}% → ${ratioText(a.newRatio)}% ` +
+    `${a.recipeName}: 원가율 ${rateText(a.oldRatio)}% → ${rateText(a.newRatio)}% ` +
     `(${a.itemName} 단가 ${formatNumber(a.oldPrice)}→${formatNumber(a.newPrice)}원)`
   );
 }
