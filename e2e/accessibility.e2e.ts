@@ -1,58 +1,15 @@
 // axe-core over every main screen at phone size: no serious or critical violation on any of them.
 
-import { randomUUID } from 'node:crypto';
-import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
-import { DOCS } from './backend.ts';
-import { login, makeOwner, OWNER, shown, str } from './kit.ts';
-
-const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[]; html: string; any: { data?: Record<string, unknown> }[] }[];
-}
-
-// For a contrast failure, the colours and sizes axe measured, so the fix can be read off the report.
-function detail(n: Violation['nodes'][number]): string {
-  const d = n.any.find((c) => c.data && 'contrastRatio' in c.data)?.data;
-  return d ? ` [${d.fgColor} on ${d.bgColor} = ${d.contrastRatio}, ${d.fontSize} ${d.fontWeight}]` : '';
-}
-
-/** The serious and critical violations on what is on screen now (hidden pages are left out by axe). */
-async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: unknown[] }> } }).axe;
-    const r = await axe.run({ resultTypes: ['violations'] });
-    return r.violations as Violation[];
-  });
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')}${detail(n)}`).join(', ')}`);
-}
+import { login, makeOwner, putRecord, seriousViolations, shown, str } from './kit.ts';
 
 const int = (n: number) => ({ integerValue: String(n) });
 const real = (n: number) => ({ doubleValue: n });
 
-/** A record written past the rules, so every screen has rows to draw (amounts, warnings, pills). */
-async function put(uid: string, collection: string, fields: Record<string, unknown>) {
-  const id = randomUUID();
-  const res = await fetch(`${DOCS}/users/${uid}/${collection}/${id}`, {
-    method: 'PATCH',
-    headers: OWNER,
-    body: JSON.stringify({ fields: { id: str(id), ...fields } }),
-  });
-  expect(res.ok).toBe(true);
-  return id;
-}
-
 async function seed(uid: string) {
   const now = new Date();
   const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}T12:00:00.000`;
-  await put(uid, 'sales', {
+  await putRecord(uid, 'sales', {
     date: str(today),
     cash: int(45000),
     card: int(186000),
@@ -61,20 +18,20 @@ async function seed(uid: string) {
     other: int(0),
     memo: str('점심 단체'),
   });
-  await put(uid, 'expenses', {
+  await putRecord(uid, 'expenses', {
     date: str(today),
     category: str('식재료'),
     amount: int(320000),
     memo: str(''),
   });
-  const onion = await put(uid, 'inventory', {
+  const onion = await putRecord(uid, 'inventory', {
     name: str('양파'),
     unit: str('kg'),
     quantity: real(2),
     minQuantity: real(5),
     unitPrice: int(3000),
   });
-  await put(uid, 'recipes', {
+  await putRecord(uid, 'recipes', {
     name: str('김치찌개'),
     sellingPrice: int(9000),
     ingredients: {
@@ -95,7 +52,7 @@ async function seed(uid: string) {
       },
     },
   });
-  await put(uid, 'employees', {
+  await putRecord(uid, 'employees', {
     name: str('박알바'),
     hourlyWage: int(9000),
     role: str('알바'),

@@ -1,4 +1,6 @@
 // Accounts and notices written through the emulators' REST interfaces, as outside tooling would.
+import { randomUUID } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AUTH, DOCS } from './backend.ts';
 
@@ -65,4 +67,56 @@ export async function login(page: Page, phone: string): Promise<void> {
   await field(page, '비밀번호').fill(PASSWORD);
   await page.getByTestId('login').getByRole('button', { name: '로그인', exact: true }).click();
   await expect(page.locator('.tallimo-navbar')).toBeVisible({ timeout: 20_000 });
+}
+
+/** A record document under the owner, written past the rules; its id. */
+export async function putRecord(uid: string, collection: string, fields: Record<string, unknown>) {
+  const id = randomUUID();
+  const res = await fetch(`${DOCS}/users/${uid}/${collection}/${id}`, {
+    method: 'PATCH',
+    headers: OWNER,
+    body: JSON.stringify({ fields: { id: str(id), ...fields } }),
+  });
+  expect(res.ok).toBe(true);
+  return id;
+}
+
+const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; html: string; any: { data?: Record<string, unknown> }[] }[];
+}
+
+// For a contrast failure, the colours and sizes axe measured, so the fix can be read off the report.
+function detail(n: Violation['nodes'][number]): string {
+  const d = n.any.find((c) => c.data && 'contrastRatio' in c.data)?.data;
+  return d ? ` [${d.fgColor} on ${d.bgColor} = ${d.contrastRatio}, ${d.fontSize} ${d.fontWeight}]` : '';
+}
+
+/** The serious and critical violations on what is on screen now (hidden pages are left out by axe). */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: unknown[] }> } }).axe;
+    const r = await axe.run({ resultTypes: ['violations'] });
+    return r.violations as Violation[];
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')}${detail(n)}`).join(', ')}`);
+}
+
+/** Waits until the service worker has kept the shell and controls the page. */
+export async function shellKept(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((done) =>
+        navigator.serviceWorker.addEventListener('controllerchange', () => done()),
+      );
+    }
+  });
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { DOCS } from './backend.ts';
-import { field as labelled, login, makeOwner, OWNER, PASSWORD, shown } from './kit.ts';
+import { field as labelled, login, makeOwner, OWNER, PASSWORD, shellKept, shown } from './kit.ts';
 
 const tabs = (page: Page) => page.locator('.tallimo-navbar');
 const field = (page: Page, name: string) => labelled(shown(page), name);
@@ -19,18 +19,6 @@ async function stored(uid: string, col: string): Promise<Fields[]> {
   expect(res.ok).toBe(true);
   const body = (await res.json()) as { documents?: { fields: Fields }[] };
   return (body.documents ?? []).map((d) => d.fields);
-}
-
-/** Waits until the service worker has kept the shell and controls the page. */
-async function shellKept(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((done) =>
-        navigator.serviceWorker.addEventListener('controllerchange', () => done()),
-      );
-    }
-  });
 }
 
 /** The ledger's expense list; a tap during the closing form's animation may be lost, so it is checked. */

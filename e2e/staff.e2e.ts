@@ -1,13 +1,11 @@
 // Staff pay at phone size: the weekly holiday allowance of four 20-hour weeks, a wage under the
 // minimum wage, the pay statement opened by LibreOffice, and the labour lines of the profit tab.
 import { execFile } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { expect, test } from '@playwright/test';
-import { DOCS } from './backend.ts';
-import { field, login, makeOwner, OWNER, shown, str } from './kit.ts';
+import { field, login, makeOwner, putRecord, shown, str } from './kit.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
 
@@ -29,23 +27,13 @@ function sundays(): number[] {
   return out;
 }
 
-async function put(uid: string, collection: string, fields: Record<string, unknown>) {
-  const id = randomUUID();
-  const res = await fetch(`${DOCS}/users/${uid}/${collection}/${id}`, {
-    method: 'PATCH',
-    headers: OWNER,
-    body: JSON.stringify({ fields: { id: str(id), ...fields } }),
-  });
-  expect(res.ok).toBe(true);
-}
-
 /** 20 h in each week ending on one of this month's first four Sundays, at 10,320원. */
 async function seedBooks(uid: string) {
   const work = sundays().flatMap((d) => [
     [d, 9, 12],
     [d, 22, 8],
   ]);
-  await put(uid, 'employees', {
+  await putRecord(uid, 'employees', {
     name: str('김민지'),
     hourlyWage: int(10320),
     role: str('파트타임'),
@@ -58,12 +46,12 @@ async function seedBooks(uid: string) {
     },
   });
   const sale = { baemin: int(0), coupang: int(0), other: int(0), cash: int(0), memo: str('') };
-  await put(uid, 'sales', { ...sale, date: str(day(1, 12)), card: int(3_000_000) });
+  await putRecord(uid, 'sales', { ...sale, date: str(day(1, 12)), card: int(3_000_000) });
   for (const [category, amount] of [
     ['식재료', 800_000],
     ['인건비', 100_000],
   ] as const) {
-    await put(uid, 'expenses', {
+    await putRecord(uid, 'expenses', {
       date: str(day(2, 12)),
       category: str(category),
       amount: int(amount),

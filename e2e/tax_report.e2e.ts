@@ -4,28 +4,14 @@
 import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { readdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { expect, type Page, test } from '@playwright/test';
 import { DOCS } from './backend.ts';
-import { login, makeOwner, OWNER, shown } from './kit.ts';
+import { login, makeOwner, OWNER, seriousViolations, shown } from './kit.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
 
 const tabs = (page: Page) => page.locator('.tallimo-navbar');
-const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-/** axe-core's serious and critical findings on what is on screen now. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
-  return page.evaluate(async () => {
-    type Found = { id: string; impact: string | null; nodes: { target: string[] }[] };
-    const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: Found[] }> } }).axe;
-    const r = await axe.run({ resultTypes: ['violations'] });
-    return r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
 const iso = (y: number, m: number, d: number) =>
   `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}T21:00:00.000`;
 const int = (n: number) => ({ integerValue: String(n) });

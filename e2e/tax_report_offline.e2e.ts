@@ -2,22 +2,11 @@
 // may never open) and are kept by the service worker on first use: after one PDF made online, the
 // next is made without a network, after a reload.
 import { expect, type Page, test } from '@playwright/test';
-import { login, makeOwner, shown } from './kit.ts';
+import { login, makeOwner, shellKept, shown } from './kit.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
 
 const tabs = (page: Page) => page.locator('.tallimo-navbar');
-
-async function shellKept(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((done) =>
-        navigator.serviceWorker.addEventListener('controllerchange', () => done()),
-      );
-    }
-  });
-}
 
 async function makePdf(page: Page): Promise<string> {
   await tabs(page).getByText('더보기').click();
