@@ -21,7 +21,10 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function ledgerShown(page: Page, total: string) {
   await page
-    .locator('[data-tab="장부"] [data-testid="month-total"]', { hasText: total })
+    // In the tab shell once it is the page on top (it may be built beforehand, hidden).
+    .locator('.tallimo-page:not(.ion-page-hidden) [data-tab="장부"] [data-testid="month-total"]', {
+      hasText: total,
+    })
     .first()
     .waitFor({ state: 'attached', timeout: 120_000 });
 }

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { FIRESTORE_PORT } from './backend.ts';
+import { AUTH, FIRESTORE_PORT } from './backend.ts';
 import { makeAccount, PASSWORD, putStore, randomPhoneDigits, str } from './kit.ts';
 
 function storeFields(phone: string, businessType: Record<string, unknown>) {
@@ -132,4 +132,56 @@ test("a document store that cannot be reached: the start opens the tabs from the
   await expect(navbar(page)).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('splash-failure')).toHaveCount(0);
   await page.unroute(hang);
+});
+
+test('an account removed elsewhere: the start that opened the books from the device ends at the login page', async ({
+  page,
+}) => {
+  const { phone } = await makeOwner();
+  await page.goto('/');
+  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('textbox', { name: '전화번호' }).fill(phone);
+  await page.getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
+  await page.getByTestId('login').getByRole('button', { name: '로그인', exact: true }).click();
+  await expect(navbar(page)).toBeVisible({ timeout: 20_000 });
+  const copied = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve, reject) => {
+          const open = indexedDB.open('tallimo-device');
+          open.onupgradeneeded = () => open.result.createObjectStore('texts');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('texts').objectStore('texts').get('books');
+            get.onsuccess = () => {
+              open.result.close();
+              resolve(get.result !== undefined);
+            };
+            get.onerror = () => reject(get.error);
+          };
+        }),
+    );
+  expect(await copied()).toBe(true);
+
+  // The account goes on the server (the operator removed it); this phone still keeps its session.
+  const signIn = await fetch(`${AUTH}/accounts:signInWithPassword?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: `${phone}@tallimo.invalid`, password: PASSWORD, returnSecureToken: true }),
+  });
+  const { idToken } = (await signIn.json()) as { idToken: string };
+  const removed = await fetch(`${AUTH}/accounts:delete?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ idToken }),
+  });
+  expect(removed.ok).toBe(true);
+
+  await page.reload();
+  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
+  await expect(navbar(page)).toHaveCount(0);
+  // Signed out for good: the books of the removed account do not stay on the phone.
+  await expect.poll(copied, { timeout: 10_000 }).toBe(false);
+  await page.reload();
+  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
 });

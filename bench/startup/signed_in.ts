@@ -5,7 +5,7 @@
 // Run by `npm run bench:startup`; alone: node --import tsx bench/startup/signed_in.ts [--runs N]
 // [--before DIR] (DIR: another checkout of the app, built and measured alternately as "before").
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +25,10 @@ const arg = (name: string) => {
 const RUNS = Number(arg('--runs') ?? 5);
 const YEARS = Number(arg('--years') ?? 5);
 const before = arg('--before');
+// --profile FILE: a CPU profile of the first online reload of this checkout, for finding where it goes.
+const profileTo = arg('--profile');
+// --trace FILE: a Chromium trace of the same reload.
+const traceTo = arg('--trace');
 const THROTTLE = 4;
 const VIEW = { width: 390, height: 844 };
 // Long tasks this long after the page is up still count (what a tap right then would wait for).
@@ -110,6 +114,24 @@ async function measure(page: Page, up: () => Promise<unknown>): Promise<Figures>
         .map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.split('/').pop()}`),
     );
     console.log(`fcp ${Math.round(p.fcp)} shown ${Math.round(shown)}`);
+    const marks = await page.evaluate(() =>
+      performance.getEntriesByType('mark').map((m) => `${m.name}@${Math.round(m.startTime)}`),
+    );
+    console.log(`marks ${marks.join(' ')}`);
+    const tags = await page.evaluate(() => {
+      const out: Record<string, Record<string, number>> = {};
+      for (const tab of document.querySelectorAll('[data-tab]')) {
+        const m: Record<string, number> = {};
+        for (const el of tab.querySelectorAll('*')) {
+          const t = el.tagName.toLowerCase();
+          if (t.startsWith('ion-')) m[t] = (m[t] ?? 0) + 1;
+        }
+        m.all = tab.querySelectorAll('*').length;
+        out[(tab as HTMLElement).dataset.tab ?? '?'] = m;
+      }
+      return out;
+    });
+    console.log(`tags ${JSON.stringify(tags)}`);
     console.log(`tasks ${p.tasks.map(([at, d]) => `${Math.round(at)}+${Math.round(d)}`).join(' ')}`);
     console.log(`files ${files.join(' | ')}`);
   }
@@ -190,19 +212,54 @@ try {
     signedIn.push({ name: site.name, context, page });
   }
   function ledger(page: Page) {
-    return page.locator('[data-tab="장부"] [data-testid="month-total"]', { hasText: monthSales }).first();
+    // In the tab shell once it is the page on top (it may be built beforehand, hidden).
+    return page
+      .locator('.tallimo-page:not(.ion-page-hidden) [data-tab="장부"] [data-testid="month-total"]', {
+        hasText: monthSales,
+      })
+      .first();
   }
   for (const mode of ['online', 'offline'] as const) {
     for (let r = 0; r < RUNS; r++) {
       for (const { name, context, page } of signedIn) {
         await context.setOffline(mode === 'offline');
+        const first = name === 'app' && mode === 'online' && r === 0;
+        const profiling = profileTo !== undefined && first;
+        const tracing = traceTo !== undefined && first;
+        if (tracing)
+          await browser.startTracing(page, {
+            path: traceTo,
+            categories: [
+              'devtools.timeline',
+              'blink.user_timing',
+              'v8.execute',
+              'disabled-by-default-devtools.timeline',
+              'disabled-by-default-v8.cpu_profiler',
+            ],
+          });
+        const cdp = profiling ? await context.newCDPSession(page) : undefined;
+        if (cdp) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+          await cdp.send('Profiler.start');
+        }
         add(
           `${name} ${mode}`,
           await measure(page, async () => {
             await page.reload({ waitUntil: 'commit' });
             await ledger(page).waitFor({ state: 'attached', timeout: 120_000 });
+            // Home's figures for today, drawn at the same moment.
+            await page
+              .locator('.tallimo-page:not(.ion-page-hidden) [data-tab="홈"] [data-testid="today-total"]')
+              .waitFor({ state: 'visible', timeout: 120_000 });
           }),
         );
+        if (tracing) await browser.stopTracing();
+        if (cdp && profileTo) {
+          const { profile } = await cdp.send('Profiler.stop');
+          writeFileSync(profileTo, JSON.stringify(profile));
+          await cdp.detach();
+        }
         // The cloud's books and their copy to the device finish before the next reload.
         await page.waitForFunction(
           () => performance.getEntriesByName('tallimo:history-in').length > 0,

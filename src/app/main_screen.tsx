@@ -28,7 +28,7 @@ import { useDialogHost } from '../ui/dialog_host.tsx';
 import { showMessage } from '../ui/message_bar.tsx';
 import { addStyles } from '../ui/styles.ts';
 import { palette } from './app_theme.ts';
-import { useBackHandler, useStillShown } from './nav.tsx';
+import { useBackHandler, useNav, useStaged, useStillShown } from './nav.tsx';
 
 const TABS = [
   { label: '홈', icon: homeOutline, selectedIcon: home },
@@ -82,6 +82,9 @@ export function MainScreen() {
   const [unread, setUnread] = useState<Notice[]>([]);
   const [bannerShown, setBannerShown] = useState(false);
   const stillShown = useStillShown();
+  const nav = useNav();
+  // Built ahead under the start page: what follows the owner seeing the tabs waits for that.
+  const staged = useStaged();
   const { dialogs, context } = useDialogHost();
   const checked = useRef(false);
   // As phone apps do, back on another tab goes to the home tab first.
@@ -128,10 +131,12 @@ export function MainScreen() {
     }, 0);
     return () => clearTimeout(t);
   }, [builtCount]);
-  // The cloud's books are read once all five pages are up, so the start's own work goes first.
+  // The cloud's books are read once all five pages are up and shown, so the start's own work goes first.
   useEffect(() => {
-    if (allBuilt) void appProvider().loadHistory();
-  }, [allBuilt]);
+    if (allBuilt && !staged) void appProvider().loadHistory();
+  }, [allBuilt, staged]);
+  // Auth did not confirm the owner the start opened from the device: back to the start.
+  useEffect(() => appProvider().onSessionLost(() => nav.toStart()), [nav]);
 
   const _checkUnread = async () => {
     const list = await NoticeService.getUnread(appProvider().store?.businessType ?? '');
@@ -142,8 +147,9 @@ export function MainScreen() {
   };
 
   useEffect(() => {
-    // Once per life of the page; notices arriving later show on the next start.
-    if (checked.current) return;
+    // Once per life of the page, once it is seen (the start page has just marked its notices
+    // read); notices arriving later show on the next start.
+    if (staged || checked.current) return;
     checked.current = true;
     void _checkUnread();
   });

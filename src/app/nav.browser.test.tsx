@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page as browser } from 'vitest/browser';
 import { renderPage } from '../../tests/render_page.tsx';
 import { confirmDialog, showMessage } from '../ui/message_bar.tsx';
-import { useBackHandler, useNav, usePage, useStillShown } from './nav.tsx';
+import { type Staged, useBackHandler, useNav, usePage, useStaged, useStillShown } from './nav.tsx';
 
 function Child({ label }: { label: string }) {
   const nav = useNav();
@@ -341,5 +341,79 @@ describe('back on the root page', () => {
     history.back();
     await new Promise((r) => setTimeout(r, 200));
     await expect.element(screen.getByText('tab 0')).toBeVisible();
+  });
+});
+
+let builds = 0;
+function Heavy() {
+  const [n] = useState(() => ++builds);
+  const staged = useStaged();
+  const stillShown = useStillShown();
+  return (
+    <IonPage>
+      <IonContent>
+        <p>
+          built {n} {staged ? 'staged' : 'shown'} {stillShown() ? 'live' : 'gone'}
+        </p>
+        <button type="button">inside</button>
+      </IonContent>
+    </IonPage>
+  );
+}
+function Start({ then }: { then: 'show' | 'drop' | 'reset' }) {
+  const nav = useNav();
+  const [staged, setStaged] = useState<Staged>();
+  return (
+    <IonPage>
+      <IonContent>
+        <IonButton onClick={() => setStaged(nav.stage(<Heavy />))}>stage</IonButton>
+        <IonButton
+          onClick={() =>
+            then === 'show'
+              ? staged?.show()
+              : then === 'drop'
+                ? staged?.drop()
+                : nav.reset(<Child label="other" />)
+          }
+        >
+          go on
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+describe('a page built ahead', () => {
+  beforeEach(() => {
+    builds = 0;
+  });
+
+  it('is built hidden and out of reach, then shown without being built again', async () => {
+    const screen = await renderPage(<Start then="show" />);
+    await screen.getByText('stage', { exact: true }).click();
+    const heavy = screen.getByText(/^built 1 staged/);
+    await expect.element(heavy).toBeInTheDocument();
+    await expect.element(heavy).not.toBeVisible();
+    const slot = heavy.element().closest('.tallimo-page') as HTMLElement;
+    expect(slot.inert).toBe(true);
+    // Laid out already, so showing it costs no layout of its own.
+    expect(slot.getBoundingClientRect().height).toBeGreaterThan(0);
+    await expect.element(screen.getByText('stage', { exact: true })).toBeVisible();
+    await screen.getByText('go on').click();
+    await expect.element(screen.getByText('built 1 shown live')).toBeVisible();
+    expect(builds).toBe(1);
+    expect(slot.inert).toBe(false);
+    // The start page has gone: back leaves nothing to go back to.
+    await expect.poll(() => document.querySelectorAll('.tallimo-page').length).toBe(1);
+  });
+
+  it.each(['drop', 'reset'] as const)('goes with %s, and is never shown', async (then) => {
+    const screen = await renderPage(<Start then={then} />);
+    await screen.getByText('stage', { exact: true }).click();
+    await expect.element(screen.getByText(/^built 1 staged/)).toBeInTheDocument();
+    await screen.getByText('go on').click();
+    await expect.element(screen.getByText(/^built 1/)).not.toBeInTheDocument();
+    if (then === 'reset') await expect.element(screen.getByText('other', { exact: true })).toBeVisible();
+    expect(builds).toBe(1);
   });
 });

@@ -25,10 +25,23 @@ interface Entry {
   resolve: (value: unknown) => void;
 }
 
+/** A page built ahead, hidden below the stack, until it is shown. */
+export interface Staged {
+  /** Resets the stack to this page, as `reset` would, without building it again. */
+  show(): void;
+  /** Forgets it (also done by any other move of the stack). */
+  drop(): void;
+}
+
 export interface Nav {
   push<T = unknown>(page: ReactNode): Promise<T | undefined>;
   replace(page: ReactNode): void;
   reset(page: ReactNode): void;
+  /**
+   * Builds `page` now, hidden below the stack, for a `reset` to it later: a page that takes long
+   * to build (the tab shell) is put together while the one on top still waits for something.
+   */
+  stage(page: ReactNode): Staged;
   /** Resets the stack to the page the app starts with (after logout): the shell owns what that is. */
   toStart(): void;
   /** Pops the top page, handing `value` to whoever pushed it. */
@@ -65,6 +78,8 @@ interface View {
   stack: Entry[];
   /** Pages already out of the stack, drawn until their exit transition has ended. */
   exiting: Entry[];
+  /** A page built ahead of a reset to it (see `Nav.stage`). */
+  staged?: Entry;
   transition?: Transition;
 }
 
@@ -73,6 +88,7 @@ type Animation = ReturnType<typeof mdTransitionAnimation>;
 
 const NavContext = createContext<Nav | null>(null);
 const PageContext = createContext<PageInfo | null>(null);
+const StagedContext = createContext(false);
 const BackContext = createContext<((key: number, h: BackHandler | undefined) => void) | null>(null);
 
 let nextKey = 1;
@@ -99,8 +115,10 @@ function animated(): boolean {
 const ROOT_STATE = { tallimoRoot: true };
 
 // A page below the top one keeps Ionic's hidden class (it is not the shown page) but stays
-// drawn while it moves in or out.
-const STYLE = '.tallimo-page.tallimo-moving { display: block !important; }';
+// drawn while it moves in or out; a staged one is laid out, so showing it costs no layout.
+const STYLE =
+  '.tallimo-page.tallimo-moving { display: block !important; } ' +
+  '.tallimo-page.tallimo-staged { display: block !important; visibility: hidden; }';
 
 /** `start` is the page logout returns to (`toStart`); the app's first page unless told otherwise. */
 export function NavStack({ root, start = root }: { root: ReactNode; start?: ReactNode }) {
@@ -153,7 +171,7 @@ export function NavStack({ root, start = root }: { root: ReactNode; start?: Reac
     }
   }, [refreshBlocked]);
 
-  /** Moves to `stack`, animating from the current top page to the new one. */
+  /** Moves to `stack`, animating from the current top page to the new one; a staged page goes. */
   const apply = useCallback(
     (stack: Entry[], direction: 'forward' | 'back') => {
       const prev = viewRef.current;
@@ -188,7 +206,7 @@ export function NavStack({ root, start = root }: { root: ReactNode; start?: Reac
       if (running.current?.id !== t.id) return;
       running.current = undefined;
       releaseGone();
-      commit({ stack: viewRef.current.stack, exiting: [] });
+      commit({ stack: viewRef.current.stack, exiting: [], staged: viewRef.current.staged });
       refreshBlocked();
     };
     if (!enteringEl || !leavingEl) {
@@ -263,14 +281,18 @@ export function NavStack({ root, start = root }: { root: ReactNode; start?: Reac
     return () => window.removeEventListener('popstate', onPop);
   }, [removeTop]);
 
-  const resetTo = useCallback(
-    (page: ReactNode) => {
+  const resetToEntry = useCallback(
+    (entry: Entry) => {
       const s = stackRef.current;
       historyBack(s.length - 1);
-      apply([{ key: nextKey++, element: page, resolve: () => {} }], 'forward');
+      apply([entry], 'forward');
       for (const e of s) e.resolve(undefined);
     },
     [apply, historyBack],
+  );
+  const resetTo = useCallback(
+    (page: ReactNode) => resetToEntry({ key: nextKey++, element: page, resolve: () => {} }),
+    [resetToEntry],
   );
 
   const nav = useMemo<Nav>(
@@ -288,6 +310,20 @@ export function NavStack({ root, start = root }: { root: ReactNode; start?: Reac
         apply([...s.slice(0, -1), { key: nextKey++, element: page, resolve: old.resolve }], 'forward');
       },
       reset: resetTo,
+      stage(page) {
+        const entry: Entry = { key: nextKey++, element: page, resolve: () => {} };
+        const v = viewRef.current;
+        commit({ ...v, staged: entry });
+        const current = () => viewRef.current.staged === entry;
+        return {
+          show() {
+            if (current()) resetToEntry(entry);
+          },
+          drop() {
+            if (current()) commit({ ...viewRef.current, staged: undefined });
+          },
+        };
+      },
       toStart() {
         resetTo(startPage.current);
       },
@@ -302,7 +338,7 @@ export function NavStack({ root, start = root }: { root: ReactNode; start?: Reac
         return stackRef.current.length;
       },
     }),
-    [apply, removeTop, resetTo],
+    [apply, commit, removeTop, resetTo, resetToEntry],
   );
 
   const holdFor = useCallback(
@@ -342,7 +378,9 @@ export function NavStack({ root, start = root }: { root: ReactNode; start?: Reac
 
   const t = view.transition;
   const top = view.stack[view.stack.length - 1];
-  const pages = [...view.stack, ...view.exiting].sort((a, b) => a.key - b.key);
+  const pages = [...view.stack, ...view.exiting, ...(view.staged ? [view.staged] : [])].sort(
+    (a, b) => a.key - b.key,
+  );
   return (
     <NavContext.Provider value={nav}>
       <BackContext.Provider value={setBackHandler}>
@@ -357,9 +395,10 @@ export function NavStack({ root, start = root }: { root: ReactNode; start?: Reac
                 key={e.key}
                 entry={e}
                 isTop={isTop}
+                staged={e === view.staged}
                 moving={moving}
                 z={z}
-                stackRef={stackRef}
+                viewRef={viewRef}
                 holdFor={holdFor}
               />
             );
@@ -386,16 +425,18 @@ export function NavStack({ root, start = root }: { root: ReactNode; start?: Reac
 function PageSlot({
   entry,
   isTop,
+  staged,
   moving,
   z,
-  stackRef,
+  viewRef,
   holdFor,
 }: {
   entry: Entry;
   isTop: boolean;
+  staged: boolean;
   moving: boolean;
   z: number;
-  stackRef: { readonly current: Entry[] };
+  viewRef: { readonly current: View };
   holdFor: (key: number) => () => void;
 }) {
   const { key } = entry;
@@ -404,23 +445,30 @@ function PageSlot({
     () => ({
       key,
       get isTop() {
-        return stackRef.current[stackRef.current.length - 1]?.key === key;
+        const stack = viewRef.current.stack;
+        return stack[stack.length - 1]?.key === key;
       },
-      isShown: () => stackRef.current.some((x) => x.key === key),
+      // A staged page counts as shown: it is on its way in, and its waits go on.
+      isShown: () => viewRef.current.staged?.key === key || viewRef.current.stack.some((x) => x.key === key),
       hold: () => holdFor(key),
     }),
-    [key, stackRef, holdFor],
+    [key, viewRef, holdFor],
   );
+  // Staged: laid out but not drawn, below everything, and out of reach of taps and focus.
+  const hidden = staged ? ' ion-page-hidden tallimo-staged' : isTop ? '' : ' ion-page-hidden';
   return (
     <PageContext.Provider value={info}>
-      <div
-        className={`tallimo-page${isTop ? '' : ' ion-page-hidden'}${moving ? ' tallimo-moving' : ''}`}
-        data-page-key={key}
-        aria-hidden={!isTop}
-        style={{ position: 'absolute', inset: 0, zIndex: z }}
-      >
-        {entry.element}
-      </div>
+      <StagedContext.Provider value={staged}>
+        <div
+          className={`tallimo-page${hidden}${moving ? ' tallimo-moving' : ''}`}
+          data-page-key={key}
+          aria-hidden={!isTop}
+          inert={staged || undefined}
+          style={{ position: 'absolute', inset: 0, zIndex: staged ? -1 : z }}
+        >
+          {entry.element}
+        </div>
+      </StagedContext.Provider>
     </PageContext.Provider>
   );
 }
@@ -467,4 +515,9 @@ export function useStillShown(): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current && page.isShown(), [page]);
+}
+
+/** True while this page is built ahead and not yet shown (see `Nav.stage`): what it does on being seen waits. */
+export function useStaged(): boolean {
+  return useContext(StagedContext);
 }

@@ -15,7 +15,7 @@ import { loadWithin, PAGE_LOAD_FAILED } from '../ui/lazy_page.ts';
 import { centredColumn } from '../ui/styles.ts';
 import { palette } from './app_theme.ts';
 import { mainScreenPage } from './lazy_pages.ts';
-import { useNav, useStillShown } from './nav.tsx';
+import { type Staged, useNav, useStillShown } from './nav.tsx';
 
 /** Waits of the start sequence, in milliseconds; tests shorten them. */
 export const splashTimings = {
@@ -53,6 +53,8 @@ export function SplashScreen() {
     // The brand page's pause runs beside the loading, counted from the first paint: it holds the
     // start only where everything else was quicker.
     const pause = sleep(Math.max(0, splashTimings.pauseMs - brandShownMs()));
+    let staged: Staged | undefined;
+    let handedOver = false;
     try {
       const p = appProvider();
       // A device that keeps a session asks for the tab shell's code beside the restore.
@@ -76,9 +78,18 @@ export function SplashScreen() {
         return;
       }
       if (!stillShown()) return;
-      // A signed-in owner's tab shell is fetched while the update check and notices run.
+      // A signed-in owner's tab shell is fetched and built, hidden, while the update check and
+      // the notices run: it is ready to slide in when they are done.
       const main = p.isLoggedIn ? mainScreenPage.load() : undefined;
-      main?.catch(() => {});
+      main?.then(
+        (Main) => {
+          if (!stillShown() || staged !== undefined) return;
+          startTransition(() => {
+            staged = nav.stage(<Main />);
+          });
+        },
+        () => {},
+      );
       await UpdateService.checkAndPrompt(context, update);
       if (!stillShown()) return;
       const uid = p.uid;
@@ -100,6 +111,12 @@ export function SplashScreen() {
         startTransition(() => nav.reset(<LoginScreen />));
         return;
       }
+      if (staged !== undefined) {
+        const shown = staged;
+        handedOver = true;
+        startTransition(() => shown.show());
+        return;
+      }
       let Main: ComponentType;
       try {
         // Asked for above; a fetch that failed meanwhile is asked for again.
@@ -114,6 +131,8 @@ export function SplashScreen() {
       // The page offers to try again.
       if (stillShown()) setFailure(errorText(e));
     } finally {
+      // A start that stops on its failure keeps no tab shell built for it.
+      if (!handedOver) staged?.drop();
       running.current = false;
     }
   }, [context, nav, stillShown]);

@@ -2,15 +2,20 @@
 // Auth emulator, through a sign-up, a logout and a session kept only in local storage.
 import { expect, it } from 'vitest';
 import { signOutOwner, signUpFreshOwner } from '../../tests/ledger_kit.ts';
+import { appProvider } from '../providers/app_provider.ts';
 import { firebaseApp } from './firebase.ts';
-import { hasStoredSession } from './stored_session.ts';
+import { hasStoredSession, storedSessionUid } from './stored_session.ts';
 
-it('is true while Auth keeps a session, false after the logout, and reads local storage too', async () => {
+it('names the owner Auth keeps signed in, nobody after the logout, and reads local storage too', async () => {
   await signOutOwner();
   expect(await hasStoredSession()).toBe(false);
+  expect(await storedSessionUid()).toBeUndefined();
 
   await signUpFreshOwner();
   expect(await hasStoredSession()).toBe(true);
+  const uid = appProvider().uid;
+  expect(uid).toMatch(/\w/);
+  expect(await storedSessionUid()).toBe(uid);
 
   await signOutOwner();
   expect(await hasStoredSession()).toBe(false);
@@ -20,7 +25,12 @@ it('is true while Auth keeps a session, false after the logout, and reads local 
   const key = `firebase:authUser:${a.options.apiKey}:${a.name}`;
   localStorage.setItem(key, '{"uid":"someone"}');
   try {
-    expect(await hasStoredSession()).toBe(true);
+    expect(await storedSessionUid()).toBe('someone');
+    // A record that holds no uid names nobody.
+    localStorage.setItem(key, '{"email":"x"}');
+    expect(await storedSessionUid()).toBeUndefined();
+    localStorage.setItem(key, 'not json');
+    expect(await storedSessionUid()).toBeUndefined();
   } finally {
     localStorage.removeItem(key);
   }

@@ -30,6 +30,7 @@ import type {
 } from '../models/models.ts';
 import { clearFirestoreCache, firebaseAuth, writesSent } from '../platform/firebase.ts';
 import { preferences } from '../platform/preferences.ts';
+import { storedSessionUid } from '../platform/stored_session.ts';
 import { within } from '../platform/time_limit.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
 import { NoticeService } from '../services/notice_service.ts';
@@ -91,6 +92,7 @@ export class AppProvider {
   /** Refusals found while no screen listened yet (a check at start); the first listener hears them. */
   private _unheardRefusals: string[] = [];
   private readonly _unreadableListeners = new Set<(paths: readonly string[]) => void>();
+  private readonly _sessionLostListeners = new Set<() => void>();
   private _unheardUnreadable: (readonly string[])[] = [];
   private readonly _copy = new CopyScheduler(() => this._s.books());
 
@@ -315,14 +317,32 @@ export class AppProvider {
     // (a login as another owner, a logout): it would put one owner's profile into another's.
     const before = this._s;
     const auth = firebaseAuth();
+    const recentFirst = opts.recentFirst === true;
     // The books this phone held last time, read beside the restore: every month at once,
     // without waiting for a network.
-    const copyRead = opts.recentFirst === true ? readBooksCopy() : undefined;
-    // The persisted session comes back asynchronously; before that currentUser is null.
-    await auth.authStateReady();
-    const user = auth.currentUser;
+    const copyRead = recentFirst ? readBooksCopy() : undefined;
+    // The persisted session comes back asynchronously; before that currentUser is null. Online,
+    // Auth first asks its server about the stored user, which takes a round trip.
+    const restored = auth.authStateReady().then(() => auth.currentUser);
+    // The owner Auth keeps on this phone, read from its store at once: that owner's copy opens
+    // without waiting for the answer, which confirms it (or undoes the start) when it comes.
+    const kept = recentFirst ? await storedSessionUid() : undefined;
+    const copy = copyRead && (await within(copyRead, COPY_WAIT_MS, undefined));
+    if (kept !== undefined && copy && (await this._usableCopy(copy, kept)) && this._s === before) {
+      const s = this._begin(kept);
+      void s.tracker.carry();
+      await this._openCopyOf(s, copy);
+      void restored.then(
+        (user) => {
+          if (user?.uid !== kept) void this._sessionLost(s);
+        },
+        () => this._sessionLost(s),
+      );
+      return;
+    }
+    const user = await restored;
     // Nobody signed in any more: the last owner's books do not stay on the phone.
-    if (!user) void copyRead?.then((c) => (c ? removeBooksCopy() : undefined)).catch(() => {});
+    if (!user && copy) void removeBooksCopy().catch(() => {});
     if (this._s !== before) return;
     if (!user) {
       this.notifyListeners();
@@ -330,29 +350,13 @@ export class AppProvider {
     }
     const s = this._begin(user.uid);
     void s.tracker.carry();
-    const copy = copyRead && (await within(copyRead, COPY_WAIT_MS, undefined));
-    // A copy whose last write failed is older than what this phone showed: not opened.
-    const usable = copy?.uid === user.uid && (await preferences.getString(STALE_COPY)) === null;
-    if (s.ended) return;
-    if (copy && usable) {
-      // Changes still waiting for the server are kept as written, and changes the copy missed
-      // (the app closed before it was written) as memory last held them.
-      const waiting = await waitingChanges(user.uid);
-      const missed = await changesSinceCopy(user.uid);
-      if (s.ended) return;
-      const books = { ...copy.books };
-      const lists = anyLists(books);
-      for (const c of [...waiting, ...missed])
-        lists[c.kind] = withRecord(lists[c.kind], c.kind, c.id, c.json);
-      this._openCopy(s, books);
-      for (const c of missed) s.noteUnsaved(c.kind, c.id);
-      this.notifyListeners();
-      // What was just read needs no writing back, unless the copy missed something.
-      if (missed.length === 0) this._copy.cancel();
+    if (copy && (await this._usableCopy(copy, user.uid))) {
+      await this._openCopyOf(s, copy);
       return;
     }
+    if (s.ended) return;
     // A device that has read the books before starts from the SDK's copy: profile and lists at once.
-    const onDevice = opts.recentFirst === true && (await preferences.getString(copyKey(user.uid))) === '1';
+    const onDevice = recentFirst && (await preferences.getString(copyKey(user.uid))) === '1';
     const [store] = await Promise.all([
       onDevice
         ? FirebaseService.loadStore(user.uid, true, s.leaveOut).then(
@@ -365,12 +369,52 @@ export class AppProvider {
     s.store = store;
     if (store) {
       s.loggedIn = true;
-      if (!onDevice) await this._loadAllData(s, opts.recentFirst === true);
+      if (!onDevice) await this._loadAllData(s, recentFirst);
     } else if (onDevice) {
       s.lists = emptyLists();
     }
     if (s.ended) return;
     this.notifyListeners();
+  }
+
+  /** True when `copy` holds `uid`'s books and its last write did not fail (else it is older than what this phone showed). */
+  private async _usableCopy(copy: { uid: string; books: Books }, uid: string): Promise<boolean> {
+    return copy.uid === uid && (await preferences.getString(STALE_COPY)) === null;
+  }
+
+  /** Opens the copy of `s`'s owner's books (see `_usableCopy`). */
+  private async _openCopyOf(s: Session, copy: { uid: string; books: Books }): Promise<void> {
+    // Changes still waiting for the server are kept as written, and changes the copy missed
+    // (the app closed before it was written) as memory last held them.
+    const waiting = await waitingChanges(copy.uid);
+    const missed = await changesSinceCopy(copy.uid);
+    if (s.ended) return;
+    const books = { ...copy.books };
+    const lists = anyLists(books);
+    for (const c of [...waiting, ...missed]) lists[c.kind] = withRecord(lists[c.kind], c.kind, c.id, c.json);
+    this._openCopy(s, books);
+    for (const c of missed) s.noteUnsaved(c.kind, c.id);
+    this.notifyListeners();
+    // What was just read needs no writing back, unless the copy missed something.
+    if (missed.length === 0) this._copy.cancel();
+  }
+
+  /**
+   * Auth did not confirm the owner a start opened from the device (the account was removed or
+   * its session revoked): as a logout, and whoever shows the books hears of it.
+   */
+  private async _sessionLost(s: Session): Promise<void> {
+    if (s !== this._s || s.ended) return;
+    await this.logout();
+    for (const l of [...this._sessionLostListeners]) l();
+  }
+
+  /** Hears a session that Auth undid after the start opened it from the device. */
+  onSessionLost(listener: () => void): () => void {
+    this._sessionLostListeners.add(listener);
+    return () => {
+      this._sessionLostListeners.delete(listener);
+    };
   }
 
   /** Signs in with a phone number; returns a text for the owner on failure, undefined on success. */
