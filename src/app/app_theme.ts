@@ -73,7 +73,7 @@ body { word-break: keep-all; overflow-wrap: break-word; }
 ion-content { --background: ${palette.pageBackground}; }
 ion-header, ion-header.header-md { box-shadow: none; }
 ion-toolbar { --background: ${palette.primary}; --color: #ffffff; --border-width: 0; }
-ion-toolbar ion-button, ion-toolbar ion-back-button, ion-toolbar ion-icon { --color: #ffffff; color: #ffffff; }
+ion-toolbar ion-button, ion-toolbar ion-back-button, ion-toolbar ion-icon, ion-toolbar .tallimo-icon { --color: #ffffff; color: #ffffff; }
 ion-title { text-align: center; font-size: 1.0625rem; font-weight: 700; letter-spacing: 0.5px; }
 ion-title.title-md { padding-inline: 56px; }
 
@@ -101,9 +101,9 @@ ion-card { --background: #ffffff; box-shadow: none; border-radius: 16px; margin:
 
 .tallimo-navbar { background: #ffffff; }
 .tallimo-navbar .nav-item { font-size: 0.6875rem; color: ${palette.secondaryText}; font-weight: 400; }
-.tallimo-navbar .nav-item ion-icon { font-size: 1.375rem; color: ${palette.secondaryText}; }
+.tallimo-navbar .nav-item .tallimo-icon { font-size: 1.375rem; color: ${palette.secondaryText}; }
 .tallimo-navbar .nav-item.selected { color: ${palette.primary}; font-weight: 700; }
-.tallimo-navbar .nav-item.selected ion-icon { font-size: 1.5rem; color: ${palette.primary}; }
+.tallimo-navbar .nav-item.selected .tallimo-icon { font-size: 1.5rem; color: ${palette.primary}; }
 .tallimo-navbar .nav-item .indicator { background: rgba(${rgb(palette.primary)}, 0); transition: background 300ms; }
 .tallimo-navbar .nav-item.selected .indicator { background: rgba(${rgb(palette.primary)}, 0.12); }
 

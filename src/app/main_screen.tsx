@@ -1,6 +1,6 @@
 // The tab shell of a signed-in owner: five pages kept alive side by side under a floating
 // navigation bar, and a banner for operator notices waiting unread.
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import {
   barChart,
   barChartOutline,
@@ -25,6 +25,7 @@ import { showNoticeDialog } from '../features/notices/index.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { type Notice, NoticeService, noticeTitle } from '../services/notice_service.ts';
 import { useDialogHost } from '../ui/dialog_host.tsx';
+import { Icon } from '../ui/icon.tsx';
 import { showMessage } from '../ui/message_bar.tsx';
 import { addStyles } from '../ui/styles.ts';
 import { palette } from './app_theme.ts';
@@ -55,7 +56,7 @@ const css = `
   font-family: inherit; transition: color 300ms; -webkit-tap-highlight-color: transparent; }
 .tallimo-navbar .nav-item .indicator { display: flex; align-items: center; justify-content: center;
   width: 52px; height: 28px; border-radius: 14px; }
-.tallimo-navbar .nav-item ion-icon { transition: font-size 300ms, color 300ms; }
+.tallimo-navbar .nav-item .tallimo-icon { transition: font-size 300ms, color 300ms; }
 .tallimo-notice-banner { position: absolute; z-index: 30; left: 12px; right: 12px;
   top: calc(8px + var(--ion-safe-area-top, 0px)); display: flex; align-items: center; gap: 12px;
   background: #1A1A4E; border-radius: 14px; border: 1px solid rgba(201, 168, 76, 0.5);
@@ -183,7 +184,7 @@ export function MainScreen() {
               onClick={() => select(i)}
             >
               <span className="indicator">
-                <IonIcon icon={on ? t.selectedIcon : t.icon} aria-hidden="true" />
+                <Icon icon={on ? t.selectedIcon : t.icon} />
               </span>
               <span>{t.label}</span>
             </button>
@@ -267,11 +268,7 @@ export const _NoticeBanner = function NoticeBanner({
             justifyContent: 'center',
           }}
         >
-          <IonIcon
-            icon={megaphone}
-            style={{ color: palette.gold, fontSize: '1.125rem' }}
-            aria-hidden="true"
-          />
+          <Icon icon={megaphone} style={{ color: palette.gold, fontSize: '1.125rem' }} />
         </div>
         <div data-testid="notice-lines" style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
@@ -332,7 +329,7 @@ export const _NoticeBanner = function NoticeBanner({
           cursor: 'pointer',
         }}
       >
-        <IonIcon icon={close} style={{ color: '#ffffff', fontSize: '1rem' }} aria-hidden="true" />
+        <Icon icon={close} style={{ color: '#ffffff', fontSize: '1rem' }} />
       </button>
     </div>
   );

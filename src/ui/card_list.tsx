@@ -1,8 +1,8 @@
 // The card list the stock and staff pages share: rounded rows on the page's grey, a gold add
 // button, and the empty state drawn in the list's place.
-import { IonIcon } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { palette } from '../app/app_theme.ts';
+import { Icon } from './icon.tsx';
 import { addStyles } from './styles.ts';
 
 const STYLE_ID = 'tallimo-stock-style';
@@ -36,7 +36,7 @@ export const _Empty = function Empty({ icon, text }: { icon: string; text: strin
         textAlign: 'center',
       }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: '3.5rem', color: '#9CA3AF' }} />
+      <Icon icon={icon} style={{ fontSize: '3.5rem', color: '#9CA3AF' }} />
       <div style={{ height: 12 }} />
       <div style={{ whiteSpace: 'pre-line', lineHeight: 1.6, fontSize: '0.875rem' }}>{text}</div>
     </div>

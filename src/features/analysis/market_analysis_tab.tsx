@@ -1,6 +1,6 @@
 // The district analysis tab: the store's commercial district graded by MarketService, its key
 // figures, the mix of business types and advice. Runs when first shown and on pull or retry.
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { bulb, location, people, storefront, storefrontOutline, trendingUp } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
@@ -8,6 +8,7 @@ import { useStillShown } from '../../app/nav.tsx';
 import { appProvider } from '../../providers/app_provider.ts';
 import { type MarketAnalysisResult, MarketService } from '../../services/market_service.ts';
 import { formatNumber } from '../../ui/format.ts';
+import { Icon } from '../../ui/icon.tsx';
 import { PullToRefresh } from '../../ui/pull_to_refresh.tsx';
 import { SampleBadge } from '../../ui/sample_badge.tsx';
 import { cardHeading, cardStyle } from './analysis_cards.ts';
@@ -118,7 +119,7 @@ const _Loading = function Loading() {
 const _NoResult = function NoResult({ error, onRetry }: { error: string; onRetry: () => void }) {
   return (
     <div style={centred} data-testid="market-empty">
-      <IonIcon icon={storefrontOutline} style={{ fontSize: '4rem', color: '#C4C4D4' }} aria-hidden="true" />
+      <Icon icon={storefrontOutline} style={{ fontSize: '4rem', color: '#C4C4D4' }} />
       <p style={{ color: palette.secondaryText, fontSize: '0.9375rem', margin: '16px 0 8px' }}>
         상권 정보를 불러올 수 없습니다.
       </p>
@@ -210,11 +211,7 @@ const _GradeCard = function GradeCard({ result }: { result: MarketAnalysisResult
           gap: 6,
         }}
       >
-        <IonIcon
-          icon={location}
-          style={{ fontSize: '1rem', color: palette.primary, flex: 'none' }}
-          aria-hidden="true"
-        />
+        <Icon icon={location} style={{ fontSize: '1rem', color: palette.primary, flex: 'none' }} />
         <span data-testid="market-address" style={{ fontSize: '0.75rem', color: palette.secondaryText }}>
           {result.address}
         </span>
@@ -251,7 +248,7 @@ const _MarketStatCard = function MarketStatCard({
         textAlign: 'center',
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: '1.25rem', color }} aria-hidden="true" />
+      <Icon icon={icon} style={{ fontSize: '1.25rem', color }} />
       <span style={{ fontSize: '0.625rem', color: palette.secondaryText }}>{label}</span>
       <span data-testid="market-stat-value" style={{ fontSize: '0.75rem', fontWeight: 700, color }}>
         {value}
@@ -344,7 +341,7 @@ const _AdviceCard = function AdviceCard({ tips }: { tips: readonly string[] }) {
   return (
     <section style={{ ...cardStyle, background: palette.indigo }} data-testid="market-advice">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 4 }}>
-        <IonIcon icon={bulb} style={{ fontSize: '1.25rem', color: palette.gold }} aria-hidden="true" />
+        <Icon icon={bulb} style={{ fontSize: '1.25rem', color: palette.gold }} />
         <h2 style={{ margin: 0, fontSize: '1rem', fontWeight: 700, color: palette.goldOnDark }}>
           상권 분석 조언
         </h2>

@@ -1,6 +1,5 @@
 // Home's card of the dishes a stock price change made costlier: each line opens the recipe,
 // and stays on this phone until its close button is pressed.
-import { IonIcon } from '@ionic/react';
 import { close, trendingUp } from 'ionicons/icons';
 import { useEffect, useSyncExternalStore } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
@@ -14,6 +13,7 @@ import {
 import { alertText } from '../../providers/price_moves.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { formatNumber } from '../../ui/format.ts';
+import { Icon } from '../../ui/icon.tsx';
 import { RecipeDetailScreen } from '../recipes/index.ts';
 
 export const _CostAlertCard = function CostAlertCard() {
@@ -48,7 +48,7 @@ export const _CostAlertCard = function CostAlertCard() {
           fontSize: '0.875rem',
         }}
       >
-        <IonIcon icon={trendingUp} aria-hidden="true" />
+        <Icon icon={trendingUp} />
         <span>원가 상승 메뉴 {shown.length}개</span>
       </div>
       {shown.map((a) => (
@@ -98,11 +98,7 @@ export const _CostAlertCard = function CostAlertCard() {
               padding: 0,
             }}
           >
-            <IonIcon
-              icon={close}
-              aria-hidden="true"
-              style={{ fontSize: '1.125rem', color: palette.secondaryText }}
-            />
+            <Icon icon={close} style={{ fontSize: '1.125rem', color: palette.secondaryText }} />
           </button>
         </div>
       ))}

@@ -226,9 +226,9 @@ describe('DashboardScreen prices', () => {
       '🥬배추(월동) (포기)3,250원',
       '🥬양파 (kg)1,890원',
     ]);
-    const trend = testIds('price-row').map((r) => r.querySelector('ion-icon')!.getAttribute('aria-label'));
+    const trend = testIds('price-row').map((r) => r.querySelector('.tallimo-icon')!.getAttribute('aria-label'));
     expect(trend).toEqual(['변동없음', '상승', '변동없음', '상승', '하락']);
-    const colors = testIds('price-row').map((r) => getComputedStyle(r.querySelector('ion-icon')!).color);
+    const colors = testIds('price-row').map((r) => getComputedStyle(r.querySelector('.tallimo-icon')!).color);
     expect(colors).toEqual([
       'rgb(91, 98, 112)',
       'rgb(200, 30, 30)',
@@ -456,7 +456,7 @@ describe('_YoutubeSection', () => {
     const r = tile.getBoundingClientRect();
     expect([r.width, r.height]).toEqual([160, 90]);
     expect(getComputedStyle(tile).backgroundColor).toBe('rgba(67, 56, 202, 0.08)');
-    const icon = tile.querySelector('ion-icon') as HTMLElement;
+    const icon = tile.querySelector('.tallimo-icon') as HTMLElement;
     expect([getComputedStyle(icon).color, getComputedStyle(icon).fontSize]).toEqual([
       'rgb(201, 168, 76)',
       '32px',

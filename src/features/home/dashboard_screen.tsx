@@ -1,6 +1,6 @@
 // The home tab: greeting and today's sales, the month's figures, operator notices, a preview of
 // today's wholesale prices, tips videos, low-stock warnings and the latest sales.
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import {
   arrowDown,
   arrowUp,
@@ -21,6 +21,7 @@ import { _catEmoji, type IngredientPrice, KamisService } from '../../services/ka
 import { NoticeService } from '../../services/notice_service.ts';
 import { useDialogHost } from '../../ui/dialog_host.tsx';
 import { fmtMonthDayDow, formatDecimal, formatNumber, formatWon } from '../../ui/format.ts';
+import { Icon } from '../../ui/icon.tsx';
 import { PullToRefresh } from '../../ui/pull_to_refresh.tsx';
 import { SampleBadge } from '../../ui/sample_badge.tsx';
 import { addStyles } from '../../ui/styles.ts';
@@ -233,7 +234,7 @@ export function DashboardScreen() {
                   fontSize: '0.875rem',
                 }}
               >
-                <IonIcon icon={warning} aria-hidden="true" />
+                <Icon icon={warning} />
                 <span>재고 부족 알림 ({low.length}개)</span>
               </div>
               {low.map((i) => (
@@ -259,11 +260,7 @@ export function DashboardScreen() {
           </div>
           {sales.length === 0 ? (
             <div style={{ textAlign: 'center', padding: '20px 0', color: palette.secondaryText }}>
-              <IonIcon
-                icon={receiptOutline}
-                style={{ fontSize: '3rem', color: '#BDBDBD' }}
-                aria-hidden="true"
-              />
+              <Icon icon={receiptOutline} style={{ fontSize: '3rem', color: '#BDBDBD' }} />
               <div style={{ whiteSpace: 'pre-line', fontSize: '0.875rem', lineHeight: 1.5, marginTop: 8 }}>
                 {'아직 매출 기록이 없어요.\n장부 탭에서 오늘 매출을 입력해보세요!'}
               </div>
@@ -294,11 +291,7 @@ export function DashboardScreen() {
                     justifyContent: 'center',
                   }}
                 >
-                  <IonIcon
-                    icon={receipt}
-                    style={{ color: palette.gold, fontSize: '1.25rem' }}
-                    aria-hidden="true"
-                  />
+                  <Icon icon={receipt} style={{ color: palette.gold, fontSize: '1.25rem' }} />
                 </div>
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <div style={{ fontSize: '0.875rem', fontWeight: 600, color: palette.heading }}>
@@ -347,7 +340,7 @@ const _StatCard = function StatCard({
       data-testid={`stat-${label}`}
       style={{ padding: '12px 10px', flex: '1 1 0', minWidth: 'max-content' }}
     >
-      <IonIcon icon={icon} style={{ color, fontSize: '1.25rem' }} aria-hidden="true" />
+      <Icon icon={icon} style={{ color, fontSize: '1.25rem' }} />
       <div style={{ fontSize: '0.6875rem', color: palette.secondaryText, marginTop: 6 }}>{label}</div>
       <div
         className="stat-value"
@@ -383,7 +376,7 @@ const _PriceRow = function PriceRow({ row }: { row: IngredientPrice }) {
       <span style={{ fontWeight: 700, fontSize: '0.875rem', color: palette.heading }}>
         {formatWon(row.price)}
       </span>
-      <IonIcon
+      <Icon
         icon={icon}
         style={{ color, fontSize: '1rem' }}
         aria-label={row.isUp ? '상승' : row.isDown ? '하락' : '변동없음'}

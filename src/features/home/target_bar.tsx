@@ -1,6 +1,5 @@
 // The month's sales against the owner's target, under the month's figures on home; a tap sets
 // the target.
-import { IonIcon } from '@ionic/react';
 import { createOutline, flagOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { palette } from '../../app/app_theme.ts';
@@ -11,6 +10,7 @@ import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { DigitField } from '../../ui/digit_field.tsx';
 import { FormDialog } from '../../ui/form_dialog.tsx';
 import { formatWon } from '../../ui/format.ts';
+import { Icon } from '../../ui/icon.tsx';
 import { showMessage } from '../../ui/message_bar.tsx';
 import { addStyles } from '../../ui/styles.ts';
 import { TargetMeter } from '../../ui/target_meter.tsx';
@@ -37,7 +37,7 @@ export function TargetBar({ sold, today }: { sold: number; today: LocalDateTime 
           onClick={open}
           style={{ color: palette.secondaryText, fontSize: '0.8125rem', justifyContent: 'center' }}
         >
-          <IonIcon icon={flagOutline} style={{ color: palette.gold, fontSize: '1rem' }} aria-hidden="true" />
+          <Icon icon={flagOutline} style={{ color: palette.gold, fontSize: '1rem' }} />
           <span>월 매출 목표를 정해보세요</span>
         </button>
       ) : (
@@ -72,13 +72,7 @@ const _Progress = function Progress({
     >
       <TargetMeter
         g={g}
-        trailing={
-          <IonIcon
-            icon={createOutline}
-            style={{ color: palette.secondaryText, fontSize: '1rem' }}
-            aria-hidden="true"
-          />
-        }
+        trailing={<Icon icon={createOutline} style={{ color: palette.secondaryText, fontSize: '1rem' }} />}
       />
     </button>
   );

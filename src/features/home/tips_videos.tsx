@@ -1,11 +1,11 @@
 // Home's tips videos: a horizontal row of cards from the video search, each opening the video.
-import { IonIcon } from '@ionic/react';
 import { playCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
 import { useStillShown } from '../../app/nav.tsx';
 import { openUrl } from '../../platform/url_opener.ts';
 import { YoutubeService, type YoutubeVideo } from '../../services/youtube_service.ts';
+import { Icon } from '../../ui/icon.tsx';
 
 export const _YoutubeSection = function YoutubeSection() {
   const stillShown = useStillShown();
@@ -32,11 +32,7 @@ export const _YoutubeSection = function YoutubeSection() {
   return (
     <section data-testid="tips-videos">
       <div className="home-heading">
-        <IonIcon
-          icon={playCircle}
-          style={{ color: '#FF0000', fontSize: '1.25rem', flex: 'none' }}
-          aria-hidden="true"
-        />
+        <Icon icon={playCircle} style={{ color: '#FF0000', fontSize: '1.25rem', flex: 'none' }} />
         <span style={{ flex: 'none' }}>사장님 꿀팁</span>
         {query !== null && (
           <span
@@ -83,7 +79,7 @@ export const _VideoCard = function VideoCard({ video }: { video: YoutubeVideo })
             justifyContent: 'center',
           }}
         >
-          <IonIcon icon={playCircle} style={{ color: palette.gold, fontSize: '2rem' }} aria-hidden="true" />
+          <Icon icon={playCircle} style={{ color: palette.gold, fontSize: '2rem' }} />
         </span>
       ) : (
         <img className="video-thumb" src={video.thumbnailUrl} alt="" onError={() => setFailed(true)} />

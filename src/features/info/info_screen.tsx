@@ -1,6 +1,6 @@
 // The information tab: today's weather with a sales hint and menu ideas, the tax calendar, and
 // support programmes, as three tabs switched by the tab bar or a sideways swipe.
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { bulb, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
@@ -23,6 +23,7 @@ import {
 } from '../../services/weather_service.ts';
 import { FilterChips } from '../../ui/filter_chips.tsx';
 import { fmtMonthDayDow, formatDecimal, formatOneDecimal, formatWhole } from '../../ui/format.ts';
+import { Icon } from '../../ui/icon.tsx';
 import { PullToRefresh } from '../../ui/pull_to_refresh.tsx';
 import { SampleBadge } from '../../ui/sample_badge.tsx';
 import { addStyles } from '../../ui/styles.ts';
@@ -119,7 +120,7 @@ const _WeatherTab = function WeatherTab() {
         <_WeatherCard weather={w} isSample={reading.isSample} />
         <div className="info-card">
           <div className="card-heading">
-            <IonIcon icon={bulb} style={{ color: palette.gold, fontSize: '1.125rem' }} aria-hidden="true" />
+            <Icon icon={bulb} style={{ color: palette.gold, fontSize: '1.125rem' }} />
             <span>오늘의 영업 힌트</span>
           </div>
           <div
@@ -317,11 +318,7 @@ const _policyCard = function PolicyCard({ item: p }: { item: PolicyItem }) {
             {p.description}
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 10 }}>
-            <IonIcon
-              icon={timeOutline}
-              style={{ color: palette.secondaryText, fontSize: '0.875rem' }}
-              aria-hidden="true"
-            />
+            <Icon icon={timeOutline} style={{ color: palette.secondaryText, fontSize: '0.875rem' }} />
             <span className="small-grey policy-period" style={{ flex: 1 }}>
               신청: {p.applyPeriod}
             </span>

@@ -1,6 +1,6 @@
 // The tax calendar tab: the coming tax dates with the urgent ones first, the VAT date carrying the
 // tax report's estimate of the period it closes, and the tax-saving tips.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { alarm, sparkles } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
@@ -15,6 +15,7 @@ import {
   type TaxEvent,
 } from '../../services/tax_calendar_service.ts';
 import { fmtYearMonthDay } from '../../ui/format.ts';
+import { Icon } from '../../ui/icon.tsx';
 import { TaxReportScreen, type VatDueNote, vatDueNote } from '../tax/index.ts';
 import { _goldTag, _InfoCard } from './info_card.tsx';
 
@@ -81,7 +82,7 @@ export const _TaxCalendarTab = function TaxCalendarTab() {
                   fontWeight: 700,
                 }}
               >
-                <IonIcon icon={alarm} aria-hidden="true" />
+                <Icon icon={alarm} />
                 <span className="urgent-label" style={{ fontSize: '0.875rem' }}>
                   {n === 0 ? '오늘!' : `D-${n}`} {e.title}
                 </span>
@@ -238,7 +239,7 @@ const _TaxTips = function TaxTips() {
           fontSize: '0.9375rem',
         }}
       >
-        <IonIcon icon={sparkles} aria-hidden="true" />
+        <Icon icon={sparkles} />
         <span>절세 TIP</span>
       </div>
       {TAX_SAVING_TIPS.map((t) => (

@@ -1,7 +1,7 @@
 // The More tab's parts: the profile header, the figure cards, the page tiles and the account rows.
-import { IonIcon } from '@ionic/react';
 import { chevronForward, createOutline } from 'ionicons/icons';
 import { palette, tint } from '../../app/app_theme.ts';
+import { Icon } from '../../ui/icon.tsx';
 
 export const _ProfileHeader = function ProfileHeader(props: {
   storeName: string;
@@ -75,7 +75,7 @@ export const _ProfileHeader = function ProfileHeader(props: {
           cursor: 'pointer',
         }}
       >
-        <IonIcon icon={createOutline} aria-hidden="true" style={{ color: '#ffffff', fontSize: '1.25rem' }} />
+        <Icon icon={createOutline} style={{ color: '#ffffff', fontSize: '1.25rem' }} />
       </button>
     </div>
   );
@@ -102,7 +102,7 @@ export const _statCard = function StatCard(props: {
       }}
     >
       <div className="icon-tile" style={{ background: tint(props.color, 0.12) }}>
-        <IonIcon icon={props.icon} aria-hidden="true" style={{ color: props.color, fontSize: '1.25rem' }} />
+        <Icon icon={props.icon} style={{ color: props.color, fontSize: '1.25rem' }} />
       </div>
       <div style={{ minWidth: 0 }}>
         <div style={{ fontSize: '0.75rem', color: palette.secondaryText }}>{props.label}</div>
@@ -127,7 +127,7 @@ export const _gridBtn = function GridBtn(props: {
   return (
     <button type="button" className="tile" disabled={!enabled} onClick={enabled ? props.onClick : undefined}>
       <div className="icon-tile" style={{ background: enabled ? tint(color, 0.12) : '#F3F4F6' }}>
-        <IonIcon icon={props.icon} aria-hidden="true" style={{ color, fontSize: '1.375rem' }} />
+        <Icon icon={props.icon} style={{ color, fontSize: '1.375rem' }} />
       </div>
       <span className="tile-title">{props.title}</span>
       <span className="tile-sub">{props.subtitle}</span>
@@ -157,14 +157,13 @@ export const _accountTile = function AccountTile(props: {
         className="icon-tile"
         style={{ background: tint(color === palette.heading ? palette.primary : color, 0.1) }}
       >
-        <IonIcon
+        <Icon
           icon={props.icon}
-          aria-hidden="true"
           style={{ color: color === palette.heading ? palette.primary : color, fontSize: '1.25rem' }}
         />
       </div>
       <span style={{ flex: 1, fontWeight: 600 }}>{props.label}</span>
-      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: '#9CA3AF', fontSize: '1.125rem' }} />
+      <Icon icon={chevronForward} style={{ color: '#9CA3AF', fontSize: '1.125rem' }} />
     </button>
   );
 };
