@@ -22,6 +22,7 @@ import { InfoScreen } from '../features/info/index.ts';
 import { SalesScreen } from '../features/ledger/index.ts';
 import { MoreScreen } from '../features/more/index.ts';
 import { showNoticeDialog } from '../features/notices/index.ts';
+import { preloadFirestoreCode } from '../platform/firebase.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { type Notice, NoticeService, noticeTitle } from '../services/notice_service.ts';
 import { useDialogHost } from '../ui/dialog_host.tsx';
@@ -133,8 +134,11 @@ export function MainScreen() {
     return () => clearTimeout(t);
   }, [builtCount]);
   // The cloud's books are read once all five pages are up and shown, so the start's own work goes first.
+  // The full SDK, which the first save needs, is fetched then too, off the start's path.
   useEffect(() => {
-    if (allBuilt && !staged) void appProvider().loadHistory();
+    if (!allBuilt || staged) return;
+    void appProvider().loadHistory();
+    preloadFirestoreCode();
   }, [allBuilt, staged]);
   // Auth did not confirm the owner the start opened from the device: back to the start.
   useEffect(() => appProvider().onSessionLost(() => nav.toStart()), [nav]);

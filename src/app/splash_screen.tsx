@@ -5,7 +5,6 @@ import { type ComponentType, startTransition, useCallback, useEffect, useRef, us
 import { LoginScreen } from '../features/account/index.ts';
 import { showNoticeDialog, UpdateService } from '../features/notices/index.ts';
 import { errorText } from '../platform/error_text.ts';
-import { preloadFirestoreCode } from '../platform/firebase.ts';
 import { hasStoredSession } from '../platform/stored_session.ts';
 import { within } from '../platform/time_limit.ts';
 import { type AppProvider, appProvider } from '../providers/app_provider.ts';
@@ -57,12 +56,11 @@ export function SplashScreen() {
     let handedOver = false;
     try {
       const p = appProvider();
-      // A device that keeps a session asks for the tab shell's code beside the restore.
+      // A device that keeps a session asks for the tab shell's code beside the restore. (The
+      // full Firestore SDK is not asked for: the start reads through Firestore Lite, and the SDK's
+      // evaluation would only compete with building the tabs.)
       void hasStoredSession().then((kept) => {
-        if (!kept) return;
-        mainScreenPage.load().catch(() => {});
-        // Online, the notices are read before the tabs open: Firestore's code comes meanwhile too.
-        if (navigator.onLine !== false) preloadFirestoreCode();
+        if (kept) mainScreenPage.load().catch(() => {});
       });
       // The version document is asked for beside the restore; its answer is used in order below.
       const update = UpdateService.findNewer();
