@@ -1,6 +1,6 @@
 // After `vite build`: what the first paint and the start page wait for, gzipped, read from Vite's
 // manifest: the entry with its static imports and CSS, the messaging service worker's scripts, and
-// the code a signed-in start fetches before it hands over (the tab shell, Firestore).
+// the code a signed-in start fetches before it hands over (the tab shell, Auth, Firestore Lite).
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,11 +51,19 @@ const groups = [
   },
   { name: 'Messaging service worker', files: closure(keyOf(/^src\/firebase_messaging_sw\.ts$/)) },
   {
+    // The tab shell, and Auth, which confirms the session meanwhile; the start reads through
+    // Firestore Lite, the full SDK comes once the tabs are up.
     name: 'Signed-in start, before the tab shell shows',
     files: new Set([
       ...closure(keyOf(/^src\/app\/main_screen\.tsx$/)),
-      ...closure(keyOf(/firebase\/firestore\/dist\/esm\/index\.esm\.js$/)),
+      ...closure(keyOf(/^src\/platform\/auth\.ts$/)),
+      ...closure(keyOf(/firebase\/firestore\/lite\/dist\/esm\/index\.esm\.js$/)),
     ]),
+  },
+  {
+    name: 'After the tabs are up: the full Firestore SDK for writes',
+    later: true,
+    files: closure(keyOf(/firebase\/firestore\/dist\/esm\/index\.esm\.js$/)),
   },
 ];
 
@@ -74,7 +82,7 @@ for (const [gi, g] of groups.entries()) {
     sum += n;
     if (gi === 0 && f.endsWith('.js')) firstPageJs += n;
   }
-  all += sum;
+  if (!('later' in g)) all += sum;
   console.log(`  ${(sum / 1024).toFixed(1).padStart(7)} KB  new in this group`);
 }
 // The tax report's PDF writer and its Korean fonts load only when a PDF is made.

@@ -1,40 +1,30 @@
-// Firebase start-up: one app, Auth with a persistence that works in the native shell too,
-// Firestore loaded on first use so its code stays out of the first page.
-import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
-import {
-  type Auth,
-  browserLocalPersistence,
-  connectAuthEmulator,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  inMemoryPersistence,
-} from 'firebase/auth';
+// Firebase start-up: one app; Auth and Firestore loaded on first use, so their code stays out of
+// the first page.
 import type { Firestore } from 'firebase/firestore';
-import { checkFirebaseOptions, config } from '../config.ts';
+import { config } from '../config.ts';
+import { firebaseApp } from './firebase_app.ts';
 
-let app: FirebaseApp | undefined;
-let auth: Auth | undefined;
+export { firebaseApp };
+
+let authCode: Promise<typeof import('./auth.ts')> | undefined;
 let dbPromise: Promise<Firestore> | undefined;
 
-/** The back end's app, initialised on first use with the client options; raises when they are incomplete. */
-export function firebaseApp(): FirebaseApp {
-  if (!app) {
-    checkFirebaseOptions(config.firebase);
-    app = getApps()[0] ?? initializeApp({ ...config.firebase });
-  }
-  return app;
-}
-
-/** The Auth instance; the first caller creates it (and connects the emulator in development). */
-export function firebaseAuth(): Auth {
-  if (!auth) {
-    // getAuth() is known to hang inside the iOS shell; IndexedDB first, then the fallbacks.
-    auth = initializeAuth(firebaseApp(), {
-      persistence: [indexedDBLocalPersistence, browserLocalPersistence, inMemoryPersistence],
+/**
+ * Auth's code, fetched the first time, with the instance created: Firestore's requests carry the
+ * owner's token only once Auth is there, so every Firestore use waits for this too.
+ */
+export function authApi(): Promise<typeof import('./auth.ts')> {
+  authCode ??= import('./auth.ts')
+    .then((m) => {
+      m.firebaseAuth();
+      return m;
+    })
+    .catch((e: unknown) => {
+      // Not kept (the chunk did not arrive): the next use asks again.
+      authCode = undefined;
+      throw e;
     });
-    if (config.useEmulators) connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
-  }
-  return auth;
+  return authCode;
 }
 
 /** Fetches and evaluates Firestore's code ahead of its first use (nothing is opened). */
@@ -46,8 +36,8 @@ export function preloadFirestoreCode(): void {
 
 /** The Firestore instance, loading the SDK's Firestore code the first time. */
 export function firestoreDb(): Promise<Firestore> {
-  dbPromise ??= import('firebase/firestore')
-    .then((fs) => {
+  dbPromise ??= Promise.all([import('firebase/firestore'), authApi()])
+    .then(([fs]) => {
       // The books live on the device too (IndexedDB), so an offline write survives closing the app;
       // the multi-tab manager lets two open tabs share that one copy. Node has no IndexedDB.
       const db =
@@ -159,7 +149,7 @@ let liteDb: Promise<import('firebase/firestore/lite').Firestore> | undefined;
  * document of years of books into cache entries and views, several times the cost of the read.
  */
 export async function firestoreLite() {
-  const fs = await import('firebase/firestore/lite');
+  const [fs] = await Promise.all([import('firebase/firestore/lite'), authApi()]);
   liteDb ??= Promise.resolve().then(() => {
     const db = fs.getFirestore(firebaseApp());
     if (config.useEmulators) {

@@ -9,7 +9,7 @@ import { hasStoredSession, storedSessionUid } from './stored_session.ts';
 it('names the owner Auth keeps signed in, nobody after the logout, and reads local storage too', async () => {
   await signOutOwner();
   expect(await hasStoredSession()).toBe(false);
-  expect(await storedSessionUid()).toBeUndefined();
+  expect(await storedSessionUid()).toBeNull();
 
   await signUpFreshOwner();
   expect(await hasStoredSession()).toBe(true);
@@ -28,7 +28,8 @@ it('names the owner Auth keeps signed in, nobody after the logout, and reads loc
     expect(await storedSessionUid()).toBe('someone');
     // A record that holds no uid names nobody.
     localStorage.setItem(key, '{"email":"x"}');
-    expect(await storedSessionUid()).toBeUndefined();
+    expect(await storedSessionUid()).toBeNull();
+    // One that cannot be read tells nothing: Auth is asked.
     localStorage.setItem(key, 'not json');
     expect(await storedSessionUid()).toBeUndefined();
   } finally {

@@ -18,12 +18,14 @@ function uidOf(user: unknown): string | undefined {
   return typeof uid === 'string' && uid !== '' ? uid : undefined;
 }
 
-function inIndexedDb(key: string): Promise<string | undefined> {
+/** The uid in Auth's database; null when it holds none, undefined when it cannot be read. */
+function inIndexedDb(key: string): Promise<string | null | undefined> {
   return new Promise((resolve) => {
     const req = indexedDB.open(DB);
-    // Not there: Auth makes it with its own layout, so this open must not.
+    // Not there: Auth makes it with its own layout, so this open must not. (Aborting the
+    // upgrade fails the open with an AbortError: nothing was stored.)
     req.onupgradeneeded = () => req.transaction?.abort();
-    req.onerror = () => resolve(undefined);
+    req.onerror = () => resolve(req.error?.name === 'AbortError' ? null : undefined);
     req.onblocked = () => resolve(undefined);
     req.onsuccess = () => {
       const db = req.result;
@@ -31,13 +33,13 @@ function inIndexedDb(key: string): Promise<string | undefined> {
       try {
         if (!db.objectStoreNames.contains(STORE)) {
           db.close();
-          return resolve(undefined);
+          return resolve(null);
         }
         // Auth stores { fbase_key, value } rows keyed by fbase_key.
         const get = db.transaction(STORE, 'readonly').objectStore(STORE).get(key);
         get.onsuccess = () => {
           db.close();
-          resolve(uidOf((get.result as { value?: unknown } | undefined)?.value));
+          resolve(uidOf((get.result as { value?: unknown } | undefined)?.value) ?? null);
         };
         get.onerror = () => {
           db.close();
@@ -51,12 +53,15 @@ function inIndexedDb(key: string): Promise<string | undefined> {
   });
 }
 
-/** The uid Auth keeps signed in on this device; undefined when none, or when it cannot be read. */
-export async function storedSessionUid(): Promise<string | undefined> {
+/**
+ * The uid Auth keeps signed in on this device; null when it keeps nobody; undefined when that
+ * cannot be told (no such stores here, or they cannot be read): then only Auth knows.
+ */
+export async function storedSessionUid(): Promise<string | null | undefined> {
   try {
     const key = authKey();
     const local = typeof localStorage === 'undefined' ? null : localStorage.getItem(key);
-    if (local !== null) return uidOf(JSON.parse(local));
+    if (local !== null) return uidOf(JSON.parse(local)) ?? null;
     return typeof indexedDB === 'undefined' ? undefined : await inIndexedDb(key);
   } catch {
     return undefined;
@@ -65,5 +70,5 @@ export async function storedSessionUid(): Promise<string | undefined> {
 
 /** True when Auth has a session stored on this device; false when it has none or it cannot be read. */
 export async function hasStoredSession(): Promise<boolean> {
-  return (await storedSessionUid()) !== undefined;
+  return typeof (await storedSessionUid()) === 'string';
 }

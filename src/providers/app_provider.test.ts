@@ -26,8 +26,9 @@ import {
 } from '../../tests/factories.ts';
 import { config } from '../config.ts';
 import { Employee, FormatError, LocalDateTime, Sale, type Store } from '../models/models.ts';
+import { firebaseAuth } from '../platform/auth.ts';
 import { deviceStore } from '../platform/device_store.ts';
-import { firebaseAuth, firestore } from '../platform/firebase.ts';
+import { firestore } from '../platform/firebase.ts';
 import { preferences } from '../platform/preferences.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
 import { NoticeService } from '../services/notice_service.ts';

@@ -3,12 +3,7 @@
 // its parts: the session (session.ts), the books loader, the device copy's scheduler, the write
 // tracker, and the pure list operations (record_lists.ts).
 // Over 400 lines: it is the one front every screen calls, an operation or figure of a few lines each.
-import {
-  createUserWithEmailAndPassword,
-  signInWithEmailAndPassword,
-  signOut,
-  type UserCredential,
-} from 'firebase/auth';
+import type { UserCredential } from 'firebase/auth';
 import {
   anyLists,
   COLLECTION_NAMES,
@@ -28,7 +23,7 @@ import type {
   Store,
   WorkRecord,
 } from '../models/models.ts';
-import { clearFirestoreCache, firebaseAuth, writesSent } from '../platform/firebase.ts';
+import { authApi, clearFirestoreCache, writesSent } from '../platform/firebase.ts';
 import { preferences } from '../platform/preferences.ts';
 import { storedSessionUid } from '../platform/stored_session.ts';
 import { within } from '../platform/time_limit.ts';
@@ -316,19 +311,26 @@ export class AppProvider {
     // A restore that outlives the start screen's wait must not land on a session begun since
     // (a login as another owner, a logout): it would put one owner's profile into another's.
     const before = this._s;
-    const auth = firebaseAuth();
     const recentFirst = opts.recentFirst === true;
     // The books this phone held last time, read beside the restore: every month at once,
     // without waiting for a network.
     const copyRead = recentFirst ? readBooksCopy() : undefined;
+    // The owner Auth keeps on this phone, read from its store at once: that owner's copy opens
+    // without waiting for Auth, whose answer confirms it (or undoes the start) when it comes.
+    // With no owner kept, the login page is drawn without Auth's code: it comes with the first tap.
+    const kept = recentFirst ? await storedSessionUid() : undefined;
     // The persisted session comes back asynchronously; before that currentUser is null. Online,
     // Auth first asks its server about the stored user, which takes a round trip.
-    const restored = auth.authStateReady().then(() => auth.currentUser);
-    // The owner Auth keeps on this phone, read from its store at once: that owner's copy opens
-    // without waiting for the answer, which confirms it (or undoes the start) when it comes.
-    const kept = recentFirst ? await storedSessionUid() : undefined;
+    const restored =
+      kept === null
+        ? Promise.resolve(null)
+        : authApi().then(async ({ firebaseAuth }) => {
+            const auth = firebaseAuth();
+            await auth.authStateReady();
+            return auth.currentUser;
+          });
     const copy = copyRead && (await within(copyRead, COPY_WAIT_MS, undefined));
-    if (kept !== undefined && copy && (await this._usableCopy(copy, kept)) && this._s === before) {
+    if (typeof kept === 'string' && copy && (await this._usableCopy(copy, kept)) && this._s === before) {
       const s = this._begin(kept);
       void s.tracker.carry();
       await this._openCopyOf(s, copy);
@@ -423,6 +425,7 @@ export class AppProvider {
     if (!isPhoneNumber(phone)) return INVALID_PHONE;
     this._begin(undefined);
     try {
+      const { firebaseAuth, signInWithEmailAndPassword, signOut } = await authApi();
       const auth = firebaseAuth();
       const cred = await signInWithEmailAndPassword(auth, phoneToEmail(phone), password);
       const s = this._begin(cred.user.uid);
@@ -453,6 +456,7 @@ export class AppProvider {
     try {
       let cred: UserCredential;
       try {
+        const { firebaseAuth, createUserWithEmailAndPassword } = await authApi();
         cred = await createUserWithEmailAndPassword(firebaseAuth(), email, password);
       } catch (e) {
         if (authCode(e) !== 'email-already-in-use') throw e;
@@ -477,6 +481,7 @@ export class AppProvider {
 
   /** Signs in to an account that has no store profile; anything else is signed out again. */
   private async _accountWithoutProfile(email: string, password: string): Promise<UserCredential | undefined> {
+    const { firebaseAuth, signInWithEmailAndPassword, signOut } = await authApi();
     const auth = firebaseAuth();
     let cred: UserCredential;
     try {
@@ -504,6 +509,7 @@ export class AppProvider {
     // writes still under way. What has not reached the server by then is sent again at this
     // owner's next sign-in on this phone, from the list of waiting changes.
     const sent = uid === undefined || (await writesSent(FORGET_TOKEN_MS));
+    const { firebaseAuth, signOut } = await authApi();
     await signOut(firebaseAuth());
     const cleared = await clearFirestoreCache().then(
       () => true,

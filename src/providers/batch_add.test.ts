@@ -4,7 +4,7 @@ import { signOut } from 'firebase/auth';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeSale, makeStore, uniquePhone } from '../../tests/factories.ts';
 import type { Sale } from '../models/models.ts';
-import { firebaseAuth } from '../platform/firebase.ts';
+import { firebaseAuth } from '../platform/auth.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
 import { AppProvider, BATCH_RECORDS } from './app_provider.ts';
 

@@ -14,7 +14,7 @@ import {
 } from '../../tests/factories.ts';
 import { COLLECTION_NAMES, COLLECTIONS } from '../models/collections.ts';
 import { CashCount, LocalDateTime, Sale } from '../models/models.ts';
-import { firebaseAuth } from '../platform/firebase.ts';
+import { firebaseAuth } from '../platform/auth.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
 import { phoneToEmail } from './auth_texts.ts';
 import { loadLists, mergeHistory, readHistory, recentSince, untouched } from './books_loader.ts';

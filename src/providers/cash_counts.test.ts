@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { readDoc, testEnvironment } from '../../tests/emulator.ts';
 import { dt, makeStore, uniquePhone } from '../../tests/factories.ts';
 import { CashCount, type JsonMap } from '../models/models.ts';
-import { firebaseAuth } from '../platform/firebase.ts';
+import { firebaseAuth } from '../platform/auth.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
 import { AppProvider, writeTimings } from './app_provider.ts';
 import { readBooksCopy } from './books_copy.ts';

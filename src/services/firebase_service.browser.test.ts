@@ -4,7 +4,7 @@ import { afterAll, expect, it } from 'vitest';
 import { uniquePhone } from '../../tests/factories.ts';
 import { config } from '../config.ts';
 import { FormatError } from '../models/models.ts';
-import { firebaseAuth } from '../platform/firebase.ts';
+import { firebaseAuth } from '../platform/auth.ts';
 import { phoneToEmail } from '../providers/app_provider.ts';
 import { FirebaseService } from './firebase_service.ts';
 

@@ -5,7 +5,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StoredValue, sv, writeStoredDoc } from '../../tests/emulator.ts';
 import { uniquePhone } from '../../tests/factories.ts';
 import { FormatError } from '../models/models.ts';
-import { firebaseAuth } from '../platform/firebase.ts';
+import { firebaseAuth } from '../platform/auth.ts';
 import { phoneToEmail } from '../providers/app_provider.ts';
 import { FirebaseService } from './firebase_service.ts';
 

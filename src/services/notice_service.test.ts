@@ -6,7 +6,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FIRESTORE_PORT, PROJECT_ID } from '../../tests/emulator.ts';
 import { ScriptedPush, usePlatform } from '../../tests/platform_kit.ts';
 import { config, configure } from '../config.ts';
-import { firebaseAuth, firestoreDb } from '../platform/firebase.ts';
+import { firebaseAuth } from '../platform/auth.ts';
+import { firestoreDb } from '../platform/firebase.ts';
 import { preferences } from '../platform/preferences.ts';
 import { type Notice, NoticeService, SEEN_NOTICE_IDS } from './notice_service.ts';
 

@@ -1,10 +1,11 @@
 // Sign-in with the phone number and password chosen at sign-up.
 import { IonPage } from '@ionic/react';
 import { callOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { palette } from '../../app/app_theme.ts';
 import { mainScreenPage } from '../../app/lazy_pages.ts';
 import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
+import { authApi } from '../../platform/firebase.ts';
 import { appProvider } from '../../providers/app_provider.ts';
 import { NoticeService } from '../../services/notice_service.ts';
 import { lazyPage, openLazyPage } from '../../ui/lazy_page.ts';
@@ -22,6 +23,21 @@ export function LoginScreen() {
   const [obscure, setObscure] = useState(true);
   const [loading, setLoading] = useState(false);
   const openingSignup = useRef(false);
+  // The page is drawn without Auth's code; it is fetched at the owner's first touch or key, well
+  // before the login button is reached.
+  useEffect(() => {
+    const warm = () => {
+      authApi().catch(() => {});
+      stop();
+    };
+    const stop = () => {
+      window.removeEventListener('pointerdown', warm, true);
+      window.removeEventListener('keydown', warm, true);
+    };
+    window.addEventListener('pointerdown', warm, true);
+    window.addEventListener('keydown', warm, true);
+    return stop;
+  }, []);
 
   const _openSignup = async () => {
     // One page per tap, however often it is tapped while the page's code arrives.

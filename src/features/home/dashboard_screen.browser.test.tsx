@@ -226,7 +226,9 @@ describe('DashboardScreen prices', () => {
       '🥬배추(월동) (포기)3,250원',
       '🥬양파 (kg)1,890원',
     ]);
-    const trend = testIds('price-row').map((r) => r.querySelector('.tallimo-icon')!.getAttribute('aria-label'));
+    const trend = testIds('price-row').map((r) =>
+      r.querySelector('.tallimo-icon')!.getAttribute('aria-label'),
+    );
     expect(trend).toEqual(['변동없음', '상승', '변동없음', '상승', '하락']);
     const colors = testIds('price-row').map((r) => getComputedStyle(r.querySelector('.tallimo-icon')!).color);
     expect(colors).toEqual([

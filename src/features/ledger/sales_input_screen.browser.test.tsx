@@ -8,7 +8,7 @@ import { PASSWORD, signOutOwner, signUpFreshOwner, thisMonth } from '../../../te
 import { renderPage, visiblePage } from '../../../tests/render_page.tsx';
 import { useNav } from '../../app/nav.tsx';
 import { LocalDateTime } from '../../models/models.ts';
-import { firebaseAuth } from '../../platform/firebase.ts';
+import { firebaseAuth } from '../../platform/auth.ts';
 import { appProvider, phoneToEmail } from '../../providers/app_provider.ts';
 import { FirebaseService } from '../../services/firebase_service.ts';
 import { fmtFullDate } from '../../ui/format.ts';
