@@ -42,6 +42,7 @@ import {
   phoneToEmail,
   signupErrorText,
 } from './auth_texts.ts';
+import { writeRecords } from './batch_write.ts';
 import { type Books, readBooksCopy, removeBooksCopy } from './books_copy.ts';
 import { loadLists, mergeHistory, readHistory, recentSince, untouched } from './books_loader.ts';
 import { CopyScheduler, STALE_COPY } from './copy_scheduler.ts';
@@ -700,7 +701,7 @@ export class AppProvider {
     try {
       await s.tracker.track(
         changes,
-        (uid) => FirebaseService.saveRecords(uid, kind, records),
+        (uid) => writeRecords(uid, kind, records),
         takeOut,
         () => this.notifyListeners([kind]),
       );

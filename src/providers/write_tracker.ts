@@ -8,10 +8,12 @@ import { within } from '../platform/time_limit.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
 
 /**
- * How long a save waits for the server before it counts as kept on the device, and how soon after
- * a change the books are copied to the device; tests shorten them.
+ * How long a save waits for the server before it counts as kept on the device, how soon after
+ * a change the books are copied to the device, and how long an import's batch waits on its write
+ * straight to the server before the device's cache takes it too (see batch_write.ts); tests
+ * shorten them.
  */
-export const writeTimings = { keptMs: 3_000, copyMs: 300 };
+export const writeTimings = { keptMs: 3_000, copyMs: 300, directMs: 2_000 };
 
 /** The message for a change the server refused after it had counted as kept. */
 export function refusedText(e: unknown): string {
