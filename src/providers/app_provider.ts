@@ -699,11 +699,14 @@ export class AppProvider {
       this.notifyListeners([kind]);
     };
     try {
+      // Counted as kept on the device only once the device's cache holds the batch: until then
+      // it waits for the server's answer to the write straight to it.
       await s.tracker.track(
         changes,
-        (uid) => writeRecords(uid, kind, records),
+        (uid, onDevice) => writeRecords(uid, kind, records, onDevice),
         takeOut,
         () => this.notifyListeners([kind]),
+        { onDeviceLater: true },
       );
     } catch (e) {
       // Refused at once: the server holds none of them, so memory holds none either.

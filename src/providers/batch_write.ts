@@ -16,16 +16,19 @@ function inTransit(e: unknown): boolean {
 /**
  * Writes the records in one batched write, all kept or none. First through Firestore Lite: a
  * full batch through the SDK's cache costs seconds of a phone's time. When that fails on the way,
- * or has not answered within `writeTimings.directMs`, the SDK writes the same documents too, and
- * keeps them on the device until they are sent; the same documents set twice are stored once.
- * Resolves when either write is acknowledged; a refusal by the server is final.
+ * or has not answered within `writeTimings.directMs` (a request that hangs), the SDK writes the
+ * same documents too and keeps them on the device until they are sent (`onDevice` is called then);
+ * the same documents set twice are stored once. Resolves when either write is acknowledged; a
+ * refusal by the server is final.
  */
 export async function writeRecords(
   uid: string,
   kind: CollectionName,
   records: readonly StoredRecord[],
+  onDevice: () => void = () => {},
 ): Promise<void> {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+    onDevice();
     return FirebaseService.saveRecords(uid, kind, records);
   }
   const direct = FirebaseService.commitRecords(uid, kind, records);
@@ -40,6 +43,7 @@ export async function writeRecords(
   if (first?.ok) return;
   if (first !== undefined && !inTransit(first.error)) throw first.error;
   const kept = FirebaseService.saveRecords(uid, kind, records);
+  onDevice();
   if (first !== undefined) return kept;
   // Still on its way: whichever write the server acknowledges first.
   try {
