@@ -27,13 +27,6 @@ export function salesBook(days: number): Promise<Uint8Array> {
   return workbookBytes([{ name: '매출내역', rows }]);
 }
 
-/** The sum of the sales of `salesBook(days)`, for checking what was stored. */
-export function salesBookTotal(days: number): number {
-  let sum = 0;
-  for (let i = days - 1; i >= 0; i--) sum += 100_000 + (i % 97) * 1_000 + 310_000;
-  return sum;
-}
-
 /** A new owner signed in through AppProvider (Node; the app's config must be set). */
 export async function nodeOwner(): Promise<AppProvider> {
   const p = new AppProvider();
