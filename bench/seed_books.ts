@@ -13,6 +13,7 @@ const iso = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00.000`;
 
 export interface SeededOwner {
+  uid: string;
   phone: string;
   /** Each month's sales and expense totals, keyed `YYYY-M`, as the ledger writes them. */
   totals: Map<string, { sales: string; expenses: string }>;
@@ -114,5 +115,5 @@ export async function seedOwner(
   const totals = new Map(
     [...sums].map(([k, v]) => [k, { sales: formatWon(v.sales), expenses: formatWon(v.expenses) }]),
   );
-  return { phone, totals };
+  return { uid, phone, totals };
 }

@@ -38,6 +38,7 @@ import {
   phoneToEmail,
   signupErrorText,
 } from './auth_texts.ts';
+import { writeRecords } from './batch_write.ts';
 import { type Books, readBooksCopy, removeBooksCopy } from './books_copy.ts';
 import { loadLists, mergeHistory, readHistory, recentSince, untouched } from './books_loader.ts';
 import { CopyScheduler, STALE_COPY } from './copy_scheduler.ts';
@@ -748,11 +749,14 @@ export class AppProvider {
       this.notifyListeners([kind]);
     };
     try {
+      // Counted as kept on the device only once the device's cache holds the batch: until then
+      // it waits for the server's answer to the write straight to it.
       await s.tracker.track(
         changes,
-        (uid) => FirebaseService.saveRecords(uid, kind, records),
+        (uid, onDevice) => writeRecords(uid, kind, records, onDevice),
         takeOut,
         () => this.notifyListeners([kind]),
+        { onDeviceLater: true },
       );
     } catch (e) {
       // Refused at once: the server holds none of them, so memory holds none either.

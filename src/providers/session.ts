@@ -111,10 +111,24 @@ export class Session {
 
   private _storeUnsaved(): void {
     if (this.uid === undefined || this._ended) return;
-    const list = [...this._unsaved.values()].map(({ kind, id }) => {
-      const now = (this.lists[kind] as { id: string; toJson(): unknown }[]).find((r) => r.id === id);
-      return { kind, id, json: now?.toJson() };
-    });
+    // By id, list by list: an import leaves thousands of records unsaved in lists of thousands.
+    const byId = new Map<CollectionName, Map<string, { toJson(): unknown }>>();
+    const find = (kind: CollectionName, id: string) => {
+      let ids = byId.get(kind);
+      if (ids === undefined) {
+        ids = new Map();
+        const list = this.lists[kind] as { id: string; toJson(): unknown }[];
+        // The first record with the id, as a search from the front finds it.
+        for (let i = list.length - 1; i >= 0; i--) ids.set(list[i]!.id, list[i]!);
+        byId.set(kind, ids);
+      }
+      return ids.get(id);
+    };
+    const list = [...this._unsaved.values()].map(({ kind, id }) => ({
+      kind,
+      id,
+      json: find(kind, id)?.toJson(),
+    }));
     const key = unsavedKey(this.uid);
     void (list.length === 0 ? preferences.remove(key) : preferences.setString(key, JSON.stringify(list)));
   }

@@ -83,6 +83,40 @@ describe('WriteTracker', () => {
     ]);
   });
 
+  it('a write that reaches the device later counts as kept only once the limit has passed since', async () => {
+    vi.spyOn(writeTimings, 'keptMs', 'get').mockReturnValue(30);
+    const { t, events } = tracker();
+    const w = deferred();
+    let onDevice = () => {};
+    let settled = false;
+    const tracked = t
+      .track(
+        change,
+        (_, handed) => {
+          onDevice = handed;
+          return w.promise;
+        },
+        () => events.push('undo'),
+        () => {},
+        { onDeviceLater: true },
+      )
+      .then(() => {
+        settled = true;
+      });
+    // Well past the limit, but nothing on the device yet: still waiting for the server.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(settled).toBe(false);
+    onDevice();
+    await tick();
+    expect(settled).toBe(false);
+    await tracked;
+    expect(t.count).toBe(1);
+    w.resolve();
+    await tick();
+    expect(t.count).toBe(0);
+    expect(events).toEqual(['synced:1', 'synced:0']);
+  });
+
   it('a refusal within the limit reaches the caller, with no undo and no announcement', async () => {
     const { t, events } = tracker();
     const e = new Error('refused');

@@ -8,10 +8,12 @@ import { within } from '../platform/time_limit.ts';
 import { FirebaseService } from '../services/firebase_service.ts';
 
 /**
- * How long a save waits for the server before it counts as kept on the device, and how soon after
- * a change the books are copied to the device; tests shorten them.
+ * How long a save waits for the server before it counts as kept on the device, how soon after
+ * a change the books are copied to the device, and how long an import's batch waits on its write
+ * straight to the server before the device's cache takes it too (see batch_write.ts: a request
+ * that hangs); tests shorten them.
  */
-export const writeTimings = { keptMs: 3_000, copyMs: 300 };
+export const writeTimings = { keptMs: 3_000, copyMs: 300, directMs: 10_000 };
 
 /** The message for a change the server refused after it had counted as kept. */
 export function refusedText(e: unknown): string {
@@ -145,13 +147,16 @@ export class WriteTracker {
    * Runs `write` for a change already made in memory: counts it, lets `notify` tell the screens,
    * and resolves when the server acknowledged it or after `writeTimings.keptMs`, when it counts as
    * kept. An error within the limit reaches the caller; a refusal after it runs `undo` and is
-   * announced.
+   * announced. With `onDeviceLater` the limit runs only from the moment the write calls the
+   * `onDevice` it is given (it has handed the change to the device's cache); until then it waits for
+   * the server's answer.
    */
   async track(
     change: Change | readonly Change[],
-    write: (uid: string) => Promise<void>,
+    write: (uid: string, onDevice: () => void) => Promise<void>,
     undo: () => void,
     notify: () => void,
+    opts: { onDeviceLater?: boolean } = {},
   ): Promise<void> {
     const uid = this.uid;
     // A batched write carries several changes, all kept or all refused.
@@ -165,7 +170,12 @@ export class WriteTracker {
     if (uid === undefined) return;
     void this._savePending(uid);
     let kept = false;
-    const outcome = write(uid).then(
+    let onDevice = () => {};
+    const handed = new Promise<void>((r) => {
+      onDevice = r;
+    });
+    if (opts.onDeviceLater !== true) onDevice();
+    const outcome = write(uid, onDevice).then(
       () => undefined,
       (e: unknown) => ({ error: e }),
     );
@@ -180,7 +190,12 @@ export class WriteTracker {
         this.hooks.refused(refusedText(r.error));
       }
     });
-    const r = await within<{ error: unknown } | undefined | 'kept'>(outcome, writeTimings.keptMs, 'kept');
+    const r = await Promise.race([
+      outcome,
+      handed.then(() =>
+        within<{ error: unknown } | undefined | 'kept'>(outcome, writeTimings.keptMs, 'kept'),
+      ),
+    ]);
     if (r === 'kept') {
       kept = true;
       return;

@@ -170,6 +170,25 @@ export class FirebaseService {
     await batch.commit();
   }
 
+  /**
+   * The same batched write straight to the server through Firestore Lite, leaving the device's
+   * cache alone (the full SDK's local write and acknowledgement of a full batch cost seconds in a
+   * browser); fails without a network. At most MAX_BATCH records.
+   */
+  static async commitRecords(
+    uid: string,
+    name: CollectionName,
+    records: readonly StoredRecord[],
+  ): Promise<void> {
+    if (records.length > FirebaseService.MAX_BATCH) {
+      throw new Error(`At most ${FirebaseService.MAX_BATCH} records in one batch, not ${records.length}`);
+    }
+    const lite = await firestoreLite();
+    const batch = lite.fs.writeBatch(lite.db);
+    for (const r of records) batch.set(lite.fs.doc(lite.db, 'users', uid, name, docId(r.id)), r.toJson());
+    await batch.commit();
+  }
+
   static deleteRecord(uid: string, name: CollectionName, id: string): Promise<void> {
     return FirebaseService._delete(uid, name, id);
   }

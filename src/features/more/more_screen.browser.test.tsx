@@ -256,17 +256,19 @@ describe('MoreScreen imports', () => {
   });
 
   it('a batch the cloud refuses stops the import: the batches before it stay, it stores nothing', async () => {
-    // A busy emulator may take longer than a save waits before it counts as kept on the device;
-    // here every batch waits for the server's answer.
-    const kept = writeTimings.keptMs;
+    // A busy emulator may take longer than a save waits before it counts as kept on the device, or
+    // before the device's cache takes the batch too; here every batch waits for the server's answer.
+    const { keptMs, directMs } = writeTimings;
     writeTimings.keptMs = 60_000;
+    writeTimings.directMs = 60_000;
     cleanups.push(() => {
-      writeTimings.keptMs = kept;
+      writeTimings.keptMs = keptMs;
+      writeTimings.directMs = directMs;
     });
     await renderPage(<MoreScreen />);
     // The second batch goes to the emulator with its first record in a form the rules refuse.
-    const save = FirebaseService.saveRecords.bind(FirebaseService);
-    const spy = vi.spyOn(FirebaseService, 'saveRecords').mockImplementation(async (uid, kind, records) => {
+    const save = FirebaseService.commitRecords.bind(FirebaseService);
+    const spy = vi.spyOn(FirebaseService, 'commitRecords').mockImplementation(async (uid, kind, records) => {
       if (spy.mock.calls.length !== 2) return save(uid, kind, records);
       const [first, ...rest] = records;
       const bad = { id: first!.id, toJson: () => ({ ...first!.toJson(), cash: 1.5 }) };
