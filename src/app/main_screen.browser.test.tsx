@@ -79,6 +79,8 @@ describe('MainScreen', () => {
     expect(items.map((b) => b.textContent)).toEqual(['홈', '장부', '분석', '정보', '더보기']);
     expect(items.map((b) => b.classList.contains('selected'))).toEqual([true, false, false, false, false]);
     expect(getComputedStyle(tab('홈')).visibility).toBe('visible');
+    // The pages behind the first are built while the browser is idle.
+    await expect.poll(() => document.querySelector('[data-tab="정보"]')).not.toBeNull();
     expect(getComputedStyle(tab('정보')).visibility).toBe('hidden');
 
     await bar.getByText('정보').click();

@@ -126,12 +126,13 @@ export function MainScreen() {
   // One page per round, each after the previous one is on the screen.
   useEffect(() => {
     if (builtCount === TABS.length) return;
-    // After the browser has drawn what is there: the next page is built as a transition, which
-    // gives way to taps, so the shown page answers while the rest are put together.
-    const t = setTimeout(() => {
-      startTransition(() => setBuilt((b) => b.map((x, j) => x || j === b.indexOf(false))));
-    }, 0);
-    return () => clearTimeout(t);
+    // When the browser is idle, after it has drawn what is there: the next page is built as a
+    // transition, which gives way to taps, so the shown page answers while the rest are put
+    // together. (Ionic's parts of a page come to life in one go, which no transition splits: built
+    // at once, a page behind would hold back the first frames of the ones in front.)
+    return whenIdle(() =>
+      startTransition(() => setBuilt((b) => b.map((x, j) => x || j === b.indexOf(false)))),
+    );
   }, [builtCount]);
   // The cloud's books are read once all five pages are up and shown, so the start's own work goes first.
   // The full SDK, which the first save needs, is fetched then too, off the start's path.
@@ -227,6 +228,16 @@ export function MainScreen() {
       {dialogs}
     </IonPage>
   );
+}
+
+/** Runs `run` once the browser is idle (soon in any case); returns the function that cancels it. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(run, 50);
+  return () => clearTimeout(t);
 }
 
 /** How many changes wait on the device for the server; nothing when none do. */

@@ -110,9 +110,9 @@ export function SplashScreen() {
         return;
       }
       if (staged !== undefined) {
-        const shown = staged;
         handedOver = true;
-        startTransition(() => shown.show());
+        // Not as a transition: it would wait for the tabs still being built behind the first two.
+        staged.show();
         return;
       }
       let Main: ComponentType;
