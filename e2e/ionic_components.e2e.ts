@@ -96,7 +96,7 @@ test('toast, select, refresher, segment, sheet, date picker, sliding row and ale
 
   // Sliding row, then the confirmation alert it asks with.
   await settled(page);
-  await dragLeft(page, row.locator('ion-item'), 260);
+  await dragLeft(page, row.getByRole('button').first(), 260);
   const alert = overlay(page, 'ion-alert');
   await expect(alert.getByRole('button', { name: '삭제' })).toBeVisible();
   await alert.getByRole('button', { name: '취소' }).click();
