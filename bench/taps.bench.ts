@@ -80,11 +80,11 @@ async function timeTapTwice(
   arg: unknown,
 ): Promise<[number, number]> {
   await arm(page, done, arg, first);
-  if (TRACE_DIR) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const stop = await record(page);
   await target.click();
   const ms = Math.round(Number(await page.evaluate('window.__tap')));
   const firstMs = Math.round(Number(await page.evaluate('window.__tapFirst')));
-  if (TRACE_DIR) await saveTrace(firstMs);
+  await stop(firstMs);
   return [firstMs, ms];
 }
 
@@ -105,6 +105,28 @@ async function saveTrace(ms: number): Promise<void> {
     await browser.stopTracing(),
   );
 }
+/** Starts the profile or trace asked for; the function returned saves it under the tap's figure. */
+async function record(page: Page): Promise<(ms: number) => Promise<void>> {
+  const cdp = PROFILE_DIR ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  if (TRACE_DIR) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  return async (ms) => {
+    await saveTrace(ms);
+    if (cdp && PROFILE_DIR) {
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync(PROFILE_DIR, { recursive: true });
+      writeFileSync(
+        join(PROFILE_DIR, `${String(++profiled).padStart(3, '0')}-${ms}ms.cpuprofile`),
+        JSON.stringify(profile),
+      );
+      await cdp.detach();
+    }
+  };
+}
 // BENCH_SHOTS=DIR: screenshots of the ledger after the switches and saves, to look at.
 const SHOTS_DIR = process.env.BENCH_SHOTS;
 async function shot(page: Page, name: string): Promise<void> {
@@ -116,25 +138,10 @@ async function shot(page: Page, name: string): Promise<void> {
 /** Milliseconds from the tap to the frame that shows `done`. */
 async function timeTap(page: Page, target: Locator, done: string, arg: unknown = null): Promise<number> {
   await arm(page, done, arg);
-  const cdp = PROFILE_DIR ? await page.context().newCDPSession(page) : undefined;
-  if (cdp) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-  }
-  if (TRACE_DIR) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const stop = await record(page);
   await target.click();
   const ms = Math.round(Number(await page.evaluate('window.__tap')));
-  await saveTrace(ms);
-  if (cdp && PROFILE_DIR) {
-    const { profile } = await cdp.send('Profiler.stop');
-    mkdirSync(PROFILE_DIR, { recursive: true });
-    writeFileSync(
-      join(PROFILE_DIR, `${String(++profiled).padStart(3, '0')}-${ms}ms.cpuprofile`),
-      JSON.stringify(profile),
-    );
-    await cdp.detach();
-  }
+  await stop(ms);
   return ms;
 }
 

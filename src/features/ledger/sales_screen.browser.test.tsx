@@ -22,6 +22,14 @@ const rows = (kind: 'sale' | 'expense') =>
   [...visiblePage().querySelectorAll(`[data-testid="${kind}-row"]`)] as HTMLElement[];
 const dialogButton = (name: string) => page.getByRole('alertdialog').getByRole('button', { name });
 const shownMonth = () => page.getByTestId('month-selector').element().textContent;
+/** The one add button shown (each list has its own, the other one hidden). */
+function shownFab(): HTMLElement {
+  const shown = [...visiblePage().querySelectorAll<HTMLElement>('ion-fab-button')].filter((b) =>
+    b.checkVisibility(),
+  );
+  expect(shown).toHaveLength(1);
+  return shown[0];
+}
 
 async function showExpenses() {
   await page.getByRole('tab', { name: '지출' }).click({ force: true });
@@ -139,7 +147,7 @@ describe('SalesScreen months', () => {
     await page.getByRole('button', { name: '이전 달' }).click();
     const month = shownMonth();
     await showExpenses();
-    await page.elementLocator(visiblePage().querySelector('ion-fab-button') as HTMLElement).click();
+    await page.elementLocator(shownFab()).click();
     await expect.element(page.getByText('지출 입력', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: '뒤로' }).click();
     await expect.element(monthTotal()).toHaveTextContent('이번 달 총 지출');
@@ -154,7 +162,7 @@ describe('SalesScreen add button', () => {
   ])('on the %s tab opens the new form', async (tab, title, button) => {
     await renderPage(<SalesScreen />);
     await page.getByRole('tab', { name: tab }).click({ force: true });
-    const fab = visiblePage().querySelector('ion-fab-button') as HTMLElement;
+    const fab = shownFab();
     expect(getComputedStyle(fab).getPropertyValue('--background').trim().toUpperCase()).toBe('#C9A84C');
     await page.elementLocator(fab).click();
     await expect.element(page.getByText(title, { exact: true })).toBeVisible();
