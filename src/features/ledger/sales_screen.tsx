@@ -384,17 +384,19 @@ const _MonthList = function MonthList({
   );
 };
 
-// Rows go by their place in the list: another month, the other list, or a row added at the top
-// gives the rows already drawn other records to show, instead of building each row anew.
+// Rows go by their place in the list, counted from its end: another month or the other list gives
+// the rows already drawn other records to show, instead of building each row anew, and a record
+// added at the top (the newest) leaves every row below it with its own record, not redrawn.
 const _Rows = function Rows({ records }: { records: readonly Sale[] | readonly Expense[] }) {
   const shown = useFirstRows<Sale | Expense>(records);
+  const last = records.length - 1;
   return shown.map((r, i) =>
     r instanceof Sale ? (
       // biome-ignore lint/suspicious/noArrayIndexKey: a row's place is its identity, see above
-      <LedgerRow key={i} sale={r} />
+      <LedgerRow key={last - i} sale={r} />
     ) : (
       // biome-ignore lint/suspicious/noArrayIndexKey: as above
-      <LedgerRow key={i} expense={r} />
+      <LedgerRow key={last - i} expense={r} />
     ),
   );
 };
