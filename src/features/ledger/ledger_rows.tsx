@@ -139,7 +139,13 @@ export const LedgerRow = memo(function LedgerRow({ sale, expense }: RowRecord) {
     () => (sale ? p.deleteSale(sale.id) : p.deleteExpense(expense.id)),
   );
   return (
-    <div ref={row} className="tallimo-ledger-row" data-testid={sale ? 'sale-row' : 'expense-row'}>
+    // A list item, as Ionic's item in a list is.
+    <div
+      ref={row}
+      role="listitem"
+      className="tallimo-ledger-row"
+      data-testid={sale ? 'sale-row' : 'expense-row'}
+    >
       <button
         ref={card}
         type="button"
