@@ -28,7 +28,7 @@ const CATEGORY_COLORS: Record<string, string> = {
 // not laid out until they come near it (a busy month's list is long).
 const ROW_STYLES = `
 .tallimo-ledger-list { background: transparent; padding: 4px 0 96px; }
-.tallimo-ledger-row { position: relative; display: block; overflow: hidden; margin: 6px 16px; border-radius: 16px;
+.tallimo-ledger-row { position: relative; display: block; list-style: none; overflow: hidden; margin: 6px 16px; border-radius: 16px;
   user-select: none; -webkit-user-select: none; content-visibility: auto; contain-intrinsic-size: auto 77px; }
 .tallimo-ledger-item { position: relative; z-index: 0; display: flex; align-items: center; box-sizing: border-box;
   width: 100%; min-height: 48px; margin: 0; padding: 12px 16px; border: 0; border-radius: 0; outline: none;
@@ -69,7 +69,7 @@ export function categoryColor(category: string): string {
 
 /** Swipe-to-delete handling shared by both tabs: one confirmation at a time per row. */
 function useSwipeDelete(recordId: string, ask: () => Promise<boolean>, remove: () => Promise<void>) {
-  const row = useRef<HTMLDivElement>(null);
+  const row = useRef<HTMLLIElement>(null);
   const card = useRef<HTMLButtonElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   const swipe = useRef<RowSwipe>(null);
@@ -140,12 +140,7 @@ export const LedgerRow = memo(function LedgerRow({ sale, expense }: RowRecord) {
   );
   return (
     // A list item, as Ionic's item in a list is.
-    <div
-      ref={row}
-      role="listitem"
-      className="tallimo-ledger-row"
-      data-testid={sale ? 'sale-row' : 'expense-row'}
-    >
+    <li ref={row} className="tallimo-ledger-row" data-testid={sale ? 'sale-row' : 'expense-row'}>
       <button
         ref={card}
         type="button"
@@ -163,7 +158,7 @@ export const LedgerRow = memo(function LedgerRow({ sale, expense }: RowRecord) {
         {pressed && <IonRippleEffect />}
       </button>
       {pressed && <_DeleteOption ref={button} onDelete={() => void run()} />}
-    </div>
+    </li>
   );
 });
 
