@@ -24,12 +24,11 @@ const CATEGORY_COLORS: Record<string, string> = {
 
 // The rows' own look, so every page that lists them (the month, a day) draws them alike. Plain
 // elements drawn as Ionic's list item would draw them (Material: 48 px tall at least, a hover and
-// keyboard-focus tint, a ripple on press), at a fraction of its cost per row. Rows off screen are
-// not laid out until they come near it (a busy month's list is long).
+// keyboard-focus tint, a ripple on press), at a fraction of its cost per row.
 const ROW_STYLES = `
 .tallimo-ledger-list { background: transparent; padding: 4px 0 96px; }
 .tallimo-ledger-row { position: relative; display: block; list-style: none; overflow: hidden; margin: 6px 16px; border-radius: 16px;
-  user-select: none; -webkit-user-select: none; content-visibility: auto; contain-intrinsic-size: auto 77px; }
+  user-select: none; -webkit-user-select: none; }
 .tallimo-ledger-item { position: relative; z-index: 0; display: flex; align-items: center; box-sizing: border-box;
   width: 100%; min-height: 48px; margin: 0; padding: 12px 16px; border: 0; border-radius: 0; outline: none;
   background: #ffffff; color: var(--ion-text-color, #000000); font-family: var(--ion-font-family, inherit);
