@@ -80,18 +80,53 @@ async function timeTapTwice(
   arg: unknown,
 ): Promise<[number, number]> {
   await arm(page, done, arg, first);
+  const stop = await record(page);
   await target.click();
   const ms = Math.round(Number(await page.evaluate('window.__tap')));
-  return [Math.round(Number(await page.evaluate('window.__tapFirst'))), ms];
+  const firstMs = Math.round(Number(await page.evaluate('window.__tapFirst')));
+  await stop(firstMs);
+  return [firstMs, ms];
 }
 
 // BENCH_PROFILE=DIR writes a CPU profile of each timed tap there (for a look in DevTools; a
 // build with `--minify false` served at BENCH_URL keeps the names readable).
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 let profiled = 0;
-// BENCH_TRACE=DIR: a Chromium trace of each timed tap instead (style, layout and paint show there).
+// BENCH_TRACE=DIR: a Chromium trace of each timed tap instead (style, layout and paint show there);
+// a save's trace is named by its first figure, the row drawn.
 const TRACE_DIR = process.env.BENCH_TRACE;
+const TRACE_CATEGORIES = ['devtools.timeline', 'blink', 'v8'];
 let traced = 0;
+async function saveTrace(ms: number): Promise<void> {
+  if (!TRACE_DIR) return;
+  mkdirSync(TRACE_DIR, { recursive: true });
+  writeFileSync(
+    join(TRACE_DIR, `${String(++traced).padStart(3, '0')}-${ms}ms.json`),
+    await browser.stopTracing(),
+  );
+}
+/** Starts the profile or trace asked for; the function returned saves it under the tap's figure. */
+async function record(page: Page): Promise<(ms: number) => Promise<void>> {
+  const cdp = PROFILE_DIR ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  if (TRACE_DIR) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  return async (ms) => {
+    await saveTrace(ms);
+    if (cdp && PROFILE_DIR) {
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync(PROFILE_DIR, { recursive: true });
+      writeFileSync(
+        join(PROFILE_DIR, `${String(++profiled).padStart(3, '0')}-${ms}ms.cpuprofile`),
+        JSON.stringify(profile),
+      );
+      await cdp.detach();
+    }
+  };
+}
 // BENCH_SHOTS=DIR: screenshots of the ledger after the switches and saves, to look at.
 const SHOTS_DIR = process.env.BENCH_SHOTS;
 async function shot(page: Page, name: string): Promise<void> {
@@ -103,31 +138,10 @@ async function shot(page: Page, name: string): Promise<void> {
 /** Milliseconds from the tap to the frame that shows `done`. */
 async function timeTap(page: Page, target: Locator, done: string, arg: unknown = null): Promise<number> {
   await arm(page, done, arg);
-  const cdp = PROFILE_DIR ? await page.context().newCDPSession(page) : undefined;
-  if (cdp) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-  }
-  if (TRACE_DIR) await browser.startTracing(page, { categories: ['devtools.timeline', 'blink', 'v8'] });
+  const stop = await record(page);
   await target.click();
   const ms = Math.round(Number(await page.evaluate('window.__tap')));
-  if (TRACE_DIR) {
-    mkdirSync(TRACE_DIR, { recursive: true });
-    writeFileSync(
-      join(TRACE_DIR, `${String(++traced).padStart(3, '0')}-${ms}ms.json`),
-      await browser.stopTracing(),
-    );
-  }
-  if (cdp && PROFILE_DIR) {
-    const { profile } = await cdp.send('Profiler.stop');
-    mkdirSync(PROFILE_DIR, { recursive: true });
-    writeFileSync(
-      join(PROFILE_DIR, `${String(++profiled).padStart(3, '0')}-${ms}ms.cpuprofile`),
-      JSON.stringify(profile),
-    );
-    await cdp.detach();
-  }
+  await stop(ms);
   return ms;
 }
 
@@ -318,7 +332,8 @@ try {
     await ledger
       .getByTestId('sale-row')
       .filter({ hasText: formatNumber(cash) })
-      .locator('ion-item')
+      .getByRole('button')
+      .first()
       .click();
     await quiet(page);
     await shown(page).getByRole('button', { name: '삭제' }).click();

@@ -94,9 +94,9 @@ test('toast, select, refresher, segment, sheet, date picker, sliding row and ale
   const row = ledger.getByTestId('sale-row');
   await expect(row).toBeVisible();
 
-  // Sliding row, then the confirmation alert it asks with.
+  // The ledger's own swipe on its plain rows, then the confirmation alert it asks with.
   await settled(page);
-  await dragLeft(page, row.locator('ion-item'), 260);
+  await dragLeft(page, row.getByRole('button').first(), 260);
   const alert = overlay(page, 'ion-alert');
   await expect(alert.getByRole('button', { name: '삭제' })).toBeVisible();
   await alert.getByRole('button', { name: '취소' }).click();
@@ -113,4 +113,28 @@ test('toast, select, refresher, segment, sheet, date picker, sliding row and ale
   await expect(categories.getByRole('radio').first()).toBeVisible();
   await categories.getByRole('radio').nth(1).click();
   await expect(categories).toHaveCount(0);
+  await shown(page).getByRole('button', { name: '뒤로' }).click();
+
+  // Ionic's sliding item, on the stock page's cards: a full swipe deletes the card.
+  await settled(page);
+  await page.locator('.tallimo-navbar').getByText('더보기').click();
+  await page.locator('[data-tab="더보기"]').getByRole('button', { name: '재고 관리' }).click();
+  await shown(page).getByRole('button', { name: '재고 항목 추가' }).click();
+  const stock = page.getByTestId('stock-dialog');
+  await stock.getByRole('textbox', { name: '품목명' }).fill('대파');
+  await stock.getByRole('textbox', { name: '단위' }).fill('kg');
+  await stock.getByRole('textbox', { name: '현재 수량' }).fill('4');
+  await stock.getByRole('button', { name: '추가', exact: true }).click();
+  const card = shown(page).getByTestId('stock-card');
+  await expect(card).toHaveCount(1);
+  await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(card).toHaveJSProperty('tagName', 'ION-ITEM-SLIDING');
+  await settled(page);
+  // The sliding item sets its gesture up once it has loaded.
+  await expect
+    .poll(() => card.evaluate((el) => (el as unknown as { gesture?: unknown }).gesture !== undefined))
+    .toBe(true);
+  await dragLeft(page, card.locator('ion-item'), 300);
+  await expect(card).toHaveCount(0);
+  await expect(overlay(page, 'ion-toast')).toContainText("'대파' 삭제됨");
 });

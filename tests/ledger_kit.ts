@@ -37,16 +37,28 @@ export function thisMonth(day: number, hour = 12): LocalDateTime {
   return LocalDateTime.of(now.year, now.month, day, hour);
 }
 
+/** The row's card: the Ionic item of a sliding row, or the first element of a plain one. */
+function cardOf(row: HTMLElement): HTMLElement {
+  return (row.querySelector('ion-item') ?? row.firstElementChild) as HTMLElement;
+}
+
 /**
  * Drags the row's card from near its right edge leftwards by `distance` pixels (negative:
  * rightwards) with mouse events, frame by frame, as a finger or mouse would.
  */
 export async function swipeLeft(row: HTMLElement, distance: number): Promise<void> {
-  // The sliding sets its gesture up after it has loaded; wait for that first.
-  for (let i = 0; i < 100 && !(row as unknown as { gesture?: unknown }).gesture; i++) await frame();
-  const item = row.querySelector('ion-item') as HTMLElement;
+  // An Ionic sliding row sets its gesture up after it has loaded; wait for that first.
+  if (row.tagName === 'ION-ITEM-SLIDING')
+    for (let i = 0; i < 100 && !(row as unknown as { gesture?: unknown }).gesture; i++) await frame();
+  const item = cardOf(row);
   const r = item.getBoundingClientRect();
   const y = r.top + r.height / 2;
   const x0 = distance > 0 ? r.right - 10 : r.left + 10;
   await mouseDrag(item, x0, y, x0 - distance, y, 12);
+}
+
+/** How far the row's card is set to stand off its place, in pixels (0: closed or closing). */
+export function cardOffset(row: HTMLElement): number {
+  const t = cardOf(row).style.transform;
+  return t === '' ? 0 : Math.abs(new DOMMatrix(t).m41);
 }

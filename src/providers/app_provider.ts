@@ -43,6 +43,7 @@ import { type Books, readBooksCopy, removeBooksCopy } from './books_copy.ts';
 import { loadLists, mergeHistory, readHistory, recentSince, untouched } from './books_loader.ts';
 import { CopyScheduler, STALE_COPY } from './copy_scheduler.ts';
 import * as figures from './figures.ts';
+import { MonthIndex } from './month_index.ts';
 import { businessToday, cutoffMinutes } from './owner_day.ts';
 import { addRecord, removeRecord, replaceRecord, type Undo, withRecord } from './record_lists.ts';
 import { changesSinceCopy, forgetChangesSinceCopy, Session } from './session.ts';
@@ -80,6 +81,7 @@ export class AppProvider {
   private _s: Session;
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
+  private readonly _months = new MonthIndex();
   /** Notifications per slice, and who listens to which. */
   private readonly _sliceVersions = Object.fromEntries(SLICES.map((k) => [k, 0])) as Record<Slice, number>;
   private readonly _sliceListeners = new Map<Listener, readonly Slice[]>();
@@ -901,20 +903,24 @@ export class AppProvider {
     return figures.todaySaleTotal(this._s.lists.sales, day ?? this.today());
   }
 
-  salesByMonth(year: number, month: number): Sale[] {
-    return figures.salesByMonth(this._s.lists.sales, year, month);
+  // The month figures come from a cut of the lists made once per notification (month_index.ts).
+
+  /** The sales dated in that month (1–12), in list order; the same array until the books change. */
+  salesByMonth(year: number, month: number): readonly Sale[] {
+    return this._months.records(this._s.lists.sales, this._version, year, month);
   }
 
-  expensesByMonth(year: number, month: number): Expense[] {
-    return figures.expensesByMonth(this._s.lists.expenses, year, month);
+  /** The expenses dated in that month (1–12), in list order; the same array until the books change. */
+  expensesByMonth(year: number, month: number): readonly Expense[] {
+    return this._months.records(this._s.lists.expenses, this._version, year, month);
   }
 
   monthSaleTotal(year: number, month: number): number {
-    return figures.monthSaleTotal(this._s.lists.sales, year, month);
+    return this._months.total(this._s.lists.sales, this._version, year, month, (s) => s.total);
   }
 
   monthExpenseTotal(year: number, month: number): number {
-    return figures.monthExpenseTotal(this._s.lists.expenses, year, month);
+    return this._months.total(this._s.lists.expenses, this._version, year, month, (e) => e.amount);
   }
 
   saleOnDate(date: LocalDateTime | Date): Sale | undefined {

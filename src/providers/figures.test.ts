@@ -191,4 +191,30 @@ describe('AppProvider figures read its lists as they are now', () => {
     expect(p.todaySaleTotal()).toBe(0);
     expect(p.saleOnDate(dt('2025-03-07'))).toBeUndefined();
   });
+
+  it('month figures follow an edit in place, an add and a delete, and match a pass over the list', async () => {
+    const p = new AppProvider();
+    const march = makeSale({ date: dt('2025-03-03'), cash: 1000 });
+    await p.addSale(march);
+    await p.addSale(makeSale({ date: dt('2025-02-10'), card: 70 }));
+    await p.addExpense(makeExpense({ date: dt('2025-03-04'), amount: 40 }));
+    const same = p.salesByMonth(2025, 3);
+    // Unchanged books: the same month list, not a new one per redraw.
+    expect(p.salesByMonth(2025, 3)).toBe(same);
+    const steps: [string, () => Promise<void>, number][] = [
+      ['edit in place', () => p.updateSale(makeSale({ ...march, cash: 2500 })), 2500],
+      ['add', () => p.addSale(makeSale({ date: dt('2025-03-05'), coupang: 500 })), 3000],
+      ['delete', () => p.deleteSale(march.id), 500],
+    ];
+    for (const [what, step, total] of steps) {
+      await step();
+      expect([what, p.monthSaleTotal(2025, 3)]).toEqual([what, total]);
+      expect(p.salesByMonth(2025, 3)).toEqual(salesByMonth(p.sales, 2025, 3));
+      expect(p.monthSaleTotal(2025, 2)).toBe(70);
+    }
+    expect(p.expensesByMonth(2025, 3)).toEqual(expensesByMonth(p.expenses, 2025, 3));
+    expect(p.monthExpenseTotal(2025, 3)).toBe(monthExpenseTotal(p.expenses, 2025, 3));
+    expect(p.salesByMonth(2025, 4)).toEqual([]);
+    expect(p.monthExpenseTotal(2025, 4)).toBe(0);
+  });
 });

@@ -1,7 +1,7 @@
 // The rows of the ledger's two lists: tap to edit, swipe left (or the revealed button) to delete.
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { memo, useEffect, useRef } from 'react';
+import { memo, type Ref, useEffect, useRef, useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
 import { useNav, useStillShown } from '../../app/nav.tsx';
 import type { Expense, Sale } from '../../models/models.ts';
@@ -9,6 +9,7 @@ import { appProvider } from '../../providers/app_provider.ts';
 import { fmtMonthDay, fmtMonthDayDow, formatNumber, formatWon } from '../../ui/format.ts';
 import { confirmDelete, DELETE_FAILED, showMessage } from '../../ui/message_bar.tsx';
 import { addStyles } from '../../ui/styles.ts';
+import { OPEN, type RowSwipe, SLIDING, SWIPE_END, useRowSwipe } from './row_swipe.ts';
 import { SalesInputScreen } from './sales_input_screen.tsx';
 
 const CATEGORY_COLORS: Record<string, string> = {
@@ -21,14 +22,42 @@ const CATEGORY_COLORS: Record<string, string> = {
   기타: '#558B2F',
 };
 
-// The rows' own look, so every page that lists them (the month, a day) draws them alike.
+// The rows' own look, so every page that lists them (the month, a day) draws them alike. Plain
+// elements drawn as Ionic's list item would draw them (Material: 48 px tall at least, a hover and
+// keyboard-focus tint, a ripple on press), at a fraction of its cost per row.
 const ROW_STYLES = `
 .tallimo-ledger-list { background: transparent; padding: 4px 0 96px; }
-.tallimo-ledger-row { width: auto; margin: 6px 16px; border-radius: 16px; }
-.tallimo-ledger-row ion-item { --background: #ffffff; --padding-start: 16px; --inner-padding-end: 16px;
-  --padding-top: 12px; --padding-bottom: 12px; }
-.tallimo-ledger-row ion-item-option { --background: ${palette.expense}; --color: #ffffff;
-  background: ${palette.expense}; color: #ffffff; min-width: 96px; font-weight: 700; }
+.tallimo-ledger-row { position: relative; display: block; list-style: none; overflow: hidden; margin: 6px 16px; border-radius: 16px;
+  user-select: none; -webkit-user-select: none; }
+.tallimo-ledger-item { position: relative; z-index: 0; display: flex; align-items: center; box-sizing: border-box;
+  width: 100%; min-height: 48px; margin: 0; padding: 12px 16px; border: 0; border-radius: 0; outline: none;
+  background: #ffffff; color: var(--ion-text-color, #000000); font-family: var(--ion-font-family, inherit);
+  font-size: 1rem; font-weight: normal; font-style: normal; line-height: normal; letter-spacing: normal;
+  text-align: start; text-transform: none; text-indent: 0; cursor: pointer; overflow: hidden;
+  -webkit-user-drag: none; -webkit-tap-highlight-color: transparent; }
+.tallimo-ledger-item::after { content: ''; position: absolute; inset: 0; z-index: -1; background: currentColor;
+  opacity: 0; transition: opacity 15ms linear, background-color 15ms linear; pointer-events: none; }
+.tallimo-ledger-item:focus-visible::after { opacity: 0.12; }
+@media (any-hover: hover) { .tallimo-ledger-item:hover::after { opacity: 0.04; } }
+.tallimo-ledger-lines { display: block; width: 100%; }
+.tallimo-ledger-label { display: block; flex: 1; width: min-content; max-width: 100%; margin: 10px 0;
+  text-overflow: ellipsis; box-sizing: border-box; }
+.tallimo-ledger-label > .tallimo-ledger-title { display: block; margin: 2px 0; font-size: 1rem; line-height: 1.2; }
+.tallimo-ledger-label > .tallimo-ledger-sub { display: block; margin: 0 0 2px; line-height: 1.25rem; }
+.tallimo-ledger-end { display: block; margin-inline-start: 16px; }
+.tallimo-ledger-options { position: absolute; top: 0; right: 0; z-index: 1; display: none; height: 100%;
+  justify-content: flex-end; user-select: none; -webkit-user-select: none; }
+.tallimo-ledger-delete { position: relative; display: flex; flex-shrink: 0; align-items: center; justify-content: center;
+  box-sizing: border-box; min-width: 96px; height: 100%; margin: 0; padding: 0 0.7em; border: 0; outline: none;
+  background: ${palette.expense}; color: #ffffff; font-family: var(--ion-font-family, inherit); font-size: 0.875rem;
+  font-weight: 700; text-transform: uppercase; cursor: pointer;
+  transition-timing-function: cubic-bezier(0.65, 0.05, 0.36, 1); }
+.tallimo-ledger-row.${SLIDING} .tallimo-ledger-options { display: flex; visibility: hidden; }
+.tallimo-ledger-row.${SLIDING}.${OPEN} .tallimo-ledger-options { width: 100%; visibility: visible; }
+.tallimo-ledger-row.${SLIDING} .tallimo-ledger-item { z-index: 2; pointer-events: none; will-change: transform;
+  transition: transform 500ms cubic-bezier(0.36, 0.66, 0.04, 1); }
+.tallimo-ledger-row.${SWIPE_END} .tallimo-ledger-delete { order: 1; padding-left: 100%;
+  transition-property: padding-left; transition-duration: 0.6s; }
 .tallimo-ledger-chip { display: inline-block; padding: 2px 8px; margin: 6px 6px 0 0; border-radius: 8px;
   background: ${palette.pageBackground}; border: 1px solid #D1D5DB; color: ${palette.secondaryText}; font-size: 0.75rem; }
 `;
@@ -39,7 +68,10 @@ export function categoryColor(category: string): string {
 
 /** Swipe-to-delete handling shared by both tabs: one confirmation at a time per row. */
 function useSwipeDelete(recordId: string, ask: () => Promise<boolean>, remove: () => Promise<void>) {
-  const ref = useRef<HTMLIonItemSlidingElement>(null);
+  const row = useRef<HTMLLIElement>(null);
+  const card = useRef<HTMLButtonElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const swipe = useRef<RowSwipe>(null);
   const asking = useRef(false);
   const stillShown = useStillShown();
   // A list reuses its rows for other records: a row left open must not open onto the next one.
@@ -47,10 +79,7 @@ function useSwipeDelete(recordId: string, ask: () => Promise<boolean>, remove: (
   useEffect(() => {
     if (shownId.current === recordId) return;
     shownId.current = recordId;
-    const el = ref.current;
-    void el?.getOpenAmount().then((open) => {
-      if (open !== 0) void el.close();
-    });
+    swipe.current?.close();
   }, [recordId]);
   const run = async () => {
     if (asking.current) return;
@@ -58,7 +87,7 @@ function useSwipeDelete(recordId: string, ask: () => Promise<boolean>, remove: (
     try {
       const ok = await ask();
       if (!ok) {
-        await ref.current?.close();
+        swipe.current?.close();
         return;
       }
       try {
@@ -71,12 +100,15 @@ function useSwipeDelete(recordId: string, ask: () => Promise<boolean>, remove: (
       asking.current = false;
     }
   };
-  // A row let go before the full swipe slides back rather than staying open.
-  const release = () =>
-    setTimeout(() => {
-      if (!asking.current) void ref.current?.close();
-    }, 0);
-  return { ref, run, release };
+  useRowSwipe(
+    row,
+    card,
+    button,
+    () => void run(),
+    () => asking.current,
+    swipe,
+  );
+  return { row, card, button, run };
 }
 
 type RowRecord = { sale: Sale; expense?: undefined } | { expense: Expense; sale?: undefined };
@@ -91,7 +123,10 @@ export const LedgerRow = memo(function LedgerRow({ sale, expense }: RowRecord) {
   addStyles('tallimo-ledger-rows', ROW_STYLES);
   const p = appProvider();
   const nav = useNav();
-  const { ref, run, release } = useSwipeDelete(
+  // The ripple and the delete button behind the card are built on the row's first press.
+  const [pressed, setPressed] = useState(false);
+  const press = pressed ? undefined : () => setPressed(true);
+  const { row, card, button, run } = useSwipeDelete(
     sale ? sale.id : expense.id,
     () =>
       sale
@@ -103,16 +138,15 @@ export const LedgerRow = memo(function LedgerRow({ sale, expense }: RowRecord) {
     () => (sale ? p.deleteSale(sale.id) : p.deleteExpense(expense.id)),
   );
   return (
-    <IonItemSliding
-      ref={ref}
-      className="tallimo-ledger-row"
-      data-testid={sale ? 'sale-row' : 'expense-row'}
-      onMouseUp={release}
-      onTouchEnd={release}
-    >
-      <IonItem
-        button
-        detail={false}
+    // A list item, as Ionic's item in a list is.
+    <li ref={row} className="tallimo-ledger-row" data-testid={sale ? 'sale-row' : 'expense-row'}>
+      <button
+        ref={card}
+        type="button"
+        className="tallimo-ledger-item ion-activatable"
+        onPointerDown={press}
+        onMouseDown={press}
+        onTouchStart={press}
         onClick={() =>
           void nav.push(
             sale ? <SalesInputScreen sale={sale} /> : <SalesInputScreen isExpense expense={expense} />,
@@ -120,9 +154,10 @@ export const LedgerRow = memo(function LedgerRow({ sale, expense }: RowRecord) {
         }
       >
         {sale ? <_SaleLines sale={sale} /> : <_ExpenseLines expense={expense} />}
-      </IonItem>
-      <_DeleteOptions onDelete={run} />
-    </IonItemSliding>
+        {pressed && <IonRippleEffect />}
+      </button>
+      {pressed && <_DeleteOption ref={button} onDelete={() => void run()} />}
+    </li>
   );
 });
 
@@ -144,24 +179,28 @@ const _SaleLines = function SaleLines({ sale }: { sale: Sale }) {
     ] as [string, number][]
   ).filter(([, amount]) => amount !== 0);
   return (
-    <div style={{ width: '100%' }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+    <span className="tallimo-ledger-lines">
+      <span style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <span style={{ fontWeight: 700, color: palette.heading }}>{fmtMonthDayDow(sale.date.toDate())}</span>
-        <span style={{ fontWeight: 700, color: palette.indigo }}>{formatWon(sale.total)}</span>
-      </div>
+        <span data-testid="sale-total" style={{ fontWeight: 700, color: palette.indigo }}>
+          {formatWon(sale.total)}
+        </span>
+      </span>
       {chips.length > 0 && (
-        <div>
+        <span style={{ display: 'block' }}>
           {chips.map(([label, amount]) => (
             <span key={label} className="tallimo-ledger-chip" data-testid="chip">
               {`${label} ${formatNumber(amount)}`}
             </span>
           ))}
-        </div>
+        </span>
       )}
       {sale.memo !== '' && (
-        <div style={{ marginTop: 6, fontSize: '0.75rem', color: palette.secondaryText }}>{sale.memo}</div>
+        <span style={{ display: 'block', marginTop: 6, fontSize: '0.75rem', color: palette.secondaryText }}>
+          {sale.memo}
+        </span>
       )}
-    </div>
+    </span>
   );
 };
 
@@ -173,8 +212,7 @@ const _ExpenseLines = function ExpenseLines({ expense }: { expense: Expense }) {
     (expense.memo !== '' ? ` · ${expense.memo}` : '');
   return (
     <>
-      <div
-        slot="start"
+      <span
         data-testid="category-tile"
         style={{
           width: 40,
@@ -186,31 +224,43 @@ const _ExpenseLines = function ExpenseLines({ expense }: { expense: Expense }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
+          flexShrink: 0,
           marginInlineEnd: 12,
         }}
       >
         {Array.from(expense.category)[0] ?? ''}
-      </div>
-      <IonLabel>
-        <h2 style={{ fontWeight: 600, color: palette.heading }}>{expense.category}</h2>
-        <p style={{ fontSize: '0.75rem', color: palette.secondaryText }}>{subtitle}</p>
-      </IonLabel>
-      <span slot="end" data-testid="expense-amount" style={{ color, fontWeight: 700 }}>
+      </span>
+      <span className="tallimo-ledger-label">
+        <span className="tallimo-ledger-title" style={{ fontWeight: 600, color: palette.heading }}>
+          {expense.category}
+        </span>
+        <span className="tallimo-ledger-sub" style={{ fontSize: '0.75rem', color: palette.secondaryText }}>
+          {subtitle}
+        </span>
+      </span>
+      <span className="tallimo-ledger-end" data-testid="expense-amount" style={{ color, fontWeight: 700 }}>
         {formatWon(expense.amount)}
       </span>
     </>
   );
 };
 
-const _DeleteOptions = function DeleteOptions({ onDelete }: { onDelete: () => void }) {
+const _DeleteOption = function DeleteOption({
+  ref,
+  onDelete,
+}: {
+  ref: Ref<HTMLButtonElement>;
+  onDelete: () => void;
+}) {
   return (
-    <IonItemOptions side="end" onIonSwipe={onDelete}>
-      <IonItemOption expandable onClick={onDelete}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+    <span className="tallimo-ledger-options">
+      <button ref={ref} type="button" className="tallimo-ledger-delete ion-activatable" onClick={onDelete}>
+        <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <IonIcon icon={trash} aria-hidden="true" style={{ color: '#ffffff', fontSize: '1.25rem' }} />
           <span>삭제</span>
-        </div>
-      </IonItemOption>
-    </IonItemOptions>
+        </span>
+        <IonRippleEffect />
+      </button>
+    </span>
   );
 };

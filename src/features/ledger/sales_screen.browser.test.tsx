@@ -2,7 +2,13 @@ import ExcelJS from 'exceljs';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeExpense, makeSale } from '../../../tests/factories.ts';
-import { freshOwnerEachTest, signOutOwner, swipeLeft, thisMonth } from '../../../tests/ledger_kit.ts';
+import {
+  cardOffset,
+  freshOwnerEachTest,
+  signOutOwner,
+  swipeLeft,
+  thisMonth,
+} from '../../../tests/ledger_kit.ts';
 import { renderPage, visiblePage } from '../../../tests/render_page.tsx';
 import { LocalDateTime } from '../../models/models.ts';
 import { appProvider } from '../../providers/app_provider.ts';
@@ -16,6 +22,14 @@ const rows = (kind: 'sale' | 'expense') =>
   [...visiblePage().querySelectorAll(`[data-testid="${kind}-row"]`)] as HTMLElement[];
 const dialogButton = (name: string) => page.getByRole('alertdialog').getByRole('button', { name });
 const shownMonth = () => page.getByTestId('month-selector').element().textContent;
+/** The one add button shown (each list has its own, the other one hidden). */
+function shownFab(): HTMLElement {
+  const shown = [...visiblePage().querySelectorAll<HTMLElement>('ion-fab-button')].filter((b) =>
+    b.checkVisibility(),
+  );
+  expect(shown).toHaveLength(1);
+  return shown[0];
+}
 
 async function showExpenses() {
   await page.getByRole('tab', { name: '지출' }).click({ force: true });
@@ -61,7 +75,7 @@ describe('SalesScreen lists', () => {
     await p().addSale(makeSale({ date: thisMonth(2), card: 4000 }));
     await renderPage(<SalesScreen />);
     await expect.element(monthTotal()).toHaveTextContent('6,000원');
-    expect(rows('sale').map((r) => r.querySelector('span:last-child')?.textContent)).toEqual([
+    expect(rows('sale').map((r) => r.querySelector('[data-testid="sale-total"]')?.textContent)).toEqual([
       '4,000원',
       '2,000원',
     ]);
@@ -133,7 +147,7 @@ describe('SalesScreen months', () => {
     await page.getByRole('button', { name: '이전 달' }).click();
     const month = shownMonth();
     await showExpenses();
-    await page.elementLocator(visiblePage().querySelector('ion-fab-button') as HTMLElement).click();
+    await page.elementLocator(shownFab()).click();
     await expect.element(page.getByText('지출 입력', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: '뒤로' }).click();
     await expect.element(monthTotal()).toHaveTextContent('이번 달 총 지출');
@@ -148,7 +162,7 @@ describe('SalesScreen add button', () => {
   ])('on the %s tab opens the new form', async (tab, title, button) => {
     await renderPage(<SalesScreen />);
     await page.getByRole('tab', { name: tab }).click({ force: true });
-    const fab = visiblePage().querySelector('ion-fab-button') as HTMLElement;
+    const fab = shownFab();
     expect(getComputedStyle(fab).getPropertyValue('--background').trim().toUpperCase()).toBe('#C9A84C');
     await page.elementLocator(fab).click();
     await expect.element(page.getByText(title, { exact: true })).toBeVisible();
@@ -175,9 +189,7 @@ describe('SalesScreen swipe to delete', () => {
     await expect.element(page.getByText(`${gone.date.month}월 ${day}일 매출을 삭제할까요?`)).toBeVisible();
     await expect.element(page.getByText('매출 삭제')).toBeVisible();
     await dialogButton('취소').click();
-    await expect
-      .poll(async () => Math.abs(await (rows('sale')[0] as HTMLIonItemSlidingElement).getOpenAmount()))
-      .toBe(0);
+    await expect.poll(() => cardOffset(rows('sale')[0])).toBe(0);
     expect(rows('sale')).toHaveLength(2);
     await expect.element(monthTotal()).toHaveTextContent('15,000원');
     expect(p().sales.map((s) => s.id)).toContain(gone.id);
@@ -191,9 +203,7 @@ describe('SalesScreen swipe to delete', () => {
     await expect.element(monthTotal()).toHaveTextContent('10,000원');
     expect(rows('sale')).toHaveLength(1);
     // The row that now shows the kept sale does not stay open on it.
-    await expect
-      .poll(async () => Math.abs(await (rows('sale')[0] as HTMLIonItemSlidingElement).getOpenAmount()))
-      .toBe(0);
+    await expect.poll(() => cardOffset(rows('sale')[0])).toBe(0);
     await expect
       .poll(async () => (await FirebaseService.loadSales(p().uid as string)).map((s) => s.id))
       .toEqual([keep.id]);
@@ -223,7 +233,7 @@ describe('SalesScreen swipe to delete', () => {
     await twoSales();
     await swipeLeft(rows('sale')[0], distance);
     await new Promise((r) => setTimeout(r, 400));
-    expect(Math.abs(await (rows('sale')[0] as HTMLIonItemSlidingElement).getOpenAmount())).toBe(0);
+    expect(cardOffset(rows('sale')[0])).toBe(0);
     expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull();
     expect(rows('sale')).toHaveLength(2);
   });

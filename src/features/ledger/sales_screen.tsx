@@ -29,6 +29,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { palette, tint } from '../../app/app_theme.ts';
 import { useNav } from '../../app/nav.tsx';
 import { type Expense, LocalDateTime, Sale } from '../../models/models.ts';
@@ -122,7 +123,11 @@ export function SalesScreen() {
           </IonButtons>
         </IonToolbar>
         <IonToolbar className="tallimo-ledger-tabs">
-          <IonSegment value={String(tab)} onIonChange={(e) => setTab(e.detail.value === '1' ? 1 : 0)}>
+          <IonSegment
+            value={String(tab)}
+            // Ionic's change event is not React's: drawn at once, not after the bar's own frames.
+            onIonChange={(e) => flushSync(() => setTab(e.detail.value === '1' ? 1 : 0))}
+          >
             <IonSegmentButton value="0">
               <IonLabel>매출</IonLabel>
             </IonSegmentButton>
@@ -140,23 +145,18 @@ export function SalesScreen() {
         ) : (
           <_MonthList month={month} expenses={p.expensesByMonth(month.year, month.month)} />
         )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton
-            // Ionic copies the label into its inner button only once: a new button for each tab.
-            key={tab}
-            aria-label={tab === 1 ? '지출 입력' : '매출 입력'}
-            style={
-              {
-                '--background': palette.gold,
-                '--background-activated': palette.gold,
-                '--color': palette.onGold,
-              } as CSSProperties
-            }
-            onClick={() => void nav.push(<SalesInputScreen isExpense={tab === 1} />)}
-          >
-            <IonIcon aria-hidden="true" icon={add} />
-          </IonFabButton>
-        </IonFab>
+        {/* One add button per list, the other hidden: Ionic copies a button's label into its inner
+            button only once, and building a new one on each switch costs the switch a frame. */}
+        <_AddButton
+          label="매출 입력"
+          hidden={tab === 1}
+          onClick={() => void nav.push(<SalesInputScreen />)}
+        />
+        <_AddButton
+          label="지출 입력"
+          hidden={tab === 0}
+          onClick={() => void nav.push(<SalesInputScreen isExpense />)}
+        />
         <IonModal
           className="tallimo-share-sheet"
           isOpen={shareOpen}
@@ -193,6 +193,34 @@ export function SalesScreen() {
     </IonPage>
   );
 }
+
+const _AddButton = function AddButton({
+  label,
+  hidden,
+  onClick,
+}: {
+  label: string;
+  hidden: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <IonFab slot="fixed" vertical="bottom" horizontal="end" style={hidden ? { display: 'none' } : undefined}>
+      <IonFabButton
+        aria-label={label}
+        style={
+          {
+            '--background': palette.gold,
+            '--background-activated': palette.gold,
+            '--color': palette.onGold,
+          } as CSSProperties
+        }
+        onClick={onClick}
+      >
+        <IonIcon aria-hidden="true" icon={add} />
+      </IonFabButton>
+    </IonFab>
+  );
+};
 
 const _ShareEntry = function ShareEntry(props: {
   icon: string;
@@ -356,17 +384,19 @@ const _MonthList = function MonthList({
   );
 };
 
-// Rows go by their place in the list: another month, the other list, or a row added at the top
-// gives the rows already drawn other records to show, instead of building each row anew.
+// Rows go by their place in the list, counted from its end: another month or the other list gives
+// the rows already drawn other records to show, instead of building each row anew, and a record
+// added at the top (the newest) leaves every row below it with its own record, not redrawn.
 const _Rows = function Rows({ records }: { records: readonly Sale[] | readonly Expense[] }) {
   const shown = useFirstRows<Sale | Expense>(records);
+  const last = records.length - 1;
   return shown.map((r, i) =>
     r instanceof Sale ? (
       // biome-ignore lint/suspicious/noArrayIndexKey: a row's place is its identity, see above
-      <LedgerRow key={i} sale={r} />
+      <LedgerRow key={last - i} sale={r} />
     ) : (
       // biome-ignore lint/suspicious/noArrayIndexKey: as above
-      <LedgerRow key={i} expense={r} />
+      <LedgerRow key={last - i} expense={r} />
     ),
   );
 };

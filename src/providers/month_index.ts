@@ -1,0 +1,63 @@
+// The dated lists cut by month once per change of the books, so that a screen's redraw reads a
+// month's records and total without a pass over five years of them.
+import type { LocalDateTime } from '../models/models.ts';
+
+type Dated = { date: LocalDateTime };
+
+interface Months<T> {
+  /** The provider's notification count the cut was made at. */
+  version: number;
+  length: number;
+  records: Map<number, T[]>;
+  totals: Map<number, number>;
+}
+
+const EMPTY: readonly never[] = Object.freeze([]);
+const keyOf = (year: number, month: number) => year * 12 + month - 1;
+
+export class MonthIndex {
+  private readonly _cuts = new WeakMap<readonly Dated[], Months<Dated>>();
+
+  /**
+   * The records of `list` dated in that month (1–12), in list order. `version` is the provider's
+   * notification count: every change to a list notifies, so a cut made at the same count (and
+   * length) of the same list is still right.
+   */
+  records<T extends Dated>(list: readonly T[], version: number, year: number, month: number): readonly T[] {
+    return (this._cut(list, version).records.get(keyOf(year, month)) ?? EMPTY) as readonly T[];
+  }
+
+  /** The sum of `amount` over the month's records, summed once per cut. */
+  total<T extends Dated>(
+    list: readonly T[],
+    version: number,
+    year: number,
+    month: number,
+    amount: (r: T) => number,
+  ): number {
+    const cut = this._cut(list, version) as unknown as Months<T>;
+    const key = keyOf(year, month);
+    let sum = cut.totals.get(key);
+    if (sum === undefined) {
+      sum = 0;
+      for (const r of cut.records.get(key) ?? EMPTY) sum += amount(r);
+      cut.totals.set(key, sum);
+    }
+    return sum;
+  }
+
+  private _cut<T extends Dated>(list: readonly T[], version: number): Months<T> {
+    const known = this._cuts.get(list) as Months<T> | undefined;
+    if (known && known.version === version && known.length === list.length) return known;
+    const records = new Map<number, T[]>();
+    for (const r of list) {
+      const key = keyOf(r.date.year, r.date.month);
+      const month = records.get(key);
+      if (month) month.push(r);
+      else records.set(key, [r]);
+    }
+    const cut: Months<T> = { version, length: list.length, records, totals: new Map() };
+    this._cuts.set(list, cut as unknown as Months<Dated>);
+    return cut;
+  }
+}
