@@ -1,6 +1,7 @@
-// Reload → ledger totals on the production build, in Chromium at 4× CPU slowdown, for a store with
-// one, five and ten years of books (1 sale a day, 6,000 expenses per five years), online and
-// offline (books from the device). Five reloads each; prints the median and the spread.
+// Reload → the first frame with the tab shell up (the ledger's totals, home's today) on the
+// production build, in Chromium at 4× CPU slowdown, for a store with one, five and ten years of
+// books (1 sale a day, 6,000 expenses per five years), online and offline (books from the device).
+// Five reloads each; prints the median and the spread.
 // Also prints how long after the reload the whole history was in (the older books follow the tabs).
 import { chromium, type Page } from 'playwright-core';
 import { startPreviewServer } from '../scripts/app_server.mjs';
@@ -8,6 +9,7 @@ import { chromiumPath } from '../scripts/chromium.mjs';
 import { startEmulators } from '../scripts/emulators.mjs';
 import { testBackend } from '../scripts/test_backend.mjs';
 import { PASSWORD, seedOwner } from './seed_books.ts';
+import { shellUp, upSince, watchUp } from './startup/shown_frame.ts';
 
 // BENCH_YEARS=5 BENCH_RUNS=3 narrow a run down while trying a change.
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -40,6 +42,7 @@ try {
     const monthTotal = totals.get(`${today.getFullYear()}-${today.getMonth() + 1}`)?.sales;
     if (!monthTotal) throw new Error('no sales seeded this month');
     const context = await browser.newContext({ baseURL: app.url, viewport: { width: 390, height: 844 } });
+    await context.addInitScript({ content: watchUp(shellUp(monthTotal)) });
     const page = await context.newPage();
     page.on('crash', () => console.log('page crashed'));
     if (process.env.BENCH_LOG) page.on('console', (m) => console.log(`[page] ${m.text()}`));
@@ -62,7 +65,8 @@ try {
         const t = Date.now();
         await page.reload({ waitUntil: 'commit' });
         await ledgerShown(page, monthTotal);
-        times.push(Date.now() - t);
+        // The first frame with the tab shell up (and the moment Playwright saw it, where none was noted).
+        times.push((await upSince(page, t)) ?? Date.now() - t);
         // The cloud's books arriving in the background, and their copy written to the device, are not
         // part of the figure, but the next reload must not wait for this page to finish them: wait
         // until they are in, copied, and all is quiet.

@@ -16,6 +16,7 @@ import { chromiumPath } from '../../scripts/chromium.mjs';
 import { startEmulators } from '../../scripts/emulators.mjs';
 import { testBackend } from '../../scripts/test_backend.mjs';
 import { PASSWORD, seedOwner } from '../seed_books.ts';
+import { shellUp, upSince, watchUp } from './shown_frame.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const arg = (name: string) => {
@@ -77,31 +78,6 @@ async function serveBareIonic() {
   return serve(pageRoot, outDir, false);
 }
 
-/**
- * What the page shows once it is up: each selector present, holding its text if one is given, and
- * drawn unless `hidden` (a tab kept behind the shown one).
- */
-type Up = { sel: string; text?: string; hidden?: true }[];
-
-/**
- * Installed before any script of the page: the first frame in which `up` holds, checked each
- * frame (a poll's interval would count otherwise). Plain JavaScript: a function the bundler has
- * touched would carry its helpers into the page.
- */
-const watchUp = (up: Up) => `(() => {
-  const up = ${JSON.stringify(up)};
-  const holds = () => up.every((c) => {
-    const el = document.querySelector(c.sel);
-    if (!el || (!c.hidden && el.getClientRects().length === 0)) return false;
-    return c.text === undefined || (el.textContent || '').includes(c.text);
-  });
-  const frame = () => {
-    if (holds()) window.__upAt = performance.now();
-    else requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})();`;
-
 // Installed before any script of the page: the paints and long tasks of this load.
 function watchPaints() {
   const w = window as unknown as { __start: { fcp: number; lcp: number; tasks: [number, number][] } };
@@ -129,10 +105,7 @@ async function measure(page: Page, up: () => Promise<unknown>): Promise<Figures>
   await up();
   const shownWall = Date.now() - t;
   const shown = await page.evaluate(() => performance.now());
-  const upAt = await page.evaluate(() => {
-    const at = (window as unknown as { __upAt?: number }).__upAt;
-    return at === undefined ? undefined : performance.timeOrigin + at;
-  });
+  const upAt = await upSince(page, t);
   await page.waitForTimeout(QUIET_MS);
   const p = await page.evaluate(
     () => (window as unknown as { __start: { fcp: number; lcp: number; tasks: [number, number][] } }).__start,
@@ -170,7 +143,7 @@ async function measure(page: Page, up: () => Promise<unknown>): Promise<Figures>
   }
   return {
     // From the reload's start, as a person sees it (navigation included).
-    shown: upAt === undefined ? shownWall : Math.round(upAt - t),
+    shown: upAt ?? shownWall,
     lcp: p.lcp,
     tbt: counted.reduce((n, [, d]) => n + Math.max(0, d - 50), 0),
     longest: counted.reduce((n, [, d]) => Math.max(n, d), 0),
@@ -234,16 +207,7 @@ try {
     // The tab shell once it is the page on top (it may be built beforehand, hidden): the ledger's
     // total for the month, and home's figure for today.
     await context.addInitScript(watchPaints);
-    await context.addInitScript({
-      content: watchUp([
-        {
-          sel: `.tallimo-page:not(.ion-page-hidden) [data-tab="장부"] [data-testid="month-total"]`,
-          text: monthSales,
-          hidden: true,
-        },
-        { sel: `.tallimo-page:not(.ion-page-hidden) [data-tab="홈"] [data-testid="today-total"]` },
-      ]),
-    });
+    await context.addInitScript({ content: watchUp(shellUp(monthSales)) });
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('login').waitFor({ timeout: 60_000 });
