@@ -25,6 +25,7 @@ export function shellUp(monthTotal: string): Up {
  * holds. Plain JavaScript: a function the bundler has touched would carry its helpers into the page.
  */
 export const watchUp = (up: Up) => `(() => {
+  window.__upWatched = true;
   const up = ${JSON.stringify(up)};
   const holds = () => up.every((c) => {
     const el = document.querySelector(c.sel);
@@ -38,8 +39,12 @@ export const watchUp = (up: Up) => `(() => {
   requestAnimationFrame(frame);
 })();`;
 
-/** Milliseconds from `since` (a Date.now() before the load) to that frame, once it has come; undefined if not in a minute. */
+/**
+ * Milliseconds from `since` (a Date.now() before the load) to that frame, once it has come;
+ * undefined on a page not watched, or when it has not come within a minute.
+ */
 export async function upSince(page: Page, since: number): Promise<number | undefined> {
+  if (!(await page.evaluate(() => '__upWatched' in window))) return undefined;
   const seen = await page
     .waitForFunction(() => '__upAt' in window, null, { timeout: 60_000 })
     .then(() => true)
