@@ -21,8 +21,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await env.cleanup();
 });
+// Providers of a test end with it: one still signed in would write its copy of the books (one per
+// device) over the next test's.
+const started: AppProvider[] = [];
 afterEach(async () => {
   vi.restoreAllMocks();
+  for (const p of started.splice(0)) await p.logout();
   await signOut(firebaseAuth());
 });
 
@@ -31,6 +35,7 @@ const count = (day: string, counted: number) =>
 
 async function signedUp() {
   const p = new AppProvider();
+  started.push(p);
   const phone = uniquePhone();
   expect(await p.signup(makeStore(), phone, PASSWORD)).toBeUndefined();
   return { p, phone, uid: p.uid as string };
@@ -67,6 +72,7 @@ describe('cash counts', () => {
     await p.logout();
     expect(p.cashCounts).toEqual([]);
     const again = new AppProvider();
+    started.push(again);
     expect(await again.login(phone, PASSWORD)).toBeUndefined();
     await again.loadHistory();
     expect(again.cashCounts.map((c) => [c.id, c.counted])).toEqual([['2026-12-31', 438_000]]);
