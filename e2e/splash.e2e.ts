@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AUTH, FIRESTORE_PORT } from './backend.ts';
-import { makeAccount, PASSWORD, putStore, randomPhoneDigits, str } from './kit.ts';
+import { login, makeAccount, PASSWORD, putStore, randomPhoneDigits, str } from './kit.ts';
 
 function storeFields(phone: string, businessType: Record<string, unknown>) {
   return {
@@ -69,12 +69,7 @@ test('a failing restore shows its failure on the start page, and "다시 시도"
   page,
 }) => {
   const { phone, uid } = await makeOwner();
-  await page.goto('/');
-  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('textbox', { name: '전화번호' }).fill(phone);
-  await page.getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
-  await page.getByTestId('login').getByRole('button', { name: '로그인', exact: true }).click();
-  await expect(navbar(page)).toBeVisible({ timeout: 20_000 });
+  await login(page, phone);
 
   // A kept session on a device that holds nothing of the books (neither the app's copy nor the
   // SDK's cache) while the document store refuses every connection: the restore raises. (A stored
@@ -98,11 +93,7 @@ test('a failing restore shows its failure on the start page, and "다시 시도"
 
 test('"로그아웃" on the more tab ends the session and returns to the login page', async ({ page }) => {
   const { phone } = await makeOwner();
-  await page.goto('/');
-  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('textbox', { name: '전화번호' }).fill(phone);
-  await page.getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
-  await page.getByTestId('login').getByRole('button', { name: '로그인', exact: true }).click();
+  await login(page, phone);
   await navbar(page).getByText('더보기').click();
   await page.getByRole('button', { name: '로그아웃' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: '로그아웃' }).click();
@@ -116,12 +107,7 @@ test("a document store that cannot be reached: the start opens the tabs from the
   page,
 }) => {
   const { phone } = await makeOwner();
-  await page.goto('/');
-  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('textbox', { name: '전화번호' }).fill(phone);
-  await page.getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
-  await page.getByTestId('login').getByRole('button', { name: '로그인', exact: true }).click();
-  await expect(navbar(page)).toBeVisible({ timeout: 20_000 });
+  await login(page, phone);
 
   // Every connection refused, even on a device that has not marked its copy as complete: the
   // SDK serves the profile and the lists it holds instead of failing the start.
@@ -138,12 +124,7 @@ test('an account removed elsewhere: the start that opened the books from the dev
   page,
 }) => {
   const { phone } = await makeOwner();
-  await page.goto('/');
-  await expect(page.getByTestId('login')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('textbox', { name: '전화번호' }).fill(phone);
-  await page.getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
-  await page.getByTestId('login').getByRole('button', { name: '로그인', exact: true }).click();
-  await expect(navbar(page)).toBeVisible({ timeout: 20_000 });
+  await login(page, phone);
   const copied = () =>
     page.evaluate(
       () =>

@@ -23,6 +23,7 @@ import { SalesScreen } from '../features/ledger/index.ts';
 import { MoreScreen } from '../features/more/index.ts';
 import { showNoticeDialog } from '../features/notices/index.ts';
 import { preloadFirestoreCode } from '../platform/firebase.ts';
+import { whenIdle } from '../platform/time_limit.ts';
 import { appProvider } from '../providers/app_provider.ts';
 import { type Notice, NoticeService, noticeTitle } from '../services/notice_service.ts';
 import { useDialogHost } from '../ui/dialog_host.tsx';
@@ -130,8 +131,9 @@ export function MainScreen() {
     // transition, which gives way to taps, so the shown page answers while the rest are put
     // together. (Ionic's parts of a page come to life in one go, which no transition splits: built
     // at once, a page behind would hold back the first frames of the ones in front.)
-    return whenIdle(() =>
-      startTransition(() => setBuilt((b) => b.map((x, j) => x || j === b.indexOf(false)))),
+    return whenIdle(
+      () => startTransition(() => setBuilt((b) => b.map((x, j) => x || j === b.indexOf(false)))),
+      500,
     );
   }, [builtCount]);
   // The cloud's books are read once all five pages are up and shown, so the start's own work goes first.
@@ -228,16 +230,6 @@ export function MainScreen() {
       {dialogs}
     </IonPage>
   );
-}
-
-/** Runs `run` once the browser is idle (soon in any case); returns the function that cancels it. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  const t = setTimeout(run, 50);
-  return () => clearTimeout(t);
 }
 
 /** How many changes wait on the device for the server; nothing when none do. */

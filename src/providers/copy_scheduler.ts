@@ -1,21 +1,12 @@
 // When the books in memory are copied to the device: a moment after a change, so a burst of
 // changes is one write, and only while the browser is idle; writes go one after another.
 import { preferences } from '../platform/preferences.ts';
+import { whenIdle } from '../platform/time_limit.ts';
 import { type Books, removeBooksCopy, writeBooksCopy } from './books_copy.ts';
 import { writeTimings } from './write_tracker.ts';
 
 /** Set while the copy on the device may be older than the books were (its last write failed). */
 export const STALE_COPY = 'books_copy_stale';
-
-/** Runs `fn` when the browser is idle (at the latest after 2 s); returns what cancels it. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const t = setTimeout(fn, 0);
-  return () => clearTimeout(t);
-}
 
 export class CopyScheduler {
   /** A copy is due: waiting out the burst of changes, then for the browser to be idle. */
@@ -38,7 +29,7 @@ export class CopyScheduler {
       this._idle = whenIdle(() => {
         this._idle = undefined;
         this._write();
-      });
+      }, 2000);
     }, writeTimings.copyMs);
   }
 

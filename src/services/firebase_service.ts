@@ -151,6 +151,12 @@ export class FirebaseService {
   /** The most writes one batched write may hold, the back end's own limit. */
   static readonly MAX_BATCH = 500;
 
+  private static _checkBatch(records: readonly StoredRecord[]): void {
+    if (records.length > FirebaseService.MAX_BATCH) {
+      throw new Error(`At most ${FirebaseService.MAX_BATCH} records in one batch, not ${records.length}`);
+    }
+  }
+
   /**
    * Sets the records' whole documents in one batched write: the server stores all of them or
    * none. At most MAX_BATCH records.
@@ -160,9 +166,7 @@ export class FirebaseService {
     name: CollectionName,
     records: readonly StoredRecord[],
   ): Promise<void> {
-    if (records.length > FirebaseService.MAX_BATCH) {
-      throw new Error(`At most ${FirebaseService.MAX_BATCH} records in one batch, not ${records.length}`);
-    }
+    FirebaseService._checkBatch(records);
     const { fs, db } = await firestore();
     const col = await FirebaseService._col(uid, name);
     const batch = fs.writeBatch(db);
@@ -180,9 +184,7 @@ export class FirebaseService {
     name: CollectionName,
     records: readonly StoredRecord[],
   ): Promise<void> {
-    if (records.length > FirebaseService.MAX_BATCH) {
-      throw new Error(`At most ${FirebaseService.MAX_BATCH} records in one batch, not ${records.length}`);
-    }
+    FirebaseService._checkBatch(records);
     const lite = await firestoreLite();
     const batch = lite.fs.writeBatch(lite.db);
     for (const r of records) batch.set(lite.fs.doc(lite.db, 'users', uid, name, docId(r.id)), r.toJson());
