@@ -25,6 +25,7 @@ import { showNoticeDialog } from '../features/notices/index.ts';
 import { preloadFirestoreCode } from '../platform/firebase.ts';
 import { whenIdle } from '../platform/time_limit.ts';
 import { appProvider } from '../providers/app_provider.ts';
+import { OffScreen, OffScreenContext } from '../providers/use_app_provider.ts';
 import { type Notice, NoticeService, noticeTitle } from '../services/notice_service.ts';
 import { useDialogHost } from '../ui/dialog_host.tsx';
 import { Icon } from '../ui/icon.tsx';
@@ -97,8 +98,11 @@ export function MainScreen() {
     return true;
   });
 
+  // Tabs behind the shown one take the books' changes after the shown one's frame.
+  const offScreen = useMemo(() => TABS.map((_, i) => new OffScreen(i !== 0)), []);
   // A page not built yet is built at once when its tab is chosen.
   const select = (i: number) => {
+    for (const [j, o] of offScreen.entries()) o.set(j !== i);
     setBuilt((b) => (b[i] ? b : b.map((x, j) => x || j === i)));
     setSelected(i);
   };
@@ -213,7 +217,7 @@ export function MainScreen() {
               aria-hidden={i !== selected}
               inert={i !== selected}
             >
-              {p}
+              <OffScreenContext value={offScreen[i]}>{p}</OffScreenContext>
             </div>
           ),
       )}

@@ -903,24 +903,31 @@ export class AppProvider {
     return figures.todaySaleTotal(this._s.lists.sales, day ?? this.today());
   }
 
-  // The month figures come from a cut of the lists made once per notification (month_index.ts).
+  // The month figures come from a cut of each list made once per notification about it
+  // (month_index.ts): a new sale leaves the cut of six thousand expenses as it was.
 
   /** The sales dated in that month (1–12), in list order; the same array until the books change. */
   salesByMonth(year: number, month: number): readonly Sale[] {
-    return this._months.records(this._s.lists.sales, this._version, year, month);
+    return this._months.records(this._s.lists.sales, this._sliceVersions.sales, year, month);
   }
 
   /** The expenses dated in that month (1–12), in list order; the same array until the books change. */
   expensesByMonth(year: number, month: number): readonly Expense[] {
-    return this._months.records(this._s.lists.expenses, this._version, year, month);
+    return this._months.records(this._s.lists.expenses, this._sliceVersions.expenses, year, month);
   }
 
   monthSaleTotal(year: number, month: number): number {
-    return this._months.total(this._s.lists.sales, this._version, year, month, (s) => s.total);
+    return this._months.total(this._s.lists.sales, this._sliceVersions.sales, year, month, (s) => s.total);
   }
 
   monthExpenseTotal(year: number, month: number): number {
-    return this._months.total(this._s.lists.expenses, this._version, year, month, (e) => e.amount);
+    return this._months.total(
+      this._s.lists.expenses,
+      this._sliceVersions.expenses,
+      year,
+      month,
+      (e) => e.amount,
+    );
   }
 
   saleOnDate(date: LocalDateTime | Date): Sale | undefined {

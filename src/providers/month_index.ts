@@ -5,7 +5,7 @@ import type { LocalDateTime } from '../models/models.ts';
 type Dated = { date: LocalDateTime };
 
 interface Months<T> {
-  /** The provider's notification count the cut was made at. */
+  /** The list's notification count the cut was made at. */
   version: number;
   length: number;
   records: Map<number, T[]>;
@@ -19,9 +19,9 @@ export class MonthIndex {
   private readonly _cuts = new WeakMap<readonly Dated[], Months<Dated>>();
 
   /**
-   * The records of `list` dated in that month (1–12), in list order. `version` is the provider's
-   * notification count: every change to a list notifies, so a cut made at the same count (and
-   * length) of the same list is still right.
+   * The records of `list` dated in that month (1–12), in list order. `version` counts the
+   * provider's notifications about that list: every change to a list notifies, so a cut made at
+   * the same count (and length) of the same list is still right.
    */
   records<T extends Dated>(list: readonly T[], version: number, year: number, month: number): readonly T[] {
     return (this._cut(list, version).records.get(keyOf(year, month)) ?? EMPTY) as readonly T[];

@@ -1,29 +1,34 @@
 // Long lists drawn in two steps: the rows a screen can show at once, then the rest as a
-// transition that gives way to taps, so a busy month does not hold up the page it is on.
+// transition that gives way to taps, so a busy month does not hold up the page it is on, nor a
+// switch to another month or list the frame that shows it.
 import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** Rows enough to fill a phone screen, with some to spare for a quick scroll. */
 export const FIRST_ROWS = 10;
 
+const NONE: readonly never[] = Object.freeze([]);
+
 /**
- * `rows` cut to the first few on the first draw, all of them from the next one on. A new list
- * (another month) is drawn at once into the rows already there, which take its records; only
- * rows beyond those wait for the second step.
+ * The list the rows past the first screenful are drawn from, and whether they are behind: on the
+ * first drawing of a `view` (another month, the other list) they keep the list they last drew
+ * (so they cost nothing to draw, and are to be hidden), and take `rows` in a transition. Within
+ * a view they follow `rows` at once, so a change to the books redraws only the rows it touches.
  */
-export function useFirstRows<T>(rows: readonly T[], first = FIRST_ROWS): readonly T[] {
-  // How many rows the last drawing had.
-  const drawn = useRef(0);
-  const [grown, setGrown] = useState<readonly T[] | null>(null);
-  const limit = grown === rows ? rows.length : Math.max(first, drawn.current);
-  const shown = rows.length > limit ? rows.slice(0, limit) : rows;
+export function useRest<T>(rows: readonly T[], view: string): { from: readonly T[]; behind: boolean } {
+  const [caughtUp, setCaughtUp] = useState<string | null>(null);
+  // The list the rest was last drawn from, and the view it was last drawn for in full.
+  const drawn = useRef<readonly T[]>(NONE);
+  const fullView = useRef<string | null>(null);
+  const behind = caughtUp !== view && fullView.current !== view && rows.length > FIRST_ROWS;
+  const from = behind ? drawn.current : rows;
   useLayoutEffect(() => {
-    drawn.current = shown.length;
+    drawn.current = from;
+    if (!behind) fullView.current = view;
   });
-  const cut = shown.length < rows.length;
   useEffect(() => {
-    if (!cut) return;
-    const t = setTimeout(() => startTransition(() => setGrown(rows)), 0);
+    if (!behind) return;
+    const t = setTimeout(() => startTransition(() => setCaughtUp(view)), 0);
     return () => clearTimeout(t);
-  }, [cut, rows]);
-  return shown;
+  }, [behind, view]);
+  return { from, behind };
 }

@@ -28,7 +28,7 @@ import {
   shareSocialOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, memo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { palette, tint } from '../../app/app_theme.ts';
 import { useNav } from '../../app/nav.tsx';
@@ -40,7 +40,7 @@ import { showMessage } from '../../ui/message_bar.tsx';
 import { addStyles } from '../../ui/styles.ts';
 import { ExcelService } from '../workbooks/index.ts';
 import { DayScreen } from './day_screen.tsx';
-import { useFirstRows } from './first_rows.ts';
+import { FIRST_ROWS, useRest } from './first_rows.ts';
 import { LedgerRow } from './ledger_rows.tsx';
 import { MonthTarget } from './month_target.tsx';
 import { SalesInputScreen } from './sales_input_screen.tsx';
@@ -52,6 +52,8 @@ const STYLES = `
 .tallimo-ledger-tabs { --background: ${palette.primary}; }
 .tallimo-ledger-tabs ion-segment-button { --color: rgba(255, 255, 255, 0.9); --color-checked: #ffffff;
   --indicator-color: ${palette.gold}; font-weight: 700; font-size: 0.9375rem; min-height: 44px; }
+.tallimo-ledger-rest { display: contents; }
+.tallimo-ledger-rest[hidden] { display: none; }
 ion-modal.tallimo-share-sheet { --height: auto; --border-radius: 20px; }
 ion-modal.tallimo-share-sheet .ion-page { position: relative; display: block; contain: content; }
 ion-modal.tallimo-share-sheet ion-item { --background: #ffffff; --padding-start: 20px; }
@@ -377,7 +379,10 @@ const _MonthList = function MonthList({
         )
       ) : (
         <IonList lines="none" className="tallimo-ledger-list">
-          <_Rows records={sales ?? expenses} />
+          <_Rows
+            records={sales ?? expenses}
+            view={`${sales ? '매출' : '지출'} ${month.year}-${month.month}`}
+          />
         </IonList>
       )}
     </>
@@ -387,16 +392,39 @@ const _MonthList = function MonthList({
 // Rows go by their place in the list, counted from its end: another month or the other list gives
 // the rows already drawn other records to show, instead of building each row anew, and a record
 // added at the top (the newest) leaves every row below it with its own record, not redrawn.
-const _Rows = function Rows({ records }: { records: readonly Sale[] | readonly Expense[] }) {
-  const shown = useFirstRows<Sale | Expense>(records);
-  const last = records.length - 1;
-  return shown.map((r, i) =>
-    r instanceof Sale ? (
-      // biome-ignore lint/suspicious/noArrayIndexKey: a row's place is its identity, see above
-      <LedgerRow key={last - i} sale={r} />
-    ) : (
-      // biome-ignore lint/suspicious/noArrayIndexKey: as above
-      <LedgerRow key={last - i} expense={r} />
-    ),
+const _Rows = function Rows({
+  records,
+  view,
+}: {
+  records: readonly Sale[] | readonly Expense[];
+  view: string;
+}) {
+  // On another month or list the rows past the first screenful follow a moment later (see useRest):
+  // until then they keep what they showed, hidden.
+  const { from, behind } = useRest<Sale | Expense>(records, view);
+  return (
+    <>
+      {_rowsOf(records, 0, FIRST_ROWS)}
+      <div className="tallimo-ledger-rest" hidden={behind}>
+        <_Rest records={from} />
+      </div>
+    </>
   );
 };
+
+const _Rest = memo(function Rest({ records }: { records: readonly (Sale | Expense)[] }) {
+  return _rowsOf(records, FIRST_ROWS, records.length);
+});
+
+function _rowsOf(records: readonly (Sale | Expense)[], start: number, end: number) {
+  const last = records.length - 1;
+  return records.slice(start, end).map((r, i) =>
+    r instanceof Sale ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: a row's place is its identity, see above
+      <LedgerRow key={last - start - i} sale={r} />
+    ) : (
+      // biome-ignore lint/suspicious/noArrayIndexKey: as above
+      <LedgerRow key={last - start - i} expense={r} />
+    ),
+  );
+}
