@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeSale } from '../../tests/factories.ts';
 import { signOutOwner, signUpFreshOwner } from '../../tests/ledger_kit.ts';
@@ -154,6 +154,37 @@ describe('MainScreen', () => {
     await expect.poll(() => fab()?.getBoundingClientRect().height ?? 0).toBeGreaterThan(0);
     const barTop = (bar.element().parentElement as HTMLElement).getBoundingClientRect().top;
     expect(fab()?.getBoundingClientRect().bottom).toBeLessThanOrEqual(barTop);
+  });
+});
+
+describe('MainScreen, a change while a tab is behind the shown one', () => {
+  const tab = (label: string) => visiblePage().querySelector(`[data-tab="${label}"]`) as HTMLElement;
+
+  afterEach(async () => {
+    await signOutOwner();
+  });
+
+  it.each([
+    ['홈', '[data-testid="today-total"]'],
+    ['분석', '[data-testid="pl-summary"] [data-testid="pl-amount"]'],
+  ])('%s shows a sale added on the ledger in the drawing that shows it', async (label, figure) => {
+    await signUpFreshOwner();
+    const screen = await renderPage(<MainScreen />);
+    const bar = screen.getByRole('navigation', { name: '탭' });
+    await expect.poll(() => tab(label)?.querySelector(figure)).not.toBeNull();
+    await bar.getByText('장부').click();
+    const shown = () => tab(label).querySelector(figure)?.textContent;
+    expect(shown()).toBe('0원');
+    const p = appProvider();
+    void p.addSale(makeSale({ date: p.today(), cash: 7000 }));
+    // The ledger is drawn at once; the tab behind waits for the browser's next turn.
+    await Promise.resolve();
+    expect(shown()).toBe('0원');
+    // Chosen in the same turn, before the tab behind had one of its own.
+    (bar.getByText(label).element() as HTMLElement).click();
+    await Promise.resolve();
+    expect(getComputedStyle(tab(label)).visibility).toBe('visible');
+    expect(shown()).toBe('7,000원');
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { makeInventoryItem, makeRecipe, makeSale } from '../../tests/factories.ts';
 import { appProvider, type Slice } from './app_provider.ts';
-import { useAppProvider } from './use_app_provider.ts';
+import { OffScreen, OffScreenContext, useAppProvider } from './use_app_provider.ts';
 
 const draws = new Map<string, number>();
 
@@ -40,6 +40,32 @@ describe('useAppProvider', () => {
     await expect.poll(() => draws.get('all')).toBe(5);
     // One draw per notification about its slice; none named: every notification.
     expect(drawn()).toEqual({ sales: 3, stock: 2, all: 5 });
+  });
+
+  it('off the screen, takes a change later; shown, at once', async () => {
+    const p = appProvider();
+    draws.clear();
+    const off = new OffScreen(true);
+    const screen = await render(
+      <OffScreenContext value={off}>
+        <Watcher name="behind" slices={['sales']} />
+      </OffScreenContext>,
+    );
+    const text = () => screen.container.textContent;
+    await expect.poll(text).toContain('behind: sales 0');
+    const before = p.sales.length;
+    // Later: not in the drawing of the change, but once the browser is idle.
+    void p.addSale(makeSale());
+    await Promise.resolve();
+    expect(text()).toContain(`behind: sales ${before}`);
+    await expect.poll(text).toContain(`behind: sales ${before + 1}`);
+    // Shown before its turn came: drawn with the change in the drawing that shows it.
+    void p.addSale(makeSale());
+    await Promise.resolve();
+    expect(text()).toContain(`behind: sales ${before + 1}`);
+    off.set(false);
+    await Promise.resolve();
+    expect(text()).toContain(`behind: sales ${before + 2}`);
   });
 
   it('stops listening once the component is gone', async () => {

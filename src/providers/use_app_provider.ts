@@ -10,12 +10,14 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { whenIdle } from '../platform/time_limit.ts';
 import { type AppProvider, appProvider, SLICES, type Slice } from './app_provider.ts';
 
 /**
  * Whether a screen that stays built is off the screen (a tab behind the one shown). Its screens
- * take the provider's changes as a transition, after the frame of the screen being looked at;
- * one that missed a change redraws when it is shown, in the same drawing that shows it.
+ * take the provider's changes once the browser is idle, as a transition, after the frames of the
+ * screen being looked at; one that missed a change redraws when it is shown, in the same drawing
+ * that shows it.
  */
 export class OffScreen {
   private readonly _listeners = new Set<() => void>();
@@ -41,6 +43,23 @@ export class OffScreen {
   }
 }
 
+// Redraws of screens off the screen wait for the browser to be idle (after the frames of what the
+// owner is looking at), then go as one transition.
+const waiting = new Set<() => void>();
+let idle: (() => void) | undefined;
+function redrawWhenIdle(redraw: () => void): () => void {
+  waiting.add(redraw);
+  idle ??= whenIdle(() => {
+    idle = undefined;
+    const all = [...waiting];
+    waiting.clear();
+    startTransition(() => {
+      for (const r of all) r();
+    });
+  }, 1000);
+  return () => waiting.delete(redraw);
+}
+
 /** Set by the tab shell around each tab; elsewhere a screen is on the screen. */
 export const OffScreenContext = createContext<OffScreen | null>(null);
 
@@ -56,11 +75,20 @@ export function useAppProvider(...slices: Slice[]): AppProvider {
   drawn.current = p.sliceVersion(on());
   const subscribe = useCallback(
     (l: () => void) => {
-      const unsubscribe = p.subscribeTo(on(), () => (off?.hidden ? startTransition(redraw) : l()));
+      // Shown in the meantime, the screen has caught up already.
+      const later = () => {
+        if (p.sliceVersion(on()) !== drawn.current) redraw();
+      };
+      let cancel: (() => void) | undefined;
+      const unsubscribe = p.subscribeTo(on(), () => {
+        if (off?.hidden) cancel = redrawWhenIdle(later);
+        else l();
+      });
       const unwatch = off?.subscribe(l);
       return () => {
         unsubscribe();
         unwatch?.();
+        cancel?.();
       };
     },
     [p, on, off],
