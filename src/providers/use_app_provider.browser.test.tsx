@@ -46,14 +46,14 @@ describe('useAppProvider', () => {
     const p = appProvider();
     draws.clear();
     const off = new OffScreen(true);
+    const before = p.sales.length;
     const screen = await render(
       <OffScreenContext value={off}>
         <Watcher name="behind" slices={['sales']} />
       </OffScreenContext>,
     );
     const text = () => screen.container.textContent;
-    await expect.poll(text).toContain('behind: sales 0');
-    const before = p.sales.length;
+    await expect.poll(text).toContain(`behind: sales ${before}`);
     // Later: not in the drawing of the change, but once the browser is idle.
     void p.addSale(makeSale());
     await Promise.resolve();

@@ -46,17 +46,20 @@ export class OffScreen {
 // Redraws of screens off the screen wait for the browser to be idle (after the frames of what the
 // owner is looking at), then go as one transition.
 const waiting = new Set<() => void>();
-let idle: (() => void) | undefined;
+let scheduled = false;
 function redrawWhenIdle(redraw: () => void): () => void {
   waiting.add(redraw);
-  idle ??= whenIdle(() => {
-    idle = undefined;
-    const all = [...waiting];
-    waiting.clear();
-    startTransition(() => {
-      for (const r of all) r();
-    });
-  }, 1000);
+  if (!scheduled) {
+    scheduled = true;
+    whenIdle(() => {
+      scheduled = false;
+      const all = [...waiting];
+      waiting.clear();
+      startTransition(() => {
+        for (const r of all) r();
+      });
+    }, 1000);
+  }
   return () => waiting.delete(redraw);
 }
 

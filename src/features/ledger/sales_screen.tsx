@@ -389,9 +389,10 @@ const _MonthList = function MonthList({
   );
 };
 
-// Rows go by their place in the list, counted from its end: another month or the other list gives
-// the rows already drawn other records to show, instead of building each row anew, and a record
-// added at the top (the newest) leaves every row below it with its own record, not redrawn.
+// The first screenful's rows go by their place from the top: another month or the other list
+// gives the rows already drawn other records to show, instead of building each row anew. The
+// rows past it go by their place from the end, so a record added at the top (the newest) leaves
+// every one of them with its own record, not redrawn.
 const _Rows = function Rows({
   records,
   view,
@@ -404,7 +405,7 @@ const _Rows = function Rows({
   const { from, behind } = useRest<Sale | Expense>(records, view);
   return (
     <>
-      {_rowsOf(records, 0, FIRST_ROWS)}
+      {records.slice(0, FIRST_ROWS).map((r, i) => _row(r, i))}
       <div className="tallimo-ledger-rest" hidden={behind}>
         <_Rest records={from} />
       </div>
@@ -413,18 +414,10 @@ const _Rows = function Rows({
 };
 
 const _Rest = memo(function Rest({ records }: { records: readonly (Sale | Expense)[] }) {
-  return _rowsOf(records, FIRST_ROWS, records.length);
+  const last = records.length - 1;
+  return records.slice(FIRST_ROWS).map((r, i) => _row(r, last - FIRST_ROWS - i));
 });
 
-function _rowsOf(records: readonly (Sale | Expense)[], start: number, end: number) {
-  const last = records.length - 1;
-  return records.slice(start, end).map((r, i) =>
-    r instanceof Sale ? (
-      // biome-ignore lint/suspicious/noArrayIndexKey: a row's place is its identity, see above
-      <LedgerRow key={last - start - i} sale={r} />
-    ) : (
-      // biome-ignore lint/suspicious/noArrayIndexKey: as above
-      <LedgerRow key={last - start - i} expense={r} />
-    ),
-  );
+function _row(r: Sale | Expense, key: number) {
+  return r instanceof Sale ? <LedgerRow key={key} sale={r} /> : <LedgerRow key={key} expense={r} />;
 }
