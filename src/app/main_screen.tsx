@@ -98,7 +98,7 @@ export function MainScreen() {
     return true;
   });
 
-  // Tabs behind the shown one take the books' changes after the shown one's frame.
+  // Tabs behind the shown one take the books' changes once the browser is idle (see OffScreen).
   const offScreen = useMemo(() => TABS.map((_, i) => new OffScreen(i !== 0)), []);
   // A page not built yet is built at once when its tab is chosen.
   const select = (i: number) => {
