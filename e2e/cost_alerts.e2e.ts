@@ -103,6 +103,8 @@ test('a 20 % dearer main ingredient: the home card, the detail with its new rati
   await expect(detail.getByTestId('cost-ratio')).toHaveText('34.0%');
   await expect(detail.getByTestId('suggested-price')).toHaveText('11,400원');
   await expect(detail.getByTestId('detail-total')).toContainText('3,400원');
+  // The picture once the page has slid in.
+  await expect(page.getByTestId('nav-shield')).toBeHidden();
   await page.screenshot({ path: info.outputPath('detail.png') });
   await detail.getByRole('button', { name: '뒤로' }).click();
 
