@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonModal,
   IonPage,
   IonSelect,
@@ -38,6 +37,7 @@ import { DAY_PICKER_CLASS, DayPicker } from '../../ui/day_picker.tsx';
 import { DigitField } from '../../ui/digit_field.tsx';
 import { fmtFullDate, fmtMonthDay } from '../../ui/format.ts';
 import { confirmDelete, DELETE_FAILED, showMessage } from '../../ui/message_bar.tsx';
+import { PlainField } from '../../ui/plain_field.tsx';
 import { SaveButton } from '../../ui/save_button.tsx';
 import { _ensureStyles, amountOf, amountText, SAVE_FAILED } from './entry_form_parts.ts';
 
@@ -99,8 +99,6 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
   const [fields, setFields] = useState<SaleFields>(() => ({ ...filled }));
   const [amount, setAmount] = useState(filled.amount);
   const [amountError, setAmountError] = useState(false);
-  // Kept in state: Ionic sets every prop again on each redraw, so an initial value given as
-  // `value` would wipe what was typed as soon as another field changed.
   const [memo, setMemo] = useState(() => (isExpense ? expense?.memo : sale?.memo) ?? '');
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -345,15 +343,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
             ))
           )}
 
-          <IonInput
-            className="tallimo-field"
-            fill="outline"
-            labelPlacement="floating"
-            label="메모 (선택)"
-            value={memo}
-            onIonInput={(e) => setMemo(e.detail.value ?? '')}
-            data-testid="memo"
-          />
+          <PlainField label="메모 (선택)" value={memo} onInput={setMemo} testId="memo" />
 
           <SaveButton
             busy={saving}
