@@ -36,6 +36,7 @@ import { BackButton } from '../../ui/back_button.tsx';
 import { DAY_PICKER_CLASS, DayPicker } from '../../ui/day_picker.tsx';
 import { DigitField } from '../../ui/digit_field.tsx';
 import { fmtFullDate, fmtMonthDay } from '../../ui/format.ts';
+import { Icon } from '../../ui/icon.tsx';
 import { confirmDelete, DELETE_FAILED, showMessage } from '../../ui/message_bar.tsx';
 import { PlainField } from '../../ui/plain_field.tsx';
 import { SaveButton } from '../../ui/save_button.tsx';
@@ -256,21 +257,13 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
               setPickerOpen(true);
             }}
           >
-            <IonIcon
-              icon={calendarOutline}
-              style={{ color: palette.indigo, fontSize: '1.25rem' }}
-              aria-hidden="true"
-            />
+            <Icon icon={calendarOutline} style={{ color: palette.indigo, fontSize: '1.25rem' }} />
             <span style={{ flex: 1 }}>{fmtFullDate(_date.toDate())}</span>
-            <IonIcon
-              icon={caretDown}
-              style={{ color: palette.secondaryText, fontSize: '0.875rem' }}
-              aria-hidden="true"
-            />
+            <Icon icon={caretDown} style={{ color: palette.secondaryText, fontSize: '0.875rem' }} />
           </button>
           {lateNight && (
             <div className="tallimo-late-night" data-testid="late-night-hint">
-              <IonIcon icon={moonOutline} aria-hidden="true" />
+              <Icon icon={moonOutline} />
               <span>{`영업 마감 전이라 어제(${fmtMonthDay(_date.toDate())}) ${isExpense ? '지출' : '매출'}로 입력됩니다`}</span>
             </div>
           )}
