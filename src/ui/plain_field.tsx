@@ -12,13 +12,13 @@ const EASE = '150ms cubic-bezier(0.4, 0, 0.2, 1)';
 // The label rests one line below the top and floats into the outline's notch, scaled to 3/4;
 // beside an icon it also moves left by the icon and its gap (1em + 16px).
 const STYLE = `
-.tallimo-plain-field { display: block; width: 100%; font-size: inherit; color: ${palette.heading}; }
-.tallimo-plain-field > .pf-box { position: relative; display: flex; align-items: stretch; box-sizing: border-box;
+.tallimo-outline-field { display: block; width: 100%; font-size: inherit; color: ${palette.heading}; }
+.tallimo-outline-field > .pf-box { position: relative; display: flex; align-items: stretch; box-sizing: border-box;
   min-height: 56px; padding: 0 16px; border-radius: 12px; background: #ffffff; line-height: normal;
   cursor: text; -webkit-tap-highlight-color: transparent;
   --pf-border: ${palette.fieldBorder}; --pf-border-width: 1px; --pf-caret: ${palette.primary}; }
-.tallimo-plain-field:focus-within > .pf-box { --pf-border: ${palette.primary}; --pf-border-width: 2px; }
-.tallimo-plain-field.is-invalid > .pf-box { --pf-border: ${palette.expense}; --pf-caret: ${palette.expense}; }
+.tallimo-outline-field:focus-within > .pf-box { --pf-border: ${palette.primary}; --pf-border-width: 2px; }
+.tallimo-outline-field.is-invalid > .pf-box { --pf-border: ${palette.expense}; --pf-caret: ${palette.expense}; }
 .pf-box > .pf-outline { position: absolute; inset: 0; display: flex; pointer-events: none; }
 .pf-outline > span { border: 0 solid var(--pf-border); border-top-width: var(--pf-border-width);
   border-bottom-width: var(--pf-border-width); box-sizing: border-box; }
@@ -27,7 +27,7 @@ const STYLE = `
 .pf-outline > .pf-outline-notch { flex: none; max-width: calc(100% - 32px); }
 .pf-outline-notch > .pf-notch-gap { display: block; padding-inline-end: 8px; font-size: 0.75em; white-space: nowrap;
   overflow: hidden; visibility: hidden; }
-.tallimo-plain-field.is-floating .pf-outline-notch, .tallimo-plain-field:focus-within .pf-outline-notch {
+.tallimo-outline-field.is-floating .pf-outline-notch, .tallimo-outline-field:focus-within .pf-outline-notch {
   border-top-width: 0; }
 .pf-outline > .pf-outline-end { flex: 1; border-inline-end-width: var(--pf-border-width);
   border-start-end-radius: 12px; border-end-end-radius: 12px; }
@@ -38,17 +38,17 @@ const STYLE = `
 .pf-control > .pf-label { position: absolute; top: 0; left: 0; max-width: 100%; color: ${palette.secondaryText};
   white-space: nowrap; overflow: hidden; text-overflow: ellipsis; pointer-events: none; transform-origin: left top;
   transform: translateY(100%); transition: transform ${EASE}; }
-.tallimo-plain-field.is-floating .pf-label, .tallimo-plain-field:focus-within .pf-label {
+.tallimo-outline-field.is-floating .pf-label, .tallimo-outline-field:focus-within .pf-label {
   transform: translate(var(--pf-shift, 0px), -32%) scale(0.75); max-width: calc((100% - 8px) / 0.75); }
-.tallimo-plain-field.has-icon .pf-label { --pf-shift: calc(-1em - 16px); }
+.tallimo-outline-field.has-icon .pf-label { --pf-shift: calc(-1em - 16px); }
 .pf-control > input { flex: 1; width: 100%; min-width: 2ch; height: 100%; margin: 0; padding: 0; border: 0;
   outline: none; background: transparent; box-sizing: border-box; appearance: none; font: inherit;
   letter-spacing: inherit; color: inherit; opacity: 0; transition: opacity ${EASE}; }
-.tallimo-plain-field.is-floating input, .tallimo-plain-field:focus-within input { opacity: 1; }
-.tallimo-plain-field:focus-within input { caret-color: var(--pf-caret); }
+.tallimo-outline-field.is-floating input, .tallimo-outline-field:focus-within input { opacity: 1; }
+.tallimo-outline-field:focus-within input { caret-color: var(--pf-caret); }
 .pf-box > .pf-end { flex: none; align-self: center; margin-inline-start: 16px;
   color: ${palette.secondaryText}; }
-.tallimo-plain-field > .pf-error { color: ${palette.expense}; font-size: 0.75rem; padding: 4px 16px 0; }
+.tallimo-outline-field > .pf-error { color: ${palette.expense}; font-size: 0.75rem; padding: 4px 16px 0; }
 `;
 
 export interface PlainFieldProps {
@@ -69,7 +69,7 @@ export interface PlainFieldProps {
 }
 
 export function PlainField(p: PlainFieldProps) {
-  addStyles('tallimo-plain-field', STYLE);
+  addStyles('tallimo-outline-field', STYLE);
   const labelId = useId();
   const input = useRef<HTMLInputElement>(null);
   // The input is left uncontrolled, as Ionic's is: a value is written into it only when the
@@ -78,7 +78,7 @@ export function PlainField(p: PlainFieldProps) {
     const el = input.current;
     if (el && el.value !== p.value) el.value = p.value;
   }, [p.value]);
-  const classes = ['tallimo-plain-field'];
+  const classes = ['tallimo-outline-field'];
   if (p.value !== '') classes.push('is-floating');
   if (p.icon) classes.push('has-icon');
   if (p.errorText) classes.push('is-invalid');
