@@ -9,7 +9,7 @@ import { chromiumPath } from '../scripts/chromium.mjs';
 import { startEmulators } from '../scripts/emulators.mjs';
 import { testBackend } from '../scripts/test_backend.mjs';
 import { PASSWORD, seedOwner } from './seed_books.ts';
-import { shellUp, upSince, watchUp } from './startup/shown_frame.ts';
+import { awaitUp, shellUp, watchUp } from './startup/shown_frame.ts';
 
 // BENCH_YEARS=5 BENCH_RUNS=3 narrow a run down while trying a change.
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -64,9 +64,10 @@ try {
       for (let r = 0; r < RUNS; r++) {
         const t = Date.now();
         await page.reload({ waitUntil: 'commit' });
-        await ledgerShown(page, monthTotal);
-        // The first frame with the tab shell up (and the moment Playwright saw it, where none was noted).
-        times.push((await upSince(page, t)) ?? Date.now() - t);
+        // The first frame with the tab shell up.
+        const up = await awaitUp(cdp, 0);
+        if (!up) throw new Error('the tab shell did not come up within two minutes');
+        times.push(Math.round(up.at - t));
         // The cloud's books arriving in the background, and their copy written to the device, are not
         // part of the figure, but the next reload must not wait for this page to finish them: wait
         // until they are in, copied, and all is quiet.

@@ -5,7 +5,7 @@
 // The goal for each is RAIL's response: 100 ms.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Locator, type Page } from 'playwright-core';
+import { type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
 import { startPreviewServer } from '../scripts/app_server.mjs';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { startEmulators } from '../scripts/emulators.mjs';
@@ -34,7 +34,10 @@ const ARM = `(src, arg, firstSrc) => {
   window.__tapFirst = undefined;
   window.__tap = new Promise((resolve, reject) => {
     let t0;
-    window.addEventListener('pointerdown', (e) => { t0 = e.timeStamp; }, { capture: true, once: true });
+    window.addEventListener('pointerdown', (e) => { t0 = e.timeStamp; window.__tapDown = t0; }, { capture: true, once: true });
+    // When the finger lifts, what the tap's click answers to: the time from there is noted beside.
+    window.__tapUp = undefined;
+    window.addEventListener('pointerup', (e) => { window.__tapUp = e.timeStamp; }, { capture: true, once: true });
     const until = performance.now() + 60000;
     const after = (then) => {
       const ch = new MessageChannel();
@@ -71,6 +74,39 @@ async function arm(page: Page, done: string, arg: unknown = null, first?: string
   );
 }
 
+// Each timed tap's time from the touch to the finger lifting (the pointerup, what a tap's click
+// answers to). Each figure counts from the touch; the same figure from the lifting, as the
+// browser's own interaction timing counts, is printed beside it.
+const pressed: number[] = [];
+async function notePress(page: Page): Promise<void> {
+  pressed.push(Number(await page.evaluate('window.__tapUp - window.__tapDown')));
+}
+
+/** Where a tap on `target` lands, once Playwright finds it ready for one (shown, still, not covered). */
+async function aim(target: Locator): Promise<{ x: number; y: number }> {
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const inputs = new WeakMap<Page, CDPSession>();
+/**
+ * A tap sent straight to the browser's input. Playwright's own click checks its hit target from
+ * the page's pointer and click events, which forces style and layout inside the time measured.
+ */
+async function tap(page: Page, at: { x: number; y: number }): Promise<void> {
+  let cdp = inputs.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    inputs.set(page, cdp);
+  }
+  const press = { ...at, button: 'left' as const, clickCount: 1 };
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...press });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...press });
+}
+
 /** Milliseconds from the tap to the frame that shows `first`, and to the one that shows `done`. */
 async function timeTapTwice(
   page: Page,
@@ -79,10 +115,12 @@ async function timeTapTwice(
   done: string,
   arg: unknown,
 ): Promise<[number, number]> {
+  const at = await aim(target);
   await arm(page, done, arg, first);
   const stop = await record(page);
-  await target.click();
+  await tap(page, at);
   const ms = Math.round(Number(await page.evaluate('window.__tap')));
+  await notePress(page);
   const firstMs = Math.round(Number(await page.evaluate('window.__tapFirst')));
   await stop(firstMs);
   return [firstMs, ms];
@@ -137,10 +175,12 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** Milliseconds from the tap to the frame that shows `done`. */
 async function timeTap(page: Page, target: Locator, done: string, arg: unknown = null): Promise<number> {
+  const at = await aim(target);
   await arm(page, done, arg);
   const stop = await record(page);
-  await target.click();
+  await tap(page, at);
   const ms = Math.round(Number(await page.evaluate('window.__tap')));
+  await notePress(page);
   await stop(ms);
   return ms;
 }
@@ -183,6 +223,8 @@ const results: { figure: string; times: number[]; budget?: number }[] = [];
 const put = (figure: string, times: number[], budget: number | undefined = BUDGET) => {
   results.push({ figure, times, budget });
   console.log(`${figure}: ${median(times)} ms median [${times.join(', ')}]`);
+  const lifted = times.map((t, i) => Math.round(t - pressed[pressed.length - times.length + i]));
+  console.log(`  from the finger lifting: ${median(lifted)} ms median [${lifted.join(', ')}]`);
 };
 
 try {

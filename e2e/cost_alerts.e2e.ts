@@ -97,11 +97,14 @@ test('a 20 % dearer main ingredient: the home card, the detail with its new rati
 
   await card.getByRole('button', { name: /제육볶음: 원가율/ }).click();
   const detail = shown(page);
-  await expect(detail.locator('ion-title')).toHaveText('제육볶음');
+  // The page comes once its code has (the tab shell's own titles stand first until then).
+  await expect(detail.locator('ion-title').first()).toHaveText('제육볶음');
   // 3,400 of 10,000; 3,400 ÷ 0.30 = 11,333 → 11,400.
   await expect(detail.getByTestId('cost-ratio')).toHaveText('34.0%');
   await expect(detail.getByTestId('suggested-price')).toHaveText('11,400원');
   await expect(detail.getByTestId('detail-total')).toContainText('3,400원');
+  // The picture once the page has slid in.
+  await expect(page.getByTestId('nav-shield')).toBeHidden();
   await page.screenshot({ path: info.outputPath('detail.png') });
   await detail.getByRole('button', { name: '뒤로' }).click();
 

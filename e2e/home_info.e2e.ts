@@ -22,7 +22,8 @@ test('home, the price page and the information tabs show sample data as samples'
 
   await home.getByRole('button', { name: '전체보기' }).click();
   const prices = shown(page);
-  await expect(prices.locator('ion-title')).toHaveText('오늘의 식자재 시세');
+  // The page comes once its code has (the tab shell's own titles stand first until then).
+  await expect(prices.locator('ion-title').first()).toHaveText('오늘의 식자재 시세');
   await expect(prices.getByTestId('price-footer')).toHaveText(
     '샘플 데이터입니다. KAMIS API 키 등록 시 실시간 도매가로 업데이트됩니다.',
     { timeout: 20_000 },

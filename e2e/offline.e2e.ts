@@ -226,6 +226,42 @@ test.describe('offline', { tag: '@preview' }, () => {
     await expect(shown(page).getByTestId('month-total').first()).toContainText('5,370,000원');
   });
 
+  test('pages never opened before open offline: their code is in the kept shell', async ({
+    page,
+    context,
+  }) => {
+    const { phone } = await makeOwner(`업종-${crypto.randomUUID().slice(0, 8)}`, '지하 상가 식당');
+    await login(page, phone);
+    await shellKept(page);
+    await goOffline(context, page);
+    await page.reload();
+    await expect(tabs(page)).toBeVisible({ timeout: 10_000 });
+    const title = () => shown(page).locator('ion-title').first();
+    const back = () => shown(page).getByRole('button', { name: '뒤로' }).click();
+
+    await shown(page).getByRole('button', { name: '전체보기' }).click();
+    await expect(title()).toHaveText('오늘의 식자재 시세');
+    await back();
+    await tabs(page).getByText('더보기').click();
+    const more = page.locator('[data-tab="더보기"]');
+    for (const [tile, heading] of [
+      ['식자재 시세', '오늘의 식자재 시세'],
+      ['재고 관리', '재고 관리'],
+      ['직원 관리', '직원 관리'],
+      ['SNS 홍보', 'SNS 홍보 영상'],
+      ['세무 리포트', '세무 리포트'],
+      ['메뉴 원가', '메뉴 원가 계산기'],
+      ['매장 정보 수정', '매장 정보 수정'],
+    ]) {
+      const button = more.getByRole('button', { name: tile }).first();
+      await button.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await button.click();
+      await expect(title()).toHaveText(heading);
+      await back();
+      await expect(more.getByTestId('profile-header')).toBeVisible();
+    }
+  });
+
   test('signing in offline says a connection is needed', async ({ page, context }) => {
     const { phone } = await makeOwner(`업종-${crypto.randomUUID().slice(0, 8)}`);
     await page.goto('/');

@@ -78,6 +78,8 @@ test('staff pay: 주휴수당, the minimum wage, the pay statement and the labou
   await expect(card.getByTestId('month-pay')).toHaveText('825,600원');
   await expect(card.getByTestId('month-allowance')).toHaveText('주휴수당 (예상) 165,120원');
   await expect(shown(page).getByTestId('pay-total-allowance')).toHaveText('주휴수당 포함990,720원');
+  // The picture once the page has slid in.
+  await expect(page.getByTestId('nav-shield')).toBeHidden();
   await page.screenshot({ path: info.outputPath('staff.png') });
 
   await shown(page).getByRole('button', { name: '주휴수당 계산 안내' }).click();

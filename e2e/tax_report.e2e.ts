@@ -82,8 +82,11 @@ test('the tax report from the More tile and the tax calendar, and June as a PDF'
   await tile.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await tile.click();
   const report = shown(page);
-  await expect(report.locator('ion-title')).toHaveText('세무 리포트');
+  // The page comes once its code has (the tab shell's own titles stand first until then).
+  await expect(report.locator('ion-title').first()).toHaveText('세무 리포트');
   await expect(report.getByTestId('tax-ask-type')).toBeVisible();
+  // The picture once the page has slid in.
+  await expect(page.getByTestId('nav-shield')).toBeHidden();
   await page.screenshot({ path: info.outputPath('report-ask.png') });
 
   await report.getByRole('button', { name: '일반과세자', exact: true }).click();

@@ -3,9 +3,9 @@
 import { getConfig } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { commands, page } from 'vitest/browser';
-import { RecipeScreen } from '../src/features/recipes/index.ts';
-import { EmployeeScreen } from '../src/features/staff/index.ts';
-import { InventoryScreen } from '../src/features/stock/index.ts';
+import { RecipeScreen } from '../src/features/recipes/recipe_screen.tsx';
+import { EmployeeScreen } from '../src/features/staff/employee_screen.tsx';
+import { InventoryScreen } from '../src/features/stock/inventory_screen.tsx';
 import { appProvider } from '../src/providers/app_provider.ts';
 import { FirebaseService } from '../src/services/firebase_service.ts';
 import { DOUBLE_TAP_MS } from '../src/ui/tap_shield.ts';

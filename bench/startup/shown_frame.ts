@@ -1,6 +1,6 @@
 // The first frame with a page up, as the owner sees it: an init script checks each frame (a
 // Playwright poll backs off to half a second between looks, which would count too).
-import type { Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 
 /**
  * What the page shows once it is up: each selector present, holding its text if one is given, and
@@ -39,20 +39,46 @@ export const watchUp = (up: Up) => `(() => {
   requestAnimationFrame(frame);
 })();`;
 
+/** An init script for a page with nothing to watch: up at its load event. */
+export const watchLoad = `(() => {
+  window.__upWatched = true;
+  addEventListener('load', () => { window.__upAt = performance.now(); });
+})();`;
+
 /**
- * Milliseconds from `since` (a Date.now() before the load) to that frame, once it has come;
- * undefined on a page not watched, or when it has not come within a minute.
+ * Waits for the watched frame (see `watchUp`), then `quietMs` more, over a raw CDP session; the
+ * frame's time (epoch ms) and the page's clock at it. Nothing of Playwright's runs in the page
+ * meanwhile: its selector engine, injected at a locator's or a poll's first use, is a task of
+ * about 60 ms at 4× and would land in the start being measured. Undefined when the frame has
+ * not come within two minutes.
  */
-export async function upSince(page: Page, since: number): Promise<number | undefined> {
-  if (!(await page.evaluate(() => '__upWatched' in window))) return undefined;
-  const seen = await page
-    .waitForFunction(() => '__upAt' in window, null, { timeout: 60_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (!seen) return undefined;
-  const at = await page.evaluate(() => {
-    const up = (window as unknown as { __upAt?: number }).__upAt;
-    return up === undefined ? undefined : performance.timeOrigin + up;
-  });
-  return at === undefined ? undefined : Math.round(at - since);
+export async function awaitUp(
+  cdp: CDPSession,
+  quietMs: number,
+): Promise<{ at: number; clock: number } | undefined> {
+  const expression = `new Promise((resolve) => {
+    const until = performance.now() + 120000;
+    const look = () => {
+      if ('__upAt' in window) {
+        const clock = window.__upAt;
+        setTimeout(() => resolve({ at: performance.timeOrigin + clock, clock }), ${quietMs});
+      } else if (performance.now() > until) resolve(null);
+      else setTimeout(look, 20);
+    };
+    look();
+  })`;
+  for (let tries = 0; ; tries++) {
+    try {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression,
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      return result.value ?? undefined;
+    } catch (e) {
+      // Sent while the reload was still replacing the document: ask the new one.
+      if (tries >= 20) throw e;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
 }

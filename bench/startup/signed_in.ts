@@ -10,13 +10,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 import { startEmulators } from '../../scripts/emulators.mjs';
 import { testBackend } from '../../scripts/test_backend.mjs';
 import { PASSWORD, seedOwner } from '../seed_books.ts';
-import { shellUp, upSince, watchUp } from './shown_frame.ts';
+import { awaitUp, shellUp, watchLoad, watchUp } from './shown_frame.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const arg = (name: string) => {
@@ -96,17 +96,15 @@ function watchPaints() {
 type Figures = { shown: number; lcp: number; tbt: number; longest: number };
 
 /**
- * Waits for `up`, then the quiet time; the page's figures (ms since navigation). Shown: from the
- * call that loads the page to the first frame with the page up where the page watches for it
- * (`watchPaints`), else to the moment Playwright saw it.
+ * Loads the page, waits for the first frame with it up (`watchUp`), then the quiet time; the
+ * page's figures (ms since navigation). Shown: from the call that loads the page to that frame.
  */
-async function measure(page: Page, up: () => Promise<unknown>): Promise<Figures> {
+async function measure(page: Page, cdp: CDPSession, load: () => Promise<unknown>): Promise<Figures> {
   const t = Date.now();
-  await up();
-  const shownWall = Date.now() - t;
-  const shown = await page.evaluate(() => performance.now());
-  const upAt = await upSince(page, t);
-  await page.waitForTimeout(QUIET_MS);
+  await load();
+  const up = await awaitUp(cdp, QUIET_MS);
+  if (!up) throw new Error('the page did not come up within two minutes');
+  const shown = up.clock;
   const p = await page.evaluate(
     () => (window as unknown as { __start: { fcp: number; lcp: number; tasks: [number, number][] } }).__start,
   );
@@ -143,7 +141,7 @@ async function measure(page: Page, up: () => Promise<unknown>): Promise<Figures>
   }
   return {
     // From the reload's start, as a person sees it (navigation included).
-    shown: upAt ?? shownWall,
+    shown: Math.round(up.at - t),
     lcp: p.lcp,
     tbt: counted.reduce((n, [, d]) => n + Math.max(0, d - 50), 0),
     longest: counted.reduce((n, [, d]) => Math.max(n, d), 0),
@@ -154,7 +152,7 @@ async function throttled(context: BrowserContext) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  return page;
+  return { page, cdp };
 }
 
 const backend = await testBackend();
@@ -178,30 +176,20 @@ try {
       const context = await browser.newContext({ viewport: VIEW });
       await context.addInitScript(watchPaints);
       await context.addInitScript({ content: watchUp([{ sel: '[data-testid="login"]' }]) });
-      const page = await throttled(context);
-      add(
-        `${site.name} login`,
-        await measure(page, async () => {
-          await page.goto(site.url);
-          await page.getByTestId('login').waitFor({ timeout: 60_000 });
-        }),
-      );
+      const { page, cdp } = await throttled(context);
+      add(`${site.name} login`, await measure(page, cdp, () => page.goto(site.url, { waitUntil: 'commit' })));
       await context.close();
     }
     const context = await browser.newContext({ viewport: VIEW });
     await context.addInitScript(watchPaints);
-    const page = await throttled(context);
-    add(
-      'bare',
-      await measure(page, async () => {
-        await page.goto(bare, { waitUntil: 'load' });
-      }),
-    );
+    await context.addInitScript({ content: watchLoad });
+    const { page, cdp } = await throttled(context);
+    add('bare', await measure(page, cdp, () => page.goto(bare, { waitUntil: 'commit' })));
     await context.close();
   }
 
   // Signed in once per site (the login waits for the copy of the books), then reloads.
-  const signedIn: { name: string; context: BrowserContext; page: Page }[] = [];
+  const signedIn: { name: string; context: BrowserContext; page: Page; cdp: CDPSession }[] = [];
   for (const site of sites) {
     const context = await browser.newContext({ baseURL: site.url, viewport: VIEW });
     // The tab shell once it is the page on top (it may be built beforehand, hidden): the ledger's
@@ -219,7 +207,7 @@ try {
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    signedIn.push({ name: site.name, context, page });
+    signedIn.push({ name: site.name, context, page, cdp });
   }
   function ledger(page: Page) {
     // In the tab shell once it is the page on top (it may be built beforehand, hidden).
@@ -231,7 +219,7 @@ try {
   }
   for (const mode of ['online', 'offline'] as const) {
     for (let r = 0; r < RUNS; r++) {
-      for (const { name, context, page } of signedIn) {
+      for (const { name, context, page, cdp: throttle } of signedIn) {
         await context.setOffline(mode === 'offline');
         const first = name === 'app' && mode === 'online' && r === 0;
         const profiling = profileTo !== undefined && first;
@@ -253,17 +241,8 @@ try {
           await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
           await cdp.send('Profiler.start');
         }
-        add(
-          `${name} ${mode}`,
-          await measure(page, async () => {
-            await page.reload({ waitUntil: 'commit' });
-            await ledger(page).waitFor({ state: 'attached', timeout: 120_000 });
-            // Home's figures for today, drawn at the same moment.
-            await page
-              .locator('.tallimo-page:not(.ion-page-hidden) [data-tab="홈"] [data-testid="today-total"]')
-              .waitFor({ state: 'visible', timeout: 120_000 });
-          }),
-        );
+        // Up: the ledger's total for the month and home's figure for today, drawn (`shellUp`).
+        add(`${name} ${mode}`, await measure(page, throttle, () => page.reload({ waitUntil: 'commit' })));
         if (tracing) await browser.stopTracing();
         if (cdp && profileTo) {
           const { profile } = await cdp.send('Profiler.stop');

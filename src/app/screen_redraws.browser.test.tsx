@@ -8,9 +8,9 @@ import { renderPage } from '../../tests/render_page.tsx';
 import { AnalysisScreen } from '../features/analysis/index.ts';
 import { DashboardScreen } from '../features/home/index.ts';
 import { SalesScreen } from '../features/ledger/index.ts';
-import { RecipeScreen } from '../features/recipes/index.ts';
-import { EmployeeScreen } from '../features/staff/index.ts';
-import { InventoryScreen } from '../features/stock/index.ts';
+import { RecipeScreen } from '../features/recipes/recipe_screen.tsx';
+import { EmployeeScreen } from '../features/staff/employee_screen.tsx';
+import { InventoryScreen } from '../features/stock/inventory_screen.tsx';
 import { LocalDateTime } from '../models/models.ts';
 import { type AppProvider, appProvider } from '../providers/app_provider.ts';
 

@@ -1,10 +1,9 @@
 // An amount field that lets only the digits 0–9 in, whether typed or pasted; full-width digits
 // (some Korean keyboards type them) count as the digits they stand for.
-import { IonIcon, IonInput } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { palette } from '../app/app_theme.ts';
 import { MAX_AMOUNT } from '../models/money.ts';
 import { showMessage } from './message_bar.tsx';
+import { PlainField } from './plain_field.tsx';
 
 /** The digits of the largest amount, 999,999,999,999원. */
 export const MAX_AMOUNT_DIGITS = String(MAX_AMOUNT).length;
@@ -44,51 +43,29 @@ interface DigitFieldProps {
 }
 
 export function DigitField(p: DigitFieldProps) {
-  const take = (el: { value?: string | number | null }, raw: string) => {
+  const take = (input: HTMLInputElement, raw: string) => {
     const { text, cut } = amountInput(raw, p.allowMinus);
-    // When the filtered text equals the previous state React would not touch the input,
-    // so the refused characters are taken out of the element directly.
-    if (text !== raw) el.value = text;
+    // When the filtered text equals the previous state there is no redraw to write it, so the
+    // refused characters are taken out of the element directly.
+    if (text !== raw) input.value = text;
     if (cut) showMessage(TOO_LONG_MESSAGE);
     p.onChange(text);
   };
   return (
-    // Text being composed by an IME is left alone (rewriting it breaks the composition) and
-    // filtered once the composition ends.
-    <div
-      onCompositionEnd={(e) => {
-        const input = e.target as HTMLInputElement;
-        const host = input.closest('ion-input');
-        if (host) take(host, input.value);
+    <PlainField
+      label={p.label}
+      value={p.value}
+      inputMode="numeric"
+      icon={p.icon}
+      end={p.suffix}
+      errorText={p.errorText}
+      testId={p.testId}
+      // Text being composed by an IME is left alone (rewriting it breaks the composition) and
+      // filtered once the composition ends.
+      onInput={(raw, input, event) => {
+        if (!event.isComposing) take(input, raw);
       }}
-    >
-      <IonInput
-        className={`tallimo-field${p.errorText ? ' ion-invalid ion-touched' : ''}`}
-        fill="outline"
-        labelPlacement="floating"
-        label={p.label}
-        inputmode="numeric"
-        value={p.value}
-        data-testid={p.testId}
-        onIonInput={(e) => {
-          if ((e.detail.event as InputEvent | undefined)?.isComposing) return;
-          take(e.target, e.detail.value ?? '');
-        }}
-      >
-        {p.icon && (
-          <IonIcon slot="start" icon={p.icon} aria-hidden="true" style={{ color: palette.secondaryText }} />
-        )}
-        {p.suffix !== undefined && (
-          <span slot="end" style={{ color: palette.secondaryText }}>
-            {p.suffix}
-          </span>
-        )}
-      </IonInput>
-      {p.errorText && (
-        <div role="alert" style={{ color: palette.expense, fontSize: '0.75rem', padding: '4px 16px 0' }}>
-          {p.errorText}
-        </div>
-      )}
-    </div>
+      onCompositionEnd={(raw, input) => take(input, raw)}
+    />
   );
 }

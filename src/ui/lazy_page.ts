@@ -3,12 +3,13 @@
 import type { ComponentType } from 'react';
 import { showMessage } from './message_bar.tsx';
 
-export interface LazyPage {
-  load(): Promise<ComponentType>;
+/** A page whose code comes later; `P` is what it is drawn with. */
+export interface LazyPage<P extends object = object> {
+  load(): Promise<ComponentType<P>>;
 }
 
-export function lazyPage(fetchPage: () => Promise<ComponentType>): LazyPage {
-  let pending: Promise<ComponentType> | undefined;
+export function lazyPage<P extends object = object>(fetchPage: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let pending: Promise<ComponentType<P>> | undefined;
   return {
     load() {
       pending ??= fetchPage().catch((e: unknown) => {
@@ -31,7 +32,7 @@ export const lazyPageTimings = { limitMs: 15_000 };
  * (no service worker yet, a dead connection) would otherwise keep the owner waiting for good; the
  * fetch goes on, so code arriving late serves the next attempt.
  */
-export function loadWithin(page: LazyPage, ms: number): Promise<ComponentType> {
+export function loadWithin<P extends object>(page: LazyPage<P>, ms: number): Promise<ComponentType<P>> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`page code did not arrive within ${ms} ms`)), ms);
     page.load().then(
@@ -51,12 +52,12 @@ export function loadWithin(page: LazyPage, ms: number): Promise<ComponentType> {
  * Fetches the page and hands it to `open` if the caller is still shown. False, after telling the
  * owner, when the code could not be fetched.
  */
-export async function openLazyPage(
-  page: LazyPage,
+export async function openLazyPage<P extends object>(
+  page: LazyPage<P>,
   stillShown: () => boolean,
-  open: (Page: ComponentType) => void,
+  open: (Page: ComponentType<P>) => void,
 ): Promise<boolean> {
-  let Page: ComponentType;
+  let Page: ComponentType<P>;
   try {
     Page = await loadWithin(page, lazyPageTimings.limitMs);
   } catch {
@@ -65,4 +66,25 @@ export async function openLazyPage(
   }
   if (stillShown()) open(Page);
   return true;
+}
+
+let tapOpening = false;
+
+/**
+ * `openLazyPage` for a tap on a tile or a link. A page drawn at once raises the tap shield with its
+ * push, which swallows the second tap of a double tap; while this page's code is on its way nothing
+ * is pushed yet, so taps meanwhile open nothing (false) instead of a second page over the first.
+ */
+export async function openOnTap<P extends object>(
+  page: LazyPage<P>,
+  stillShown: () => boolean,
+  open: (Page: ComponentType<P>) => void,
+): Promise<boolean> {
+  if (tapOpening) return false;
+  tapOpening = true;
+  try {
+    return await openLazyPage(page, stillShown, open);
+  } finally {
+    tapOpening = false;
+  }
 }

@@ -3,7 +3,7 @@
 import { close, trendingUp } from 'ionicons/icons';
 import { useEffect, useSyncExternalStore } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
-import { useNav } from '../../app/nav.tsx';
+import { useNav, useStillShown } from '../../app/nav.tsx';
 import {
   dismissCostAlert,
   keptCostAlerts,
@@ -14,11 +14,13 @@ import { alertText } from '../../providers/price_moves.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { formatNumber } from '../../ui/format.ts';
 import { Icon } from '../../ui/icon.tsx';
-import { RecipeDetailScreen } from '../recipes/index.ts';
+import { openOnTap } from '../../ui/lazy_page.ts';
+import { recipeDetailPage } from '../recipes/pages.ts';
 
 export const _CostAlertCard = function CostAlertCard() {
   const p = useAppProvider('recipes');
   const nav = useNav();
+  const stillShown = useStillShown();
   const kept = useSyncExternalStore(subscribeCostAlerts, keptCostAlerts, keptCostAlerts);
   useEffect(() => {
     void loadCostAlerts();
@@ -61,7 +63,12 @@ export const _CostAlertCard = function CostAlertCard() {
             type="button"
             onClick={() => {
               const recipe = p.recipes.find((r) => r.id === a.recipeId);
-              if (recipe) void nav.push(<RecipeDetailScreen recipe={recipe} />);
+              if (recipe)
+                void openOnTap(
+                  recipeDetailPage,
+                  stillShown,
+                  (Page) => void nav.push(<Page recipe={recipe} />),
+                );
             }}
             style={{
               flex: 1,

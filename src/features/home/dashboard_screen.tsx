@@ -22,10 +22,11 @@ import { NoticeService } from '../../services/notice_service.ts';
 import { useDialogHost } from '../../ui/dialog_host.tsx';
 import { fmtMonthDayDow, formatDecimal, formatNumber, formatWon } from '../../ui/format.ts';
 import { Icon } from '../../ui/icon.tsx';
+import { openOnTap } from '../../ui/lazy_page.ts';
 import { PullToRefresh } from '../../ui/pull_to_refresh.tsx';
 import { SampleBadge } from '../../ui/sample_badge.tsx';
 import { addStyles } from '../../ui/styles.ts';
-import { MarketPriceScreen } from '../prices/index.ts';
+import { marketPricePage } from '../prices/pages.ts';
 import { _CostAlertCard } from './cost_alert_card.tsx';
 import { _NoticeCard, type ShownNotice } from './notice_card.tsx';
 import { TargetBar } from './target_bar.tsx';
@@ -191,7 +192,11 @@ export function DashboardScreen() {
             <span>오늘의 식자재 시세</span>
             {!loadingPrices && pricesAreSample && <SampleBadge />}
             <span className="grow" />
-            <button type="button" className="text-button" onClick={() => nav.push(<MarketPriceScreen />)}>
+            <button
+              type="button"
+              className="text-button"
+              onClick={() => void openOnTap(marketPricePage, stillShown, (Page) => void nav.push(<Page />))}
+            >
               전체보기
             </button>
           </div>

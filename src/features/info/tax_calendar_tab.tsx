@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/react';
 import { alarm, sparkles } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
-import { useNav } from '../../app/nav.tsx';
+import { useNav, useStillShown } from '../../app/nav.tsx';
 import { appProvider } from '../../providers/app_provider.ts';
 import { businessToday } from '../../providers/owner_day.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
@@ -16,7 +16,9 @@ import {
 } from '../../services/tax_calendar_service.ts';
 import { fmtYearMonthDay } from '../../ui/format.ts';
 import { Icon } from '../../ui/icon.tsx';
-import { TaxReportScreen, type VatDueNote, vatDueNote } from '../tax/index.ts';
+import { openOnTap } from '../../ui/lazy_page.ts';
+import { type VatDueNote, vatDueNote } from '../tax/index.ts';
+import { taxReportPage } from '../tax/pages.ts';
 import { _goldTag, _InfoCard } from './info_card.tsx';
 
 /** Redraws when the business day changes, so day counts follow the clock while the tab stays open. */
@@ -51,6 +53,7 @@ export const _TaxCalendarTab = function TaxCalendarTab() {
   useDayTick();
   const p = useAppProvider('store', 'sales', 'expenses');
   const nav = useNav();
+  const stillShown = useStillShown();
   const [showAll, setShowAll] = useState(false);
   // The business day: before the owner's cutoff the calendar still counts from yesterday.
   const now = businessToday(p.store?.dayCutoff).toDate();
@@ -134,8 +137,8 @@ export const _TaxCalendarTab = function TaxCalendarTab() {
                 onOpen={
                   vat &&
                   (() =>
-                    void nav.push(
-                      <TaxReportScreen period={vat.kind === 'estimate' ? vat.period.start : undefined} />,
+                    void openOnTap(taxReportPage, stillShown, (Page) =>
+                      nav.push(<Page period={vat.kind === 'estimate' ? vat.period.start : undefined} />),
                     ))
                 }
               />

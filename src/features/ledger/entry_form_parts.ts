@@ -13,7 +13,7 @@ export const STYLES = `
 .tallimo-same-day .alert-message { white-space: pre-line; }
 .tallimo-late-night { display: flex; align-items: center; gap: 8px; margin-top: -6px; padding: 10px 12px;
   border-radius: 10px; background: ${tint(palette.indigo, 0.06)}; color: ${palette.indigo}; font-size: 0.8125rem; }
-.tallimo-late-night ion-icon { flex: none; font-size: 1rem; }
+.tallimo-late-night .tallimo-icon { flex: none; font-size: 1rem; }
 .tallimo-cash-paid { --track-background-checked: ${tint(palette.primary, 0.5)}; --handle-background-checked: ${palette.primary};
   background: #ffffff; border: 1px solid ${palette.fieldBorder}; border-radius: 12px; padding: 12px 16px; }
 .tallimo-same-day .alert-button-filled { background: ${palette.primary}; color: #ffffff; border-radius: 8px;

@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonModal,
   IonPage,
   IonSelect,
@@ -37,7 +36,9 @@ import { BackButton } from '../../ui/back_button.tsx';
 import { DAY_PICKER_CLASS, DayPicker } from '../../ui/day_picker.tsx';
 import { DigitField } from '../../ui/digit_field.tsx';
 import { fmtFullDate, fmtMonthDay } from '../../ui/format.ts';
+import { Icon } from '../../ui/icon.tsx';
 import { confirmDelete, DELETE_FAILED, showMessage } from '../../ui/message_bar.tsx';
+import { PlainField } from '../../ui/plain_field.tsx';
 import { SaveButton } from '../../ui/save_button.tsx';
 import { _ensureStyles, amountOf, amountText, SAVE_FAILED } from './entry_form_parts.ts';
 
@@ -99,8 +100,6 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
   const [fields, setFields] = useState<SaleFields>(() => ({ ...filled }));
   const [amount, setAmount] = useState(filled.amount);
   const [amountError, setAmountError] = useState(false);
-  // Kept in state: Ionic sets every prop again on each redraw, so an initial value given as
-  // `value` would wipe what was typed as soon as another field changed.
   const [memo, setMemo] = useState(() => (isExpense ? expense?.memo : sale?.memo) ?? '');
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -258,21 +257,13 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
               setPickerOpen(true);
             }}
           >
-            <IonIcon
-              icon={calendarOutline}
-              style={{ color: palette.indigo, fontSize: '1.25rem' }}
-              aria-hidden="true"
-            />
+            <Icon icon={calendarOutline} style={{ color: palette.indigo, fontSize: '1.25rem' }} />
             <span style={{ flex: 1 }}>{fmtFullDate(_date.toDate())}</span>
-            <IonIcon
-              icon={caretDown}
-              style={{ color: palette.secondaryText, fontSize: '0.875rem' }}
-              aria-hidden="true"
-            />
+            <Icon icon={caretDown} style={{ color: palette.secondaryText, fontSize: '0.875rem' }} />
           </button>
           {lateNight && (
             <div className="tallimo-late-night" data-testid="late-night-hint">
-              <IonIcon icon={moonOutline} aria-hidden="true" />
+              <Icon icon={moonOutline} />
               <span>{`영업 마감 전이라 어제(${fmtMonthDay(_date.toDate())}) ${isExpense ? '지출' : '매출'}로 입력됩니다`}</span>
             </div>
           )}
@@ -345,15 +336,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
             ))
           )}
 
-          <IonInput
-            className="tallimo-field"
-            fill="outline"
-            labelPlacement="floating"
-            label="메모 (선택)"
-            value={memo}
-            onIonInput={(e) => setMemo(e.detail.value ?? '')}
-            data-testid="memo"
-          />
+          <PlainField label="메모 (선택)" value={memo} onInput={setMemo} testId="memo" />
 
           <SaveButton
             busy={saving}

@@ -14,7 +14,7 @@ import {
   trendingUpOutline,
   videocamOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { palette } from '../../app/app_theme.ts';
 import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
 import type { Expense, Sale } from '../../models/models.ts';
@@ -22,15 +22,16 @@ import { BATCH_RECORDS } from '../../providers/app_provider.ts';
 import { businessToday } from '../../providers/owner_day.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { formatNumber } from '../../ui/format.ts';
-import { lazyPage, openLazyPage } from '../../ui/lazy_page.ts';
+import { type LazyPage, lazyPage, openOnTap } from '../../ui/lazy_page.ts';
 import { confirmDialog, showMessage } from '../../ui/message_bar.tsx';
 import { addStyles } from '../../ui/styles.ts';
-import { MarketPriceScreen } from '../prices/index.ts';
-import { SnsPromoScreen } from '../promo/index.ts';
-import { RecipeScreen } from '../recipes/index.ts';
-import { EmployeeScreen, monthPayTotal } from '../staff/index.ts';
-import { InventoryScreen } from '../stock/index.ts';
-import { TaxReportScreen } from '../tax/index.ts';
+import { marketPricePage } from '../prices/pages.ts';
+import { snsPromoPage } from '../promo/pages.ts';
+import { recipePage } from '../recipes/pages.ts';
+import { monthPayTotal } from '../staff/index.ts';
+import { employeePage } from '../staff/pages.ts';
+import { inventoryPage } from '../stock/pages.ts';
+import { taxReportPage } from '../tax/pages.ts';
 import {
   ExcelService,
   type ImportResult,
@@ -41,9 +42,9 @@ import {
 import { _accountTile, _gridBtn, _ProfileHeader, _statCard } from './more_tiles.tsx';
 
 /** The pages of the wholesale-price and promo tiles; a tile whose entry is absent says it is on its way. */
-export const MORE_PAGES: Record<'marketPrice' | 'snsPromo', (() => ReactNode) | undefined> = {
-  marketPrice: () => <MarketPriceScreen />,
-  snsPromo: () => <SnsPromoScreen />,
+export const MORE_PAGES: Record<'marketPrice' | 'snsPromo', LazyPage | undefined> = {
+  marketPrice: marketPricePage,
+  snsPromo: snsPromoPage,
 };
 
 const COMING = '곧 제공될 예정입니다.';
@@ -121,9 +122,10 @@ export function MoreScreen() {
   const employees = p.employees;
   const pay = monthPayTotal(employees, now);
 
-  const open = (page: ReactNode) => void nav.push(page);
-  const openStoreEdit = () => void openLazyPage(storeEditPage, stillShown, (Page) => open(<Page />));
-  const openOrTell = (make: (() => ReactNode) | undefined) => (make ? open(make()) : showMessage(COMING));
+  // Every page of this tab comes with its code on the first tap (see the feature's pages.ts).
+  const open = (page: LazyPage) => void openOnTap(page, stillShown, (Page) => void nav.push(<Page />));
+  const openStoreEdit = () => open(storeEditPage);
+  const openOrTell = (page: LazyPage | undefined) => (page ? open(page) : showMessage(COMING));
 
   /**
    * Reads a workbook, then stores its records in order, in batches of BATCH_RECORDS, each one
@@ -232,14 +234,14 @@ export function MoreScreen() {
               subtitle={`부족 ${low}개`}
               color={BLUE}
               badge={low > 0 ? String(low) : undefined}
-              onClick={() => open(<InventoryScreen />)}
+              onClick={() => open(inventoryPage)}
             />
             <_gridBtn
               icon={peopleOutline}
               title="직원 관리"
               subtitle={`${employees.length}명`}
               color={palette.sales}
-              onClick={() => open(<EmployeeScreen />)}
+              onClick={() => open(employeePage)}
             />
             <_gridBtn
               icon={videocamOutline}
@@ -283,14 +285,14 @@ export function MoreScreen() {
               title="세무 리포트"
               subtitle="월별 PDF"
               color={VIOLET}
-              onClick={() => open(<TaxReportScreen />)}
+              onClick={() => open(taxReportPage)}
             />
             <_gridBtn
               icon={calculatorOutline}
               title="메뉴 원가"
               subtitle="수익률 분석"
               color={palette.warning}
-              onClick={() => open(<RecipeScreen />)}
+              onClick={() => open(recipePage)}
             />
           </div>
 

@@ -22,7 +22,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { palette, tint } from '../../app/app_theme.ts';
-import type { Employee, LocalDateTime } from '../../models/models.ts';
+import type { Employee } from '../../models/models.ts';
 import { hoursText } from '../../providers/costing.ts';
 import { inCreationOrder } from '../../providers/creation_order.ts';
 import { businessToday } from '../../providers/owner_day.ts';
@@ -39,6 +39,7 @@ import {
   minimumWageShortfall,
   monthAllowance,
   monthAllowanceTotal,
+  monthPayTotal,
 } from './pay_rules.ts';
 import { PayStatementDialog } from './pay_statement_dialog.tsx';
 
@@ -47,11 +48,6 @@ export const ALLOWANCE_HELP =
   '주 15시간 이상 일한 주마다 (주간 근무시간 ÷ 40 × 8시간, 최대 8시간) × 시급을 주휴수당으로 계산합니다. ' +
   '그 주의 소정근로일을 모두 출근했고, 입력한 주간 근무시간이 근로계약의 소정근로시간과 같다고 보고 ' +
   '계산한 예상액입니다. 주는 월요일부터 일요일까지입니다.';
-
-/** What the employees earn in the month of `now`, all together. */
-export function monthPayTotal(employees: readonly Employee[], now: LocalDateTime): number {
-  return employees.reduce((sum, e) => sum + e.monthlySalary(now.year, now.month), 0);
-}
 
 const STYLE_ID = 'tallimo-staff-style';
 const STYLES = `

@@ -1,5 +1,5 @@
-// What the rest of the app may use of the staff page.
-export { EmployeeScreen, monthPayTotal } from './employee_screen.tsx';
+// What the rest of the app may use of the staff pay rules; the page itself is pushed through
+// pages.ts, so that its code stays out of the start.
 export {
   type AllowanceWeek,
   allowanceWeeks,
@@ -10,6 +10,7 @@ export {
   minimumWageFor,
   monthAllowance,
   monthAllowanceTotal,
+  monthPayTotal,
   monthStaffPay,
   payDate,
   WEEKLY_ALLOWANCE_RULE,

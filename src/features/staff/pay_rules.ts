@@ -160,3 +160,8 @@ export function payDate(year: number, month: number, payDay = DEFAULT_PAY_DAY): 
   const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
   return LocalDateTime.date(y, m, Math.min(Math.max(1, payDay), last));
 }
+
+/** What the employees earn in the month of `now`, all together. */
+export function monthPayTotal(employees: readonly Employee[], now: LocalDateTime): number {
+  return employees.reduce((sum, e) => sum + e.monthlySalary(now.year, now.month), 0);
+}
