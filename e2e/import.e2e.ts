@@ -14,12 +14,11 @@ const toast = (page: Page) => page.locator('ion-toast:not(.overlay-hidden) .toas
 const DAY_TOTAL = 410_000;
 const won = (n: number) => `${n.toLocaleString('ko-KR')}원`;
 
-/** The `days` days before today, one row each, oldest first, as a spreadsheet program writes them. */
-async function recentSales(days: number): Promise<Buffer> {
+/** The `days` days before `today`, one row each, oldest first, as a spreadsheet program writes them. */
+async function recentSales(days: number, today: Date): Promise<Buffer> {
   const wb = new ExcelJS.Workbook();
   const ws = wb.addWorksheet('매출내역');
   ws.addRow(['날짜', '현금', '카드', '배민', '쿠팡', '기타', '합계', '메모']);
-  const today = new Date();
   for (let i = days; i >= 1; i--) {
     const d = new Date(Date.UTC(today.getFullYear(), today.getMonth(), today.getDate() - i));
     const row = ws.addRow([d, 100000, 250000, 40000, 20000, 0, DAY_TOTAL, i % 7 ? '' : `${i}일 전`]);
@@ -54,8 +53,8 @@ async function importSales(page: Page, bytes: Buffer, rows: number): Promise<voi
 }
 
 /** The ledger's sales totals of this month and the month before: every imported day, once. */
-async function ledgerShowsImport(page: Page): Promise<void> {
-  const today = new Date();
+// `today` is the test's own, taken once: a run that passes midnight still expects the rows it made.
+async function ledgerShowsImport(page: Page, today: Date): Promise<void> {
   const before = new Date(today.getFullYear(), today.getMonth(), 0).getDate();
   await tabs(page).getByText('장부').click();
   const total = ledger(page).getByTestId('month-total');
@@ -81,19 +80,20 @@ test.describe('sales import', { tag: '@preview' }, () => {
     const { phone, uid } = await makeOwner('음식점', '가져오기 식당');
     await login(page, phone);
     await shellKept(page);
-    await importSales(page, await recentSales(365), 365);
-    await ledgerShowsImport(page);
+    const today = new Date();
+    await importSales(page, await recentSales(365, today), 365);
+    await ledgerShowsImport(page, today);
     await page.screenshot({ path: info.outputPath('ledger-after-import.png') });
     await expect.poll(() => storedSales(uid), { timeout: 30_000 }).toBe(365);
 
     await page.reload();
     await expect(tabs(page)).toBeVisible({ timeout: 20_000 });
-    await ledgerShowsImport(page);
+    await ledgerShowsImport(page, today);
 
     await goOffline(context, page);
     await page.reload();
     await expect(tabs(page)).toBeVisible({ timeout: 20_000 });
-    await ledgerShowsImport(page);
+    await ledgerShowsImport(page, today);
     await context.setOffline(false);
     expect(await storedSales(uid)).toBe(365);
   });
@@ -109,18 +109,18 @@ test.describe('sales import', { tag: '@preview' }, () => {
     await goOffline(context, page);
     const today = new Date();
     const days = today.getDate() - 1 + new Date(today.getFullYear(), today.getMonth(), 0).getDate();
-    await importSales(page, await recentSales(days), days);
-    await ledgerShowsImport(page);
+    await importSales(page, await recentSales(days, today), days);
+    await ledgerShowsImport(page, today);
     await expect(page.getByTestId('sync-mark')).toHaveText(`동기화 대기 ${days}건`);
 
     await page.reload();
     await expect(tabs(page)).toBeVisible({ timeout: 20_000 });
-    await ledgerShowsImport(page);
+    await ledgerShowsImport(page, today);
     expect(await storedSales(uid)).toBe(0);
 
     await context.setOffline(false);
     await expect(page.getByTestId('sync-mark')).toHaveCount(0, { timeout: 30_000 });
     expect(await storedSales(uid)).toBe(days);
-    await ledgerShowsImport(page);
+    await ledgerShowsImport(page, today);
   });
 });
