@@ -29,9 +29,6 @@ const ROW_STYLES = `
 .tallimo-ledger-list { background: transparent; padding: 4px 0 96px; }
 .tallimo-ledger-row { position: relative; display: block; list-style: none; overflow: hidden; margin: 6px 16px; border-radius: 16px;
   user-select: none; -webkit-user-select: none; }
-/* A row off the screen is not laid out nor painted until it comes near (a month of expenses is a
-   hundred rows); it keeps the room it last took. */
-.tallimo-ledger-row { content-visibility: auto; contain-intrinsic-size: auto 72px; }
 .tallimo-ledger-item { position: relative; z-index: 0; display: flex; align-items: center; box-sizing: border-box;
   width: 100%; min-height: 48px; margin: 0; padding: 12px 16px; border: 0; border-radius: 0; outline: none;
   background: #ffffff; color: var(--ion-text-color, #000000); font-family: var(--ion-font-family, inherit);
