@@ -7,6 +7,7 @@ import { IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
 import { DARK_FILL, palette } from '../../app/app_theme.ts';
+import { Icon } from '../../ui/icon.tsx';
 import { addStyles } from '../../ui/styles.ts';
 
 const STYLE = `
@@ -47,26 +48,8 @@ const STYLE = `
 .tallimo-plain-button.is-clear:active { background: rgba(201, 168, 76, 0.12); }
 .tallimo-plain-button:disabled { opacity: 0.5; cursor: default; }
 .tallimo-plain-button:focus-visible { outline: 2px solid #ffffff; outline-offset: 2px; }
-.tallimo-plain-icon { display: inline-block; line-height: 0; }
 .tallimo-plain-field .end-icon { width: 24px; height: 24px; }
-.tallimo-plain-icon > svg { width: 100%; height: 100%; fill: currentColor; stroke: currentColor; }
-.tallimo-plain-icon .ionicon-fill-none { fill: none; }
-.tallimo-plain-icon .ionicon-stroke-width { stroke-width: 32px; }
 `;
-
-/** One of Ionicons' bundled icons, drawn inline: the markup of its data URL, coloured by `color`. */
-export function PlainIcon({ icon, className }: { icon: string; className?: string }) {
-  // The markup is an icon constant of the bundle, never outside input.
-  const svg = icon.slice(icon.indexOf(',') + 1);
-  return (
-    <span
-      className={`tallimo-plain-icon${className ? ` ${className}` : ''}`}
-      aria-hidden="true"
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: a bundled Ionicons constant, see above
-      dangerouslySetInnerHTML={{ __html: svg }}
-    />
-  );
-}
 
 export interface PlainFieldProps {
   label: string;
@@ -105,7 +88,7 @@ export function PlainField(p: PlainFieldProps) {
           <span>{p.label}</span>
         </legend>
       </fieldset>
-      <PlainIcon icon={p.icon} className="field-icon" />
+      <Icon icon={p.icon} className="field-icon" />
       <span className="label-text" id={labelId}>
         {p.label}
       </span>
@@ -164,7 +147,7 @@ export function PlainPasswordField(p: {
             p.onToggleObscure();
           }}
         >
-          <PlainIcon icon={p.obscure ? eyeOffOutline : eyeOutline} className="end-icon" />
+          <Icon icon={p.obscure ? eyeOffOutline : eyeOutline} className="end-icon" />
         </button>
       }
     />
