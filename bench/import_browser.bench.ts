@@ -11,7 +11,7 @@ import { chromiumPath } from '../scripts/chromium.mjs';
 import { startEmulators } from '../scripts/emulators.mjs';
 import { testBackend } from '../scripts/test_backend.mjs';
 import { configureNode, importBatched, salesBook } from './import_kit.ts';
-import { PASSWORD, seedOwner } from './seed_books.ts';
+import { seedOwner, signIn } from './seed_books.ts';
 import { report } from './table.ts';
 
 // BENCH_RUNS=1 narrows a run down while trying a change; BENCH_THROTTLE=1 (or 4) measures one rate.
@@ -89,11 +89,7 @@ async function importInApp(browser: Browser, rows: number, bytes: Buffer, rate: 
   try {
     const page = await context.newPage();
     if (process.env.BENCH_LOG) page.on('console', (m) => console.log(`[page] ${m.text()}`));
-    await page.goto('/');
-    await page.getByTestId('login').waitFor({ timeout: 60_000 });
-    await page.getByRole('textbox', { name: '전화번호' }).fill(owner.phone);
-    await page.getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
-    await page.getByRole('button', { name: '로그인', exact: true }).click();
+    await signIn(page, owner.phone);
     await page.locator('.tallimo-navbar').waitFor({ timeout: 60_000 });
     await page.locator('.tallimo-navbar').getByRole('button', { name: '더보기' }).click();
     const more = page.locator('[data-tab="더보기"]');

@@ -1,8 +1,18 @@
 // An owner with years of books written straight to the emulators (REST, "Bearer owner"), as the
 // app's own cloud would hold them: one sale a day, 6,000 expenses per five years.
+import type { Page } from 'playwright-core';
 import { formatWon } from '../src/ui/format.ts';
 
 export const PASSWORD = 'secret123';
+
+/** Opens the app at its start (the context's base URL) and signs in through the login page. */
+export async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('login').waitFor({ timeout: 60_000 });
+  await page.getByRole('textbox', { name: '전화번호' }).fill(phone);
+  await page.getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
+  await page.getByRole('button', { name: '로그인', exact: true }).click();
+}
 
 type Value = { stringValue: string } | { integerValue: string } | { nullValue: null };
 type Write = { name: string; fields: Record<string, unknown> };

@@ -8,7 +8,7 @@ import { startPreviewServer } from '../scripts/app_server.mjs';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { startEmulators } from '../scripts/emulators.mjs';
 import { testBackend } from '../scripts/test_backend.mjs';
-import { PASSWORD, seedOwner } from './seed_books.ts';
+import { seedOwner, signIn } from './seed_books.ts';
 import { awaitUp, shellUp, watchUp } from './startup/shown_frame.ts';
 
 // BENCH_YEARS=5 BENCH_RUNS=3 narrow a run down while trying a change.
@@ -46,11 +46,7 @@ try {
     const page = await context.newPage();
     page.on('crash', () => console.log('page crashed'));
     if (process.env.BENCH_LOG) page.on('console', (m) => console.log(`[page] ${m.text()}`));
-    await page.goto('/');
-    await page.getByTestId('login').waitFor({ timeout: 60_000 });
-    await page.getByRole('textbox', { name: '전화번호' }).fill(phone);
-    await page.getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
-    await page.getByRole('button', { name: '로그인', exact: true }).click();
+    await signIn(page, phone);
     await ledgerShown(page, monthTotal);
     // Let the worker keep the shell and the first load settle before timing.
     await page.evaluate(() => navigator.serviceWorker.ready);

@@ -11,7 +11,7 @@ import { chromiumPath } from '../scripts/chromium.mjs';
 import { startEmulators } from '../scripts/emulators.mjs';
 import { testBackend } from '../scripts/test_backend.mjs';
 import { fmtYearMonth, formatNumber } from '../src/ui/format.ts';
-import { PASSWORD, seedOwner } from './seed_books.ts';
+import { seedOwner, signIn } from './seed_books.ts';
 import { report } from './table.ts';
 
 // BENCH_RUNS=3 narrows a run down while trying a change.
@@ -252,11 +252,7 @@ try {
   const page = await context.newPage();
   page.on('crash', () => console.log('page crashed'));
   if (process.env.BENCH_LOG) page.on('console', (m) => console.log(`[page] ${m.text()}`));
-  await page.goto('/');
-  await page.getByTestId('login').waitFor({ timeout: 60_000 });
-  await page.getByRole('textbox', { name: '전화번호' }).fill(owner.phone);
-  await page.getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
-  await page.getByRole('button', { name: '로그인', exact: true }).click();
+  await signIn(page, owner.phone);
   await page.locator('.tallimo-navbar').waitFor({ timeout: 60_000 });
   await quiet(page);
   // The day's start as every day after the first: from the device's copy, the rest of the books

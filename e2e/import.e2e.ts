@@ -1,10 +1,10 @@
 // A sales workbook imported on the production build: the ledger shows exactly the imported rows,
 // also after a reload and after one without a network; imported offline, the rows are kept on the
 // device and reach the emulator once each when the connection is back.
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { DOCS } from './backend.ts';
-import { login, makeOwner, OWNER, shellKept } from './kit.ts';
+import { goOffline, login, makeOwner, OWNER, shellKept } from './kit.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
 
@@ -62,11 +62,6 @@ async function ledgerShowsImport(page: Page, today: Date): Promise<void> {
   await ledger(page).getByRole('button', { name: '이전 달' }).click();
   await expect(total).toContainText(won(before * DAY_TOTAL));
   await ledger(page).getByRole('button', { name: '다음 달' }).click();
-}
-
-async function goOffline(context: BrowserContext, page: Page) {
-  await context.setOffline(true);
-  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 }
 
 test.describe('sales import', { tag: '@preview' }, () => {

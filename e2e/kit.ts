@@ -1,7 +1,7 @@
 // Accounts and notices written through the emulators' REST interfaces, as outside tooling would.
 import { randomUUID } from 'node:crypto';
 import { createRequire } from 'node:module';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 import { AUTH, DOCS } from './backend.ts';
 
 /** "Bearer owner" is the emulator's own switch for passing the security rules. */
@@ -107,6 +107,12 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')}${detail(n)}`).join(', ')}`);
+}
+
+/** Takes the phone off the network, and checks that the page sees it so. */
+export async function goOffline(context: BrowserContext, page: Page) {
+  await context.setOffline(true);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 }
 
 /** Waits until the service worker has kept the shell and controls the page. */

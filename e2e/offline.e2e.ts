@@ -4,10 +4,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
+import { chromium, expect, type Page, test } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { DOCS } from './backend.ts';
-import { field as labelled, login, makeOwner, OWNER, PASSWORD, shellKept, shown } from './kit.ts';
+import { goOffline, field as labelled, login, makeOwner, OWNER, PASSWORD, shellKept, shown } from './kit.ts';
 
 const tabs = (page: Page) => page.locator('.tallimo-navbar');
 const field = (page: Page, name: string) => labelled(shown(page), name);
@@ -28,11 +28,6 @@ async function expenseTab(page: Page) {
     await tab.click({ force: true });
     await expect(tab).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
   }).toPass();
-}
-
-async function goOffline(context: BrowserContext, page: Page) {
-  await context.setOffline(true);
-  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 }
 
 test.describe('offline', { tag: '@preview' }, () => {

@@ -15,7 +15,7 @@ import { build, preview } from 'vite';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 import { startEmulators } from '../../scripts/emulators.mjs';
 import { testBackend } from '../../scripts/test_backend.mjs';
-import { PASSWORD, seedOwner } from '../seed_books.ts';
+import { seedOwner, signIn } from '../seed_books.ts';
 import { awaitUp, shellUp, watchLoad, watchUp } from './shown_frame.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -197,11 +197,7 @@ try {
     await context.addInitScript(watchPaints);
     await context.addInitScript({ content: watchUp(shellUp(monthSales)) });
     const page = await context.newPage();
-    await page.goto('/');
-    await page.getByTestId('login').waitFor({ timeout: 60_000 });
-    await page.getByRole('textbox', { name: '전화번호' }).fill(owner.phone);
-    await page.getByRole('textbox', { name: '비밀번호' }).fill(PASSWORD);
-    await page.getByRole('button', { name: '로그인', exact: true }).click();
+    await signIn(page, owner.phone);
     await ledger(page).waitFor({ state: 'attached', timeout: 120_000 });
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.waitForTimeout(1000);
