@@ -406,7 +406,8 @@ const _Rows = function Rows({
   return (
     <>
       {records.slice(0, FIRST_ROWS).map((r, i) => _row(r, i))}
-      <div className="tallimo-ledger-rest" hidden={behind}>
+      {/* A wrapper only: to screen readers the rows stay items of the list itself. */}
+      <div className="tallimo-ledger-rest" role="none" hidden={behind}>
         <_Rest records={from} />
       </div>
     </>
