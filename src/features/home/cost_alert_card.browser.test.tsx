@@ -62,7 +62,10 @@ describe('the cost alert card', () => {
       'gone',
     ]);
     await page.getByRole('button', { name: /제육볶음: 원가율/ }).click();
-    await expect.poll(() => visiblePage().querySelector('ion-title')?.textContent).toBe('제육볶음');
+    // The recipe page's code comes on its first push: on a fresh checkout, transformed only then.
+    await expect
+      .poll(() => visiblePage().querySelector('ion-title')?.textContent, { timeout: 10_000 })
+      .toBe('제육볶음');
   });
 
   it.each([

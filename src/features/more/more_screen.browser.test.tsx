@@ -119,7 +119,11 @@ describe('MoreScreen figures and tiles', () => {
       ['매장 정보 수정', '매장 정보 수정'],
     ] as const) {
       await page.getByRole('button', { name, exact: false }).first().click();
-      await expect.poll(() => visiblePage().querySelector('ion-title')?.textContent).toBe(title);
+      // Each page's code comes on its first push, which on a fresh checkout the dev server
+      // transforms only then: more than the poll's default second.
+      await expect
+        .poll(() => visiblePage().querySelector('ion-title')?.textContent, { timeout: 10_000 })
+        .toBe(title);
       await page.getByRole('button', { name: '뒤로' }).click();
       await expect.element(page.getByTestId('profile-header')).toBeVisible();
     }
@@ -139,7 +143,11 @@ describe('MoreScreen figures and tiles', () => {
     async (name, make) => {
       await renderPage(<MoreScreen />);
       await tile(name).click();
-      if (make) await expect.poll(() => document.querySelectorAll('.tallimo-page')).toHaveLength(2);
+      // The page's code comes on its first push (see above).
+      if (make)
+        await expect
+          .poll(() => document.querySelectorAll('.tallimo-page'), { timeout: 10_000 })
+          .toHaveLength(2);
       else {
         await expectMessage('곧 제공될 예정입니다.');
         expect(document.querySelectorAll('.tallimo-page')).toHaveLength(1);
