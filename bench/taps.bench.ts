@@ -220,8 +220,9 @@ const app = process.env.BENCH_URL
   : await startPreviewServer({ mode: 'test' });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 const results: { figure: string; times: number[]; budget?: number }[] = [];
-const put = (figure: string, times: number[], budget: number | undefined = BUDGET) => {
-  results.push({ figure, times, budget });
+// `budget` null: a figure printed without one (an explicit undefined would take the default).
+const put = (figure: string, times: number[], budget: number | null = BUDGET) => {
+  results.push({ figure, times, budget: budget ?? undefined });
   console.log(`${figure}: ${median(times)} ms median [${times.join(', ')}]`);
   const lifted = times.map((t, i) => Math.round(t - pressed[pressed.length - times.length + i]));
   console.log(`  from the finger lifting: ${median(lifted)} ms median [${lifted.join(', ')}]`);
@@ -385,7 +386,7 @@ try {
   await shot(page, 'ledger-after-sale-deleted');
   put('save a sale (매출 저장) → the new row drawn in the ledger', saves);
   // Not a drawing figure: the form waits for the cloud (here the local emulator) before it closes.
-  put('save a sale → the form closing over the row (after the cloud has it)', savesSeen, undefined);
+  put('save a sale → the form closing over the row (after the cloud has it)', savesSeen, null);
 
   await ledger.locator('ion-segment-button', { hasText: '지출' }).click();
   await quiet(page);
@@ -410,11 +411,7 @@ try {
   }
   await shot(page, 'ledger-expenses-saved');
   put('save an expense (지출 저장) → the new row drawn in the ledger', expenseSaves);
-  put(
-    'save an expense → the form closing over the row (after the cloud has it)',
-    expenseSavesSeen,
-    undefined,
-  );
+  put('save an expense → the form closing over the row (after the cloud has it)', expenseSavesSeen, null);
   await context.close();
 
   const refMedian = median(ref);
