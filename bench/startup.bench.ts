@@ -9,7 +9,7 @@ import { chromiumPath } from '../scripts/chromium.mjs';
 import { startEmulators } from '../scripts/emulators.mjs';
 import { testBackend } from '../scripts/test_backend.mjs';
 import { seedOwner, signIn } from './seed_books.ts';
-import { awaitUp, shellUp, watchUp } from './startup/shown_frame.ts';
+import { awaitUp, evaluateCdp, shellUp, watchUp } from './startup/shown_frame.ts';
 
 // BENCH_YEARS=5 BENCH_RUNS=3 narrow a run down while trying a change.
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -61,7 +61,7 @@ try {
         const t = Date.now();
         await page.reload({ waitUntil: 'commit' });
         // The first frame with the tab shell up.
-        const up = await awaitUp(cdp, 0);
+        const up = await awaitUp(evaluateCdp(cdp), 0);
         if (!up) throw new Error('the tab shell did not come up within two minutes');
         times.push(Math.round(up.at - t));
         // The cloud's books arriving in the background, and their copy written to the device, are not

@@ -2,6 +2,31 @@
 // Playwright poll backs off to half a second between looks, which would count too).
 import type { CDPSession } from 'playwright-core';
 
+/** An expression run in the page (a promise is waited for); its value as JSON. */
+export type Evaluate = (expression: string) => Promise<unknown>;
+
+/** `Evaluate` over a DevTools session, Playwright's or a bare one: nothing of Playwright's runs in the page. */
+export function evaluateOver(
+  runtimeEvaluate: (params: {
+    expression: string;
+    awaitPromise: true;
+    returnByValue: true;
+  }) => Promise<unknown>,
+): Evaluate {
+  return async (expression) => {
+    const r = (await runtimeEvaluate({ expression, awaitPromise: true, returnByValue: true })) as {
+      result: { value?: unknown };
+      exceptionDetails?: { text: string };
+    };
+    if (r.exceptionDetails) throw new Error(`in the page: ${r.exceptionDetails.text}`);
+    return r.result.value;
+  };
+}
+
+/** `Evaluate` over a Playwright DevTools session. */
+export const evaluateCdp = (cdp: CDPSession): Evaluate =>
+  evaluateOver((params) => cdp.send('Runtime.evaluate', params));
+
 /**
  * What the page shows once it is up: each selector present, holding its text if one is given, and
  * drawn unless `hidden` (a tab kept behind the shown one).
@@ -53,7 +78,7 @@ export const watchLoad = `(() => {
  * not come within two minutes.
  */
 export async function awaitUp(
-  cdp: CDPSession,
+  evaluate: Evaluate,
   quietMs: number,
 ): Promise<{ at: number; clock: number } | undefined> {
   const expression = `new Promise((resolve) => {
@@ -69,12 +94,7 @@ export async function awaitUp(
   })`;
   for (let tries = 0; ; tries++) {
     try {
-      const { result } = await cdp.send('Runtime.evaluate', {
-        expression,
-        awaitPromise: true,
-        returnByValue: true,
-      });
-      return result.value ?? undefined;
+      return ((await evaluate(expression)) ?? undefined) as { at: number; clock: number } | undefined;
     } catch (e) {
       // Sent while the reload was still replacing the document: ask the new one.
       if (tries >= 20) throw e;

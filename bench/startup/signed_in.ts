@@ -16,7 +16,16 @@ import { chromiumPath } from '../../scripts/chromium.mjs';
 import { startEmulators } from '../../scripts/emulators.mjs';
 import { testBackend } from '../../scripts/test_backend.mjs';
 import { seedOwner, signIn } from '../seed_books.ts';
-import { awaitUp, shellUp, watchLoad, watchUp } from './shown_frame.ts';
+import { launchBareChromium } from './bare_chromium.ts';
+import {
+  awaitUp,
+  type Evaluate,
+  evaluateCdp,
+  evaluateOver,
+  shellUp,
+  watchLoad,
+  watchUp,
+} from './shown_frame.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const arg = (name: string) => {
@@ -78,9 +87,10 @@ async function serveBareIonic() {
   return serve(pageRoot, outDir, false);
 }
 
-// Installed before any script of the page: the paints and long tasks of this load.
-function watchPaints() {
-  const w = window as unknown as { __start: { fcp: number; lcp: number; tasks: [number, number][] } };
+// Installed before any script of the page: the paints and long tasks of this load. Plain
+// JavaScript, as it also goes to the bare Chromium as text.
+const watchPaints = `(() => {
+  const w = window;
   w.__start = { fcp: 0, lcp: 0, tasks: [] };
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') w.__start.fcp = e.startTime;
@@ -91,7 +101,7 @@ function watchPaints() {
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) w.__start.tasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
-}
+})();`;
 
 type Figures = { shown: number; lcp: number; tbt: number; longest: number };
 
@@ -99,42 +109,36 @@ type Figures = { shown: number; lcp: number; tbt: number; longest: number };
  * Loads the page, waits for the first frame with it up (`watchUp`), then the quiet time; the
  * page's figures (ms since navigation). Shown: from the call that loads the page to that frame.
  */
-async function measure(page: Page, cdp: CDPSession, load: () => Promise<unknown>): Promise<Figures> {
+async function measure(evaluate: Evaluate, load: () => Promise<unknown>): Promise<Figures> {
   const t = Date.now();
   await load();
-  const up = await awaitUp(cdp, QUIET_MS);
+  const up = await awaitUp(evaluate, QUIET_MS);
   if (!up) throw new Error('the page did not come up within two minutes');
   const shown = up.clock;
-  const p = await page.evaluate(
-    () => (window as unknown as { __start: { fcp: number; lcp: number; tasks: [number, number][] } }).__start,
-  );
+  const p = (await evaluate('window.__start')) as { fcp: number; lcp: number; tasks: [number, number][] };
   const counted = p.tasks.filter(([at]) => at >= p.fcp && at <= shown + QUIET_MS);
   // START_TASKS=1: what the main thread did, for finding where a start's time goes.
   if (process.env.START_TASKS) {
-    const files = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => e as PerformanceResourceTiming)
-        .map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.split('/').pop()}`),
-    );
+    const files = (await evaluate(`performance.getEntriesByType('resource')
+      .map((e) => Math.round(e.startTime) + '-' + Math.round(e.responseEnd) + ' ' + e.name.split('/').pop())`)) as string[];
     console.log(`fcp ${Math.round(p.fcp)} shown ${Math.round(shown)}`);
-    const marks = await page.evaluate(() =>
-      performance.getEntriesByType('mark').map((m) => `${m.name}@${Math.round(m.startTime)}`),
-    );
+    const marks = (await evaluate(
+      `performance.getEntriesByType('mark').map((m) => m.name + '@' + Math.round(m.startTime))`,
+    )) as string[];
     console.log(`marks ${marks.join(' ')}`);
-    const tags = await page.evaluate(() => {
-      const out: Record<string, Record<string, number>> = {};
+    const tags = await evaluate(`(() => {
+      const out = {};
       for (const tab of document.querySelectorAll('[data-tab]')) {
-        const m: Record<string, number> = {};
+        const m = {};
         for (const el of tab.querySelectorAll('*')) {
           const t = el.tagName.toLowerCase();
           if (t.startsWith('ion-')) m[t] = (m[t] ?? 0) + 1;
         }
         m.all = tab.querySelectorAll('*').length;
-        out[(tab as HTMLElement).dataset.tab ?? '?'] = m;
+        out[tab.dataset.tab ?? '?'] = m;
       }
       return out;
-    });
+    })()`);
     console.log(`tags ${JSON.stringify(tags)}`);
     console.log(`tasks ${p.tasks.map(([at, d]) => `${Math.round(at)}+${Math.round(d)}`).join(' ')}`);
     console.log(`files ${files.join(' | ')}`);
@@ -170,22 +174,40 @@ try {
   const monthSales = owner.totals.get(`${now.getFullYear()}-${now.getMonth() + 1}`)?.sales;
   if (!monthSales) throw new Error('no sales this month');
 
-  // The login page (no session) and the bare page: a fresh context each load.
+  // The login page (no session) and the bare page: cold loads in a Chromium with nothing attached
+  // but the throttle (see bare_chromium.ts); the login page once more as Playwright drives it, in
+  // a fresh context, to show what its attachment adds.
+  const loginUp = watchUp([{ sel: '[data-testid="login"]' }]);
+  const coldLoad = async (url: string, watch: string) => {
+    // A browser of its own each load: a fresh context of a running one sometimes loads with no
+    // long task at all, as if the code compiled for the one before were kept.
+    const bareChromium = await launchBareChromium();
+    const page = await bareChromium.newPage({
+      view: VIEW,
+      throttle: THROTTLE,
+      initScripts: [watchPaints, watch],
+    });
+    try {
+      const evaluate = evaluateOver((params) => page.send('Runtime.evaluate', params));
+      return await measure(evaluate, () => page.send('Page.navigate', { url }));
+    } finally {
+      await bareChromium.close();
+    }
+  };
   for (let r = 0; r < RUNS; r++) {
     for (const site of sites) {
+      add(`${site.name} login`, await coldLoad(site.url, loginUp));
       const context = await browser.newContext({ viewport: VIEW });
-      await context.addInitScript(watchPaints);
-      await context.addInitScript({ content: watchUp([{ sel: '[data-testid="login"]' }]) });
+      await context.addInitScript({ content: watchPaints });
+      await context.addInitScript({ content: loginUp });
       const { page, cdp } = await throttled(context);
-      add(`${site.name} login`, await measure(page, cdp, () => page.goto(site.url, { waitUntil: 'commit' })));
+      add(
+        `${site.name} login, Playwright`,
+        await measure(evaluateCdp(cdp), () => page.goto(site.url, { waitUntil: 'commit' })),
+      );
       await context.close();
     }
-    const context = await browser.newContext({ viewport: VIEW });
-    await context.addInitScript(watchPaints);
-    await context.addInitScript({ content: watchLoad });
-    const { page, cdp } = await throttled(context);
-    add('bare', await measure(page, cdp, () => page.goto(bare, { waitUntil: 'commit' })));
-    await context.close();
+    add('bare', await coldLoad(bare, watchLoad));
   }
 
   // Signed in once per site (the login waits for the copy of the books), then reloads.
@@ -194,7 +216,7 @@ try {
     const context = await browser.newContext({ baseURL: site.url, viewport: VIEW });
     // The tab shell once it is the page on top (it may be built beforehand, hidden): the ledger's
     // total for the month, and home's figure for today.
-    await context.addInitScript(watchPaints);
+    await context.addInitScript({ content: watchPaints });
     await context.addInitScript({ content: watchUp(shellUp(monthSales)) });
     const page = await context.newPage();
     await signIn(page, owner.phone);
@@ -238,7 +260,10 @@ try {
           await cdp.send('Profiler.start');
         }
         // Up: the ledger's total for the month and home's figure for today, drawn (`shellUp`).
-        add(`${name} ${mode}`, await measure(page, throttle, () => page.reload({ waitUntil: 'commit' })));
+        add(
+          `${name} ${mode}`,
+          await measure(evaluateCdp(throttle), () => page.reload({ waitUntil: 'commit' })),
+        );
         if (tracing) await browser.stopTracing();
         if (cdp && profileTo) {
           const { profile } = await cdp.send('Profiler.stop');

@@ -1,0 +1,106 @@
+// A Chromium of the bench's own, spoken to over a bare DevTools pipe: no domain is switched on but
+// the page's (for init scripts), the throttle and the viewport. Playwright switches on the Runtime
+// domain in every page it drives; with it on, V8 keeps more for the debugger, and the first
+// evaluation of React's code, the start's first part, takes 50–75 ms more at 4× in a trace (a task
+// of its own, absent from a phone's load). Cold loads of a page with nothing attached but the
+// throttle are what an owner's browser does.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+import { chromiumPath } from '../../scripts/chromium.mjs';
+
+type Reply = { id?: number; result?: Record<string, unknown>; error?: { message: string } };
+
+export type BarePage = {
+  /** A command to the page's target. */
+  send: (method: string, params?: Record<string, unknown>) => Promise<Record<string, unknown>>;
+  close: () => Promise<void>;
+};
+
+export type BareChromium = {
+  /** A page in a browser context of its own (no cache, no service worker), throttled, at `view`. */
+  newPage: (opts: {
+    view: { width: number; height: number };
+    throttle: number;
+    initScripts: string[];
+  }) => Promise<BarePage>;
+  close: () => Promise<void>;
+};
+
+export async function launchBareChromium(): Promise<BareChromium> {
+  const profile = mkdtempSync(join(tmpdir(), 'tallimo-bare-chromium-'));
+  // The pipe is descriptors 3 (to the browser) and 4 (from it); messages end with a NUL.
+  const chrome: ChildProcess = spawn(
+    chromiumPath(),
+    [
+      '--headless',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--remote-debugging-pipe',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+  );
+  const toBrowser = chrome.stdio[3] as Writable;
+  const fromBrowser = chrome.stdio[4] as Readable;
+  let nextId = 0;
+  const waiting = new Map<number, (r: Reply) => void>();
+  let buffered = '';
+  fromBrowser.setEncoding('utf8');
+  fromBrowser.on('data', (chunk: string) => {
+    buffered += chunk;
+    for (let end = buffered.indexOf('\0'); end >= 0; end = buffered.indexOf('\0')) {
+      const message = JSON.parse(buffered.slice(0, end)) as Reply;
+      buffered = buffered.slice(end + 1);
+      if (message.id !== undefined) {
+        waiting.get(message.id)?.(message);
+        waiting.delete(message.id);
+      }
+    }
+  });
+  const exited = new Promise<void>((resolve) => chrome.once('exit', () => resolve()));
+
+  async function send(method: string, params: Record<string, unknown> = {}, sessionId?: string) {
+    const id = ++nextId;
+    const reply = new Promise<Reply>((resolve) => waiting.set(id, resolve));
+    toBrowser.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
+    const r = await reply;
+    if (r.error) throw new Error(`${method}: ${r.error.message}`);
+    return r.result ?? {};
+  }
+
+  return {
+    async newPage({ view, throttle, initScripts }) {
+      const { browserContextId } = await send('Target.createBrowserContext', { disposeOnDetach: true });
+      const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId });
+      const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
+      const page = (method: string, params?: Record<string, unknown>) =>
+        send(method, params, sessionId as string);
+      await page('Page.enable');
+      await page('Emulation.setDeviceMetricsOverride', {
+        width: view.width,
+        height: view.height,
+        deviceScaleFactor: 1,
+        mobile: false,
+      });
+      await page('Emulation.setCPUThrottlingRate', { rate: throttle });
+      for (const source of initScripts) await page('Page.addScriptToEvaluateOnNewDocument', { source });
+      return {
+        send: page,
+        close: async () => {
+          await send('Target.disposeBrowserContext', { browserContextId });
+        },
+      };
+    },
+    async close() {
+      chrome.kill();
+      await exited;
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    },
+  };
+}
