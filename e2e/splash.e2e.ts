@@ -82,7 +82,7 @@ test('a failing restore shows its failure on the start page, and "다시 시도"
   const failure = page.getByTestId('splash-failure');
   await expect(failure).toBeVisible({ timeout: 20_000 });
   await expect(failure).toContainText('시작하지 못했습니다');
-  await expect(page.getByTestId('splash').locator('ion-spinner')).toHaveCount(0);
+  await expect(page.getByTestId('splash-spinner')).toHaveCount(0);
 
   await page.unroute(refused);
   await putStore(uid, storeFields(phone, str('카페')));

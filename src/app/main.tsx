@@ -19,8 +19,13 @@ import { applyTheme, palette } from './app_theme.ts';
 import { NavStack } from './nav.tsx';
 import { SplashScreen } from './splash_screen.tsx';
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 export async function main(rootElement: HTMLElement): Promise<void> {
+  // Three tasks instead of one: Ionic's set-up (its platform checks), the theme with Firebase, and
+  // React's root. On a phone each is a few milliseconds; together they were one long task.
   setupIonicReact({ mode: 'md' });
+  await nextTask();
   applyTheme();
   document.title = '탈리모';
   let initError: string | undefined;
@@ -32,11 +37,19 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   } catch (e) {
     initError = errorText(e);
   }
+  let render: ((error: string | undefined) => void) | undefined;
+  let failed: string | undefined;
+  // A registration that fails, before the root is there or later, ends on the start-up error page.
+  registration?.catch((e: unknown) => {
+    failed = errorText(e);
+    render?.(failed);
+  });
+  await nextTask();
   // Korean date texts come from date-fns' ko locale, bundled with the code: ready before the first page.
   const root = createRoot(rootElement);
   // Rendered as a transition, React yields to the browser every few milliseconds while it builds
   // the first page, so the brand page above stays responsive instead of freezing in one long task.
-  const render = (error: string | undefined) =>
+  render = (error) =>
     startTransition(() =>
       root.render(
         <StrictMode>
@@ -44,9 +57,7 @@ export async function main(rootElement: HTMLElement): Promise<void> {
         </StrictMode>,
       ),
     );
-  render(initError);
-  // A registration that fails later still ends on the start-up error page, as one that fails at once.
-  registration?.catch((e: unknown) => render(errorText(e)));
+  render(initError ?? failed);
 }
 
 export function TallimoApp({ initError }: { initError?: string }) {

@@ -1,6 +1,6 @@
 // The brand page shown while the app starts: restores the session, checks for an update,
 // registers for push, shows unread notices, then hands over to the tab shell or the login page.
-import { IonButton, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonPage } from '@ionic/react';
 import { type ComponentType, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { LoginScreen } from '../features/account/index.ts';
 import { showNoticeDialog, UpdateService } from '../features/notices/index.ts';
@@ -36,6 +36,38 @@ async function _checkNotices(provider: AppProvider, context: DialogContext): Pro
   const notices = await within(NoticeService.getUnread(businessType), splashTimings.noticeQueryMs, []);
   if (notices.length > 0 && context.isShown()) await showNoticeDialog(context, notices);
   await NoticeService.markRead(notices.map((n) => n.id));
+}
+
+/**
+ * The turning ring of the brand page that index.html draws before any script: the same drawing, so
+ * the hand-over is not seen, and a plain SVG, so the start's first commit sets up no Ionic element
+ * beside the app's root (that was the one long task left on a phone's first load).
+ */
+function BrandSpinner() {
+  return (
+    <svg data-testid="splash-spinner" aria-hidden="true" viewBox="0 0 48 48" width={24} height={24}>
+      <circle
+        cx={24}
+        cy={24}
+        r={20}
+        fill="none"
+        stroke={palette.gold}
+        strokeWidth={4}
+        strokeLinecap="round"
+        strokeDasharray="80px, 200px"
+        strokeDashoffset={0}
+      >
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 24 24"
+          to="360 24 24"
+          dur="1.4s"
+          repeatCount="indefinite"
+        />
+      </circle>
+    </svg>
+  );
 }
 
 export function SplashScreen() {
@@ -177,7 +209,7 @@ export function SplashScreen() {
         </div>
         <div style={{ height: 48 }} />
         {failure === undefined ? (
-          <IonSpinner name="circular" style={{ color: palette.gold, width: 24, height: 24 }} />
+          <BrandSpinner />
         ) : (
           <div data-testid="splash-failure" style={{ textAlign: 'center', width: '100%', maxWidth: 320 }}>
             <div style={{ color: '#ffffff', fontSize: '0.9375rem', fontWeight: 700 }}>

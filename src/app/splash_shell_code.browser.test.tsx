@@ -34,11 +34,11 @@ it('an unanswered request for the tab shell ends in the message and "다시 시�
   const failure = page.getByTestId('splash-failure');
   await expect.element(failure, { timeout: 5000 }).toBeVisible();
   await expect.element(failure).toHaveTextContent(`시작하지 못했습니다${PAGE_LOAD_FAILED}다시 시도`);
-  expect(page.getByTestId('splash').element().querySelector('ion-spinner')).toBeNull();
+  expect(page.getByTestId('splash').element().querySelector('[data-testid="splash-spinner"]')).toBeNull();
 
   // Still no answer: the next attempt ends the same way.
   await failure.getByRole('button', { name: '다시 시도' }).click();
-  await expect.poll(() => document.querySelector('[data-testid="splash"] ion-spinner')).not.toBeNull();
+  await expect.poll(() => document.querySelector('[data-testid="splash-spinner"]')).not.toBeNull();
   await expect.element(failure, { timeout: 5000 }).toBeVisible();
 
   // The code comes through; the next attempt opens the tabs.
