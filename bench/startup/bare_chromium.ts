@@ -98,9 +98,14 @@ export async function launchBareChromium(): Promise<BareChromium> {
       };
     },
     async close() {
-      chrome.kill();
+      // Asked to close, the browser ends its helper processes before it exits; killed, they could
+      // still be writing to the profile while it is removed.
+      // (Its answer may never come: the browser can be gone first.)
+      void send('Browser.close').catch(() => {});
+      const late = setTimeout(() => chrome.kill('SIGKILL'), 5000);
       await exited;
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      clearTimeout(late);
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
 }
