@@ -58,6 +58,9 @@ function inIndexedDb(key: string): Promise<string | null | undefined> {
  * cannot be told (no such stores here, or they cannot be read): then only Auth knows.
  */
 export async function storedSessionUid(): Promise<string | null | undefined> {
+  // The first look into local storage on a start is a blocking read of it; in a task of its own it
+  // does not lengthen the start page's first effects into one long task.
+  await new Promise((resolve) => setTimeout(resolve));
   try {
     const key = authKey();
     const local = typeof localStorage === 'undefined' ? null : localStorage.getItem(key);
