@@ -10,6 +10,21 @@ export const FIRST_ROWS = 10;
 const NONE: readonly never[] = Object.freeze([]);
 
 /**
+ * Runs `fn` in a task after the next frame: what follows a switch starts once the frame that
+ * shows the switch is out, not in front of it.
+ */
+function afterFrame(fn: () => void): () => void {
+  let t: ReturnType<typeof setTimeout> | undefined;
+  const f = requestAnimationFrame(() => {
+    t = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(f);
+    if (t !== undefined) clearTimeout(t);
+  };
+}
+
+/**
  * The list the rows past the first screenful are drawn from, and whether they are behind: on the
  * first drawing of a `view` (another month, the other list) they keep the list they last drew
  * (so they cost nothing to draw, and are to be hidden), and take `rows` in a transition. Within
@@ -34,8 +49,7 @@ export function useRest<T>(
   });
   useEffect(() => {
     if (!behind || !shown) return;
-    const t = setTimeout(() => startTransition(() => setCaughtUp(view)), 0);
-    return () => clearTimeout(t);
+    return afterFrame(() => startTransition(() => setCaughtUp(view)));
   }, [behind, view, shown]);
   return { from, behind };
 }
@@ -53,8 +67,7 @@ export function useSettled(shown: boolean): boolean {
       setSettled(false);
       return;
     }
-    const t = setTimeout(() => startTransition(() => setSettled(true)), 0);
-    return () => clearTimeout(t);
+    return afterFrame(() => startTransition(() => setSettled(true)));
   }, [shown, settled]);
   return shown && settled;
 }
