@@ -424,21 +424,27 @@ const _Pane = memo(function Pane({
   const records: readonly (Sale | Expense)[] = sales ?? expenses;
   const latest = useMemo(() => ({ month, records }), [month, records]);
   const drawn = useLate(latest, shown);
-  return (
-    <div className={shown ? 'tallimo-ledger-pane' : 'tallimo-ledger-pane tallimo-ledger-off'}>
-      {sales && (
-        <MonthTarget
-          year={drawn.month.year}
-          month={drawn.month.month}
-          sold={(drawn.records as readonly Sale[]).reduce((sum, s) => sum + s.total, 0)}
-        />
-      )}
-      {drawn.records.length > 0 && (
-        <IonList lines="none" className="tallimo-ledger-list">
-          <_Rows records={drawn.records} view={`${drawn.month.year}-${drawn.month.month}`} shown={shown} />
-        </IonList>
-      )}
-    </div>
+  const isSales = sales !== undefined;
+  // The same elements while neither what it draws nor whether it is shown changes: another
+  // month, while hidden, leaves the list as it was until it catches up.
+  return useMemo(
+    () => (
+      <div className={shown ? 'tallimo-ledger-pane' : 'tallimo-ledger-pane tallimo-ledger-off'}>
+        {isSales && (
+          <MonthTarget
+            year={drawn.month.year}
+            month={drawn.month.month}
+            sold={(drawn.records as readonly Sale[]).reduce((sum, s) => sum + s.total, 0)}
+          />
+        )}
+        {drawn.records.length > 0 && (
+          <IonList lines="none" className="tallimo-ledger-list">
+            <_Rows records={drawn.records} view={`${drawn.month.year}-${drawn.month.month}`} shown={shown} />
+          </IonList>
+        )}
+      </div>
+    ),
+    [drawn, shown, isSales],
   );
 });
 
