@@ -17,6 +17,7 @@ import {
   IonSegmentButton,
   IonTitle,
   IonToolbar,
+  type SegmentCustomEvent,
 } from '@ionic/react';
 import {
   add,
@@ -28,11 +29,12 @@ import {
   shareSocialOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, memo, useState } from 'react';
+import { type CSSProperties, memo, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { palette, tint } from '../../app/app_theme.ts';
 import { useNav } from '../../app/nav.tsx';
 import { type Expense, LocalDateTime, Sale } from '../../models/models.ts';
+import type { AppProvider } from '../../providers/app_provider.ts';
 import { businessToday, targetFor } from '../../providers/owner_day.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
 import { fmtYearMonth, formatWon } from '../../ui/format.ts';
@@ -40,7 +42,7 @@ import { showMessage } from '../../ui/message_bar.tsx';
 import { addStyles } from '../../ui/styles.ts';
 import { ExcelService } from '../workbooks/index.ts';
 import { DayScreen } from './day_screen.tsx';
-import { FIRST_ROWS, useRest } from './first_rows.ts';
+import { FIRST_ROWS, useLate, useRest, useSettled } from './first_rows.ts';
 import { LedgerRow } from './ledger_rows.tsx';
 import { MonthTarget } from './month_target.tsx';
 import { SalesInputScreen } from './sales_input_screen.tsx';
@@ -54,6 +56,7 @@ const STYLES = `
   --indicator-color: ${palette.gold}; font-weight: 700; font-size: 0.9375rem; min-height: 44px; }
 .tallimo-ledger-rest { display: contents; }
 .tallimo-ledger-rest[hidden] { display: none; }
+.tallimo-ledger-off { content-visibility: hidden; }
 ion-modal.tallimo-share-sheet { --height: auto; --border-radius: 20px; }
 ion-modal.tallimo-share-sheet .ion-page { position: relative; display: block; contain: content; }
 ion-modal.tallimo-share-sheet ion-item { --background: #ffffff; --padding-start: 20px; }
@@ -71,132 +74,188 @@ export function SalesScreen() {
   // The month of the business day: on the 1st before the cutoff it is still last month.
   const [month, setMonth] = useState<LocalDateTime>(() => businessToday(p.store?.dayCutoff));
   const [shareOpen, setShareOpen] = useState(false);
-
-  const _prevMonth = () =>
-    setMonth((m) =>
-      m.month === 1 ? LocalDateTime.date(m.year - 1, 12, 1) : LocalDateTime.date(m.year, m.month - 1, 1),
-    );
-  const _nextMonth = () =>
-    setMonth((m) =>
-      m.month === 12 ? LocalDateTime.date(m.year + 1, 1, 1) : LocalDateTime.date(m.year, m.month + 1, 1),
-    );
-
-  // Each entry closes the sheet and starts the operation without waiting; the service shows
-  // nothing of its own and a failure of it is not shown. Only a browser's silent copy of the
-  // summary (it has no share sheet) is told, or the owner would see nothing happen.
-  const _shareOrExport = (what: 'summary' | 'sales' | 'expenses') => {
-    setShareOpen(false);
-    const storeName = p.store?.storeName ?? '매장';
-    const { year, month: m } = month;
-    const run =
-      what === 'summary'
-        ? ExcelService.shareMonthlySummary({
-            sales: p.sales,
-            expenses: p.expenses,
-            storeName,
-            year,
-            month: m,
-            target: targetFor(p.store, year, m, businessToday(p.store?.dayCutoff)),
-          }).then((how) => {
-            if (how === 'copied') showMessage('월별 요약을 클립보드에 복사했습니다');
-          })
-        : what === 'sales'
-          ? ExcelService.exportSales(p.sales, storeName, year, m, p.cashCounts)
-          : ExcelService.exportExpenses(p.expenses, storeName, year, m);
-    run.catch(() => {});
-  };
+  const { year: y, month: m } = month;
+  const sales = p.salesByMonth(y, m);
+  const expenses = p.expensesByMonth(y, m);
+  const latest = useRef({ p, nav, month });
+  latest.current = { p, nav, month };
+  // The handlers keep their identity from one drawing to the next, so a switch of list or month
+  // leaves the bars, buttons and sheet they go to as they were, not redrawn.
+  const [on] = useState(() => ({
+    prevMonth: () =>
+      setMonth((m) =>
+        m.month === 1 ? LocalDateTime.date(m.year - 1, 12, 1) : LocalDateTime.date(m.year, m.month - 1, 1),
+      ),
+    nextMonth: () =>
+      setMonth((m) =>
+        m.month === 12 ? LocalDateTime.date(m.year + 1, 1, 1) : LocalDateTime.date(m.year, m.month + 1, 1),
+      ),
+    // Ionic's change event is not React's: drawn at once, not after the bar's own frames.
+    tab: (e: SegmentCustomEvent) => flushSync(() => setTab(e.detail.value === '1' ? 1 : 0)),
+    day: () => {
+      const { p, nav } = latest.current;
+      void nav.push(<DayScreen day={businessToday(p.store?.dayCutoff)} />);
+    },
+    openShare: () => setShareOpen(true),
+    closeShare: () => setShareOpen(false),
+    share: (what: ShareWhat) => {
+      setShareOpen(false);
+      _shareOrExport(latest.current.p, latest.current.month, what);
+    },
+    addSale: () => void latest.current.nav.push(<SalesInputScreen />),
+    addExpense: () => void latest.current.nav.push(<SalesInputScreen isExpense />),
+  }));
 
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonTitle>장부</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              title="일별 장부·시재 정산"
-              aria-label="일별 장부·시재 정산"
-              onClick={() => void nav.push(<DayScreen day={businessToday(p.store?.dayCutoff)} />)}
-            >
-              <IonIcon aria-hidden="true" slot="icon-only" icon={walletOutline} />
-            </IonButton>
-            <IonButton title="월별 요약 공유" aria-label="월별 요약 공유" onClick={() => setShareOpen(true)}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocialOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <IonToolbar className="tallimo-ledger-tabs">
-          <IonSegment
-            value={String(tab)}
-            // Ionic's change event is not React's: drawn at once, not after the bar's own frames.
-            onIonChange={(e) => flushSync(() => setTab(e.detail.value === '1' ? 1 : 0))}
-          >
-            <IonSegmentButton value="0">
-              <IonLabel>매출</IonLabel>
-            </IonSegmentButton>
-            <IonSegmentButton value="1">
-              <IonLabel>지출</IonLabel>
-            </IonSegmentButton>
-          </IonSegment>
-        </IonToolbar>
+        <_TopBar onDay={on.day} onShare={on.openShare} />
+        <_ListSwitch tab={tab} onChange={on.tab} />
       </IonHeader>
       <IonContent>
         {/* Kept across months and both lists: a switch redraws its label, not the whole strip. */}
-        <_MonthSelector month={month} onPrev={_prevMonth} onNext={_nextMonth} />
+        <_MonthSelector month={month} onPrev={on.prevMonth} onNext={on.nextMonth} />
         {tab === 0 ? (
-          <_MonthList month={month} sales={p.salesByMonth(month.year, month.month)} />
+          <_SummaryStrip label="이번 달 총 매출" total={p.monthSaleTotal(y, m)} color={palette.indigo} />
         ) : (
-          <_MonthList month={month} expenses={p.expensesByMonth(month.year, month.month)} />
+          <_SummaryStrip label="이번 달 총 지출" total={p.monthExpenseTotal(y, m)} color={palette.expense} />
         )}
+        {/* Both lists stay built, the one not shown hidden with what it last drew kept laid out:
+            the 매출 / 지출 switch shows it again instead of drawing its rows. */}
+        <_Pane shown={tab === 0} month={month} sales={sales} />
+        <_Pane shown={tab === 1} month={month} expenses={expenses} />
+        {(tab === 0 ? sales : expenses).length === 0 &&
+          (tab === 0 ? (
+            <_EmptyState icon={receiptOutline} text={`이번 달 매출 기록이 없어요.\n${EMPTY_HINT}`} />
+          ) : (
+            <_EmptyState icon={cashOutline} crossed text={`이번 달 지출 기록이 없어요.\n${EMPTY_HINT}`} />
+          ))}
         {/* One add button per list, the other hidden: Ionic copies a button's label into its inner
             button only once, and building a new one on each switch costs the switch a frame. */}
-        <_AddButton
-          label="매출 입력"
-          hidden={tab === 1}
-          onClick={() => void nav.push(<SalesInputScreen />)}
-        />
-        <_AddButton
-          label="지출 입력"
-          hidden={tab === 0}
-          onClick={() => void nav.push(<SalesInputScreen isExpense />)}
-        />
-        <IonModal
-          className="tallimo-share-sheet"
-          isOpen={shareOpen}
-          breakpoints={[0, 1]}
-          initialBreakpoint={1}
-          handle
-          onDidDismiss={() => setShareOpen(false)}
-        >
-          <div style={{ padding: '8px 0 24px', background: '#ffffff' }}>
-            <_ShareEntry
-              icon={shareSocialOutline}
-              color={palette.primary}
-              title="월별 요약 카톡 공유"
-              subtitle="매출·지출·순이익 요약 메시지"
-              onClick={() => _shareOrExport('summary')}
-            />
-            <_ShareEntry
-              icon={gridOutline}
-              color={palette.sales}
-              title="매출 엑셀 내보내기"
-              subtitle="현재 월 매출 .xlsx 파일"
-              onClick={() => _shareOrExport('sales')}
-            />
-            <_ShareEntry
-              icon={gridOutline}
-              color={palette.expense}
-              title="지출 엑셀 내보내기"
-              subtitle="현재 월 지출 .xlsx 파일"
-              onClick={() => _shareOrExport('expenses')}
-            />
-          </div>
-        </IonModal>
+        <_AddButton label="매출 입력" hidden={tab === 1} onClick={on.addSale} />
+        <_AddButton label="지출 입력" hidden={tab === 0} onClick={on.addExpense} />
+        <_ShareSheet open={shareOpen} onClose={on.closeShare} onPick={on.share} />
       </IonContent>
     </IonPage>
   );
 }
 
-const _AddButton = function AddButton({
+type ShareWhat = 'summary' | 'sales' | 'expenses';
+
+// Each entry closes the sheet and starts the operation without waiting; the service shows
+// nothing of its own and a failure of it is not shown. Only a browser's silent copy of the
+// summary (it has no share sheet) is told, or the owner would see nothing happen.
+function _shareOrExport(p: AppProvider, month: LocalDateTime, what: ShareWhat): void {
+  const storeName = p.store?.storeName ?? '매장';
+  const { year, month: m } = month;
+  const run =
+    what === 'summary'
+      ? ExcelService.shareMonthlySummary({
+          sales: p.sales,
+          expenses: p.expenses,
+          storeName,
+          year,
+          month: m,
+          target: targetFor(p.store, year, m, businessToday(p.store?.dayCutoff)),
+        }).then((how) => {
+          if (how === 'copied') showMessage('월별 요약을 클립보드에 복사했습니다');
+        })
+      : what === 'sales'
+        ? ExcelService.exportSales(p.sales, storeName, year, m, p.cashCounts)
+        : ExcelService.exportExpenses(p.expenses, storeName, year, m);
+  run.catch(() => {});
+}
+
+const _TopBar = memo(function TopBar({ onDay, onShare }: { onDay: () => void; onShare: () => void }) {
+  return (
+    <IonToolbar>
+      <IonTitle>장부</IonTitle>
+      <IonButtons slot="end">
+        <IonButton title="일별 장부·시재 정산" aria-label="일별 장부·시재 정산" onClick={onDay}>
+          <IonIcon aria-hidden="true" slot="icon-only" icon={walletOutline} />
+        </IonButton>
+        <IonButton title="월별 요약 공유" aria-label="월별 요약 공유" onClick={onShare}>
+          <IonIcon aria-hidden="true" slot="icon-only" icon={shareSocialOutline} />
+        </IonButton>
+      </IonButtons>
+    </IonToolbar>
+  );
+});
+
+// Built once: a switch hands the segment its new value and leaves its buttons as they are.
+const LIST_BUTTONS = (
+  <>
+    <IonSegmentButton value="0">
+      <IonLabel>매출</IonLabel>
+    </IonSegmentButton>
+    <IonSegmentButton value="1">
+      <IonLabel>지출</IonLabel>
+    </IonSegmentButton>
+  </>
+);
+
+const _ListSwitch = memo(function ListSwitch({
+  tab,
+  onChange,
+}: {
+  tab: 0 | 1;
+  onChange: (e: SegmentCustomEvent) => void;
+}) {
+  return (
+    <IonToolbar className="tallimo-ledger-tabs">
+      <IonSegment value={String(tab)} onIonChange={onChange}>
+        {LIST_BUTTONS}
+      </IonSegment>
+    </IonToolbar>
+  );
+});
+
+const _ShareSheet = memo(function ShareSheet({
+  open,
+  onClose,
+  onPick,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onPick: (what: ShareWhat) => void;
+}) {
+  return (
+    <IonModal
+      className="tallimo-share-sheet"
+      isOpen={open}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle
+      onDidDismiss={onClose}
+    >
+      <div style={{ padding: '8px 0 24px', background: '#ffffff' }}>
+        <_ShareEntry
+          icon={shareSocialOutline}
+          color={palette.primary}
+          title="월별 요약 카톡 공유"
+          subtitle="매출·지출·순이익 요약 메시지"
+          onClick={() => onPick('summary')}
+        />
+        <_ShareEntry
+          icon={gridOutline}
+          color={palette.sales}
+          title="매출 엑셀 내보내기"
+          subtitle="현재 월 매출 .xlsx 파일"
+          onClick={() => onPick('sales')}
+        />
+        <_ShareEntry
+          icon={gridOutline}
+          color={palette.expense}
+          title="지출 엑셀 내보내기"
+          subtitle="현재 월 지출 .xlsx 파일"
+          onClick={() => onPick('expenses')}
+        />
+      </div>
+    </IonModal>
+  );
+});
+
+const _AddButton = memo(function AddButton({
   label,
   hidden,
   onClick,
@@ -222,7 +281,7 @@ const _AddButton = function AddButton({
       </IonFabButton>
     </IonFab>
   );
-};
+});
 
 const _ShareEntry = function ShareEntry(props: {
   icon: string;
@@ -246,7 +305,7 @@ interface TabProps {
   month: LocalDateTime;
 }
 
-export const _MonthSelector = function MonthSelector({
+export const _MonthSelector = memo(function MonthSelector({
   month,
   onPrev,
   onNext,
@@ -278,7 +337,7 @@ export const _MonthSelector = function MonthSelector({
       </IonButton>
     </div>
   );
-};
+});
 
 const _SummaryStrip = function SummaryStrip({
   label,
@@ -350,44 +409,44 @@ const _EmptyState = function EmptyState({
 };
 
 /**
- * The month's sales or expenses under their total. One component for both, rows included, so the
- * 매출 / 지출 switch and another month give the drawn rows other records (see LedgerRow).
+ * One of the two lists, with the month's target above the sales. Hidden, it keeps what it drew
+ * and takes another month or a change to the books once the browser is idle (see useLate).
  */
-const _MonthList = function MonthList({
+const _Pane = memo(function Pane({
+  shown,
   month,
   sales,
   expenses,
-}: TabProps &
-  ({ sales: readonly Sale[]; expenses?: undefined } | { expenses: readonly Expense[]; sales?: undefined })) {
-  const total = sales
-    ? sales.reduce((sum, s) => sum + s.total, 0)
-    : expenses.reduce((sum, e) => sum + e.amount, 0);
-  const count = sales ? sales.length : expenses.length;
-  return (
-    <>
-      {sales ? (
-        <_SummaryStrip label="이번 달 총 매출" total={total} color={palette.indigo} />
-      ) : (
-        <_SummaryStrip label="이번 달 총 지출" total={total} color={palette.expense} />
-      )}
-      {sales && <MonthTarget year={month.year} month={month.month} sold={total} />}
-      {count === 0 ? (
-        sales ? (
-          <_EmptyState icon={receiptOutline} text={`이번 달 매출 기록이 없어요.\n${EMPTY_HINT}`} />
-        ) : (
-          <_EmptyState icon={cashOutline} crossed text={`이번 달 지출 기록이 없어요.\n${EMPTY_HINT}`} />
-        )
-      ) : (
-        <IonList lines="none" className="tallimo-ledger-list">
-          <_Rows
-            records={sales ?? expenses}
-            view={`${sales ? '매출' : '지출'} ${month.year}-${month.month}`}
+}: TabProps & { shown: boolean } & (
+    | { sales: readonly Sale[]; expenses?: undefined }
+    | { expenses: readonly Expense[]; sales?: undefined }
+  )) {
+  const records: readonly (Sale | Expense)[] = sales ?? expenses;
+  const latest = useMemo(() => ({ month, records }), [month, records]);
+  const drawn = useLate(latest, shown);
+  const isSales = sales !== undefined;
+  // The same elements while neither what it draws nor whether it is shown changes: another
+  // month, while hidden, leaves the list as it was until it catches up.
+  return useMemo(
+    () => (
+      <div className={shown ? 'tallimo-ledger-pane' : 'tallimo-ledger-pane tallimo-ledger-off'}>
+        {isSales && (
+          <MonthTarget
+            year={drawn.month.year}
+            month={drawn.month.month}
+            sold={(drawn.records as readonly Sale[]).reduce((sum, s) => sum + s.total, 0)}
           />
-        </IonList>
-      )}
-    </>
+        )}
+        {drawn.records.length > 0 && (
+          <IonList lines="none" className="tallimo-ledger-list">
+            <_Rows records={drawn.records} view={`${drawn.month.year}-${drawn.month.month}`} shown={shown} />
+          </IonList>
+        )}
+      </div>
+    ),
+    [drawn, shown, isSales],
   );
-};
+});
 
 // The first screenful's rows go by their place from the top: another month or the other list
 // gives the rows already drawn other records to show, instead of building each row anew. The
@@ -396,18 +455,21 @@ const _MonthList = function MonthList({
 const _Rows = function Rows({
   records,
   view,
+  shown,
 }: {
-  records: readonly Sale[] | readonly Expense[];
+  records: readonly (Sale | Expense)[];
   view: string;
+  shown: boolean;
 }) {
-  // On another month or list the rows past the first screenful follow a moment later (see useRest):
-  // until then they keep what they showed, hidden.
-  const { from, behind } = useRest<Sale | Expense>(records, view);
+  // On another month, and when the list is shown again, the rows past the first screenful follow
+  // a moment later (see useRest, useSettled): until then they keep what they showed, hidden.
+  const { from, behind } = useRest<Sale | Expense>(records, view, shown);
+  const settled = useSettled(shown);
   return (
     <>
       {records.slice(0, FIRST_ROWS).map((r, i) => _row(r, i))}
       {/* A wrapper only: to screen readers the rows stay items of the list itself. */}
-      <div className="tallimo-ledger-rest" role="none" hidden={behind}>
+      <div className="tallimo-ledger-rest" role="none" hidden={behind || !settled}>
         <_Rest records={from} />
       </div>
     </>
