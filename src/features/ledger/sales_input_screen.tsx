@@ -32,14 +32,13 @@ import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
 import { EXPENSE_CATEGORIES, Expense, LocalDateTime, Sale } from '../../models/models.ts';
 import { businessDate, entryDefaultDate, isBeforeCutoff } from '../../providers/owner_day.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
-import { BackButton } from '../../ui/back_button.tsx';
 import { DAY_PICKER_CLASS, DayPicker } from '../../ui/day_picker.tsx';
 import { DigitField } from '../../ui/digit_field.tsx';
 import { fmtFullDate, fmtMonthDay } from '../../ui/format.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { confirmDelete, DELETE_FAILED, showMessage } from '../../ui/message_bar.tsx';
+import { PlainBackButton, PlainSaveButton } from '../../ui/plain_buttons.tsx';
 import { PlainField } from '../../ui/plain_field.tsx';
-import { SaveButton } from '../../ui/save_button.tsx';
 import { _ensureStyles, amountOf, amountText, SAVE_FAILED } from './entry_form_parts.ts';
 
 interface SalesInputScreenProps {
@@ -225,7 +224,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <BackButton />
+          <PlainBackButton />
           <IonTitle>{title}</IonTitle>
           {_isEdit && (
             <IonButtons slot="end">
@@ -338,7 +337,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
 
           <PlainField label="메모 (선택)" value={memo} onInput={setMemo} testId="memo" />
 
-          <SaveButton
+          <PlainSaveButton
             busy={saving}
             label={saveLabel}
             onClick={() => void _save()}
