@@ -4,9 +4,10 @@
 // form cost to open and to save in, after its fields.
 import { IonRippleEffect } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { palette } from '../app/app_theme.ts';
 import { useNav, usePage } from '../app/nav.tsx';
+import { whenIdle } from '../platform/time_limit.ts';
 import { Icon } from './icon.tsx';
 import { addStyles } from './styles.ts';
 
@@ -48,13 +49,20 @@ const STYLE = `
 }
 `;
 
-/** The ripple is built on the button's first press, not with the page. */
-function usePressRipple() {
-  const [pressed, setPressed] = useState(false);
-  const press = pressed ? undefined : () => setPressed(true);
+/**
+ * The ripple is built once the page is drawn and the browser idle, or on the first press if that
+ * comes first: not with the page, nor inside a tap's own time.
+ */
+function useRipple() {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    if (built) return;
+    return whenIdle(() => setBuilt(true), 2000);
+  }, [built]);
+  const press = built ? undefined : () => setBuilt(true);
   return {
     handlers: { onPointerDown: press, onMouseDown: press, onTouchStart: press },
-    ripple: pressed,
+    ripple: built,
   };
 }
 
@@ -63,7 +71,7 @@ export function PlainBackButton() {
   addStyles('tallimo-form-buttons-style', STYLE);
   const nav = useNav();
   const page = usePage();
-  const { handlers, ripple } = usePressRipple();
+  const { handlers, ripple } = useRipple();
   return (
     <button
       type="button"
@@ -104,7 +112,7 @@ export function PlainSaveButton(p: {
   style?: CSSProperties;
 }) {
   addStyles('tallimo-form-buttons-style', STYLE);
-  const { handlers, ripple } = usePressRipple();
+  const { handlers, ripple } = useRipple();
   return (
     <button
       type="button"

@@ -26,7 +26,7 @@ import {
   trashOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { palette } from '../../app/app_theme.ts';
 import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
 import { EXPENSE_CATEGORIES, Expense, LocalDateTime, Sale } from '../../models/models.ts';
@@ -60,7 +60,8 @@ const _CHANNEL_FIELDS: readonly { key: keyof SaleFields; label: string; icon: st
 
 export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInputScreenProps) {
   _ensureStyles();
-  const p = useAppProvider('sales', 'expenses', 'store');
+  // Only the profile is drawn from (the day's cutoff); the lists are read when saving.
+  const p = useAppProvider('store');
   const nav = useNav();
   const page = usePage();
   const stillShown = useStillShown();
@@ -216,9 +217,87 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
     if (stillShown()) nav.popPage(page.key);
   };
 
-  const setField = (k: keyof SaleFields) => (v: string) => setFields((f) => ({ ...f, [k]: v }));
   const won = '원';
+  // The fields as typed: a redraw for anything else (the save's spinner) leaves them alone.
+  const setField = (k: keyof SaleFields) => (v: string) => setFields((f) => ({ ...f, [k]: v }));
   const knownCategory = (EXPENSE_CATEGORIES as readonly string[]).includes(_category);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: redrawn when what they show changes; `original` is fixed
+  const fieldsDrawn = useMemo(
+    () => (
+      <>
+        {isExpense ? (
+          <>
+            <IonSelect
+              className="tallimo-field"
+              fill="outline"
+              labelPlacement="floating"
+              label="카테고리"
+              interface="popover"
+              value={knownCategory ? _category : undefined}
+              placeholder={knownCategory ? undefined : _category}
+              onIonChange={(e) => {
+                if (typeof e.detail.value === 'string') setCategory(e.detail.value);
+              }}
+            >
+              {EXPENSE_CATEGORIES.map((c) => (
+                <IonSelectOption key={c} value={c}>
+                  {c}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+            <DigitField
+              label="금액 (원)"
+              icon={walletOutline}
+              suffix={won}
+              value={amount}
+              allowMinus={original.amount < 0}
+              errorText={amountError ? '금액을 입력해주세요' : undefined}
+              onChange={(text) => {
+                setAmount(text);
+                if (text !== '') setAmountError(false);
+              }}
+            />
+            <IonToggle
+              className="tallimo-cash-paid"
+              checked={cashPaid}
+              onIonChange={(e) => setCashPaid(e.detail.checked)}
+              justify="space-between"
+              data-testid="cash-paid"
+            >
+              <span style={{ display: 'block', color: palette.heading, fontSize: '0.9375rem' }}>
+                현금 지출
+              </span>
+              <span
+                style={{
+                  display: 'block',
+                  color: palette.secondaryText,
+                  fontSize: '0.75rem',
+                  marginTop: 2,
+                }}
+              >
+                금고 현금으로 냈다면 켜세요. 시재 정산에서 빠집니다
+              </span>
+            </IonToggle>
+          </>
+        ) : (
+          _CHANNEL_FIELDS.map(({ key, label, icon }) => (
+            <DigitField
+              key={key}
+              label={label}
+              icon={icon}
+              suffix={won}
+              value={fields[key]}
+              allowMinus={original[key] < 0}
+              onChange={setField(key)}
+            />
+          ))
+        )}
+
+        <PlainField label="메모 (선택)" value={memo} onInput={setMemo} testId="memo" />
+      </>
+    ),
+    [isExpense, _category, amount, amountError, cashPaid, fields, memo],
+  );
 
   return (
     <IonPage>
@@ -267,75 +346,7 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
             </div>
           )}
 
-          {isExpense ? (
-            <>
-              <IonSelect
-                className="tallimo-field"
-                fill="outline"
-                labelPlacement="floating"
-                label="카테고리"
-                interface="popover"
-                value={knownCategory ? _category : undefined}
-                placeholder={knownCategory ? undefined : _category}
-                onIonChange={(e) => {
-                  if (typeof e.detail.value === 'string') setCategory(e.detail.value);
-                }}
-              >
-                {EXPENSE_CATEGORIES.map((c) => (
-                  <IonSelectOption key={c} value={c}>
-                    {c}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-              <DigitField
-                label="금액 (원)"
-                icon={walletOutline}
-                suffix={won}
-                value={amount}
-                allowMinus={original.amount < 0}
-                errorText={amountError ? '금액을 입력해주세요' : undefined}
-                onChange={(text) => {
-                  setAmount(text);
-                  if (text !== '') setAmountError(false);
-                }}
-              />
-              <IonToggle
-                className="tallimo-cash-paid"
-                checked={cashPaid}
-                onIonChange={(e) => setCashPaid(e.detail.checked)}
-                justify="space-between"
-                data-testid="cash-paid"
-              >
-                <span style={{ display: 'block', color: palette.heading, fontSize: '0.9375rem' }}>
-                  현금 지출
-                </span>
-                <span
-                  style={{
-                    display: 'block',
-                    color: palette.secondaryText,
-                    fontSize: '0.75rem',
-                    marginTop: 2,
-                  }}
-                >
-                  금고 현금으로 냈다면 켜세요. 시재 정산에서 빠집니다
-                </span>
-              </IonToggle>
-            </>
-          ) : (
-            _CHANNEL_FIELDS.map(({ key, label, icon }) => (
-              <DigitField
-                key={key}
-                label={label}
-                icon={icon}
-                suffix={won}
-                value={fields[key]}
-                allowMinus={original[key] < 0}
-                onChange={setField(key)}
-              />
-            ))
-          )}
-
-          <PlainField label="메모 (선택)" value={memo} onInput={setMemo} testId="memo" />
+          {fieldsDrawn}
 
           <PlainSaveButton
             busy={saving}
