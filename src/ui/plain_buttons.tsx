@@ -1,10 +1,10 @@
-// The entry form's back arrow, save button and spinner as plain elements drawn as Ionic's are
-// under the app's theme (sizes, colours and states measured on them), with Ionic's own ripple.
-// Ionic's button and spinner each build a shadow root through Stencil and were most of what the
-// form cost to open and to save in, after its fields.
+// The entry form's title bar, its buttons, the save button and its spinner as plain elements drawn
+// as Ionic's are under the app's theme (sizes, colours and states measured on them), with Ionic's
+// own ripple and title. Ionic's header, toolbar, button and spinner each build a shadow root
+// through Stencil and were most of what the form cost to open and to save in, after its fields.
 import { IonRippleEffect } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { palette } from '../app/app_theme.ts';
 import { useNav, usePage } from '../app/nav.tsx';
 import { whenIdle } from '../platform/time_limit.ts';
@@ -28,14 +28,26 @@ const STYLE = `
 @media (any-hover: hover) {
   .tallimo-form-button:hover::after { background: currentColor; opacity: var(--pb-hover-opacity); }
 }
-.tallimo-bar-back { flex: none; width: 48px; height: 48px; min-height: 32px; margin-inline-start: 4px; padding: 12px;
-  border-radius: 50%; background: transparent; color: #ffffff; font-size: 15px; font-weight: 700;
+.tallimo-form-button:disabled { opacity: 0.5; cursor: default; pointer-events: none; }
+.tallimo-form-header { display: block; position: relative; order: -1; width: 100%; z-index: 10; }
+.tallimo-form-header > .ph-toolbar { display: block; position: relative; width: 100%; box-sizing: border-box;
+  padding: var(--ion-safe-area-top, 0) var(--ion-safe-area-right) 0 var(--ion-safe-area-left); color: #ffffff;
+  font-family: var(--ion-font-family, inherit); contain: content; z-index: 10; -webkit-font-smoothing: antialiased; }
+.ph-toolbar > .ph-background { position: absolute; inset: 0; transform: translateZ(0); background: ${palette.primary};
+  contain: strict; z-index: -1; pointer-events: none; }
+.ph-toolbar > .ph-container { display: flex; position: relative; flex-direction: row; align-items: center;
+  justify-content: space-between; width: 100%; min-height: 56px; box-sizing: border-box; contain: content;
+  overflow: hidden; z-index: 10; }
+.ph-container > .ph-content { flex: 1; order: 3; min-width: 0; max-width: 100%; }
+.tallimo-bar-button { flex: none; order: 2; width: 48px; height: 48px; min-height: 32px; margin-inline-start: 4px;
+  padding: 12px; border-radius: 50%; background: transparent; color: #ffffff; font-size: 15px; font-weight: 700;
   contain: layout style; --pb-hover-opacity: 0.04; --pb-focus-opacity: 0.12; }
-.tallimo-bar-back .tallimo-icon { font-size: 27px; width: 24px; }
+/* In a layer of its own, as Ionic's end buttons are: the icon's edges come out the same. */
+.tallimo-bar-button.at-end { order: 6; margin-inline-start: 0; margin-inline-end: 4px; transform: translateZ(0); }
+.tallimo-bar-button .tallimo-icon { font-size: 27px; width: 24px; }
 .tallimo-save-button { display: flex; width: 100%; min-height: 48px; padding: 15px 16.5px; border-radius: 14px;
   background: ${palette.primary}; color: #ffffff; font-size: 0.9375rem; font-weight: 700; letter-spacing: 0;
   white-space: normal; contain: content; --pb-hover-opacity: 0.08; --pb-focus-opacity: 0.24; }
-.tallimo-save-button:disabled { opacity: 0.5; cursor: default; pointer-events: none; }
 .tallimo-spinner { display: inline-block; position: relative; width: 28px; height: 28px; user-select: none; }
 .tallimo-spinner > svg { position: absolute; top: 0; left: 0; width: 100%; height: 100%; transform-origin: center;
   transform: translateZ(0); animation: tallimo-spinner-turn 1400ms linear infinite; }
@@ -66,27 +78,59 @@ function useRipple() {
   };
 }
 
-/** The title bar's back arrow (slot "start" of the toolbar): closes its page with no result. */
-export function PlainBackButton() {
+/** The title bar: `start` before the title, `end` after it. */
+export function PlainHeader(p: { start: ReactNode; title: ReactNode; end?: ReactNode }) {
   addStyles('tallimo-form-buttons-style', STYLE);
-  const nav = useNav();
-  const page = usePage();
+  return (
+    <header className="tallimo-form-header">
+      <div className="ph-toolbar">
+        <div className="ph-background" />
+        <div className="ph-container">
+          {p.start}
+          <div className="ph-content">{p.title}</div>
+          {p.end}
+        </div>
+      </div>
+    </header>
+  );
+}
+
+/** A round icon button of the title bar, named by `label`. */
+export function PlainBarButton(p: {
+  icon: string;
+  label: string;
+  onClick: () => void;
+  /** The last one of the bar, after the title. */
+  atEnd?: boolean;
+  title?: string;
+  disabled?: boolean;
+  iconColor?: string;
+}) {
+  addStyles('tallimo-form-buttons-style', STYLE);
   const { handlers, ripple } = useRipple();
   return (
     <button
       type="button"
-      slot="start"
-      className="tallimo-form-button tallimo-bar-back ion-activatable ion-focusable"
-      aria-label="뒤로"
-      onClick={() => nav.popPage(page.key)}
+      className={`tallimo-form-button tallimo-bar-button${p.atEnd ? ' at-end' : ''} ion-activatable ion-focusable`}
+      aria-label={p.label}
+      title={p.title}
+      disabled={p.disabled}
+      onClick={p.onClick}
       {...handlers}
     >
       <span className="pb-inner">
-        <Icon icon={arrowBack} />
+        <Icon icon={p.icon} style={p.iconColor ? { color: p.iconColor } : undefined} />
       </span>
       {ripple && <IonRippleEffect type="unbounded" />}
     </button>
   );
+}
+
+/** The title bar's back arrow: closes its page with no result. */
+export function PlainBackButton() {
+  const nav = useNav();
+  const page = usePage();
+  return <PlainBarButton icon={arrowBack} label="뒤로" onClick={() => nav.popPage(page.key)} />;
 }
 
 /** Ionic's circular spinner, named for screen readers. */

@@ -1,17 +1,12 @@
 // The one form of the ledger: a day's sales by payment channel, or one expense with its category.
 import {
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonModal,
   IonPage,
   IonSelect,
   IonSelectOption,
   IonTitle,
   IonToggle,
-  IonToolbar,
   useIonAlert,
 } from '@ionic/react';
 import {
@@ -37,7 +32,7 @@ import { DigitField } from '../../ui/digit_field.tsx';
 import { fmtFullDate, fmtMonthDay } from '../../ui/format.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { confirmDelete, DELETE_FAILED, showMessage } from '../../ui/message_bar.tsx';
-import { PlainBackButton, PlainSaveButton } from '../../ui/plain_buttons.tsx';
+import { PlainBackButton, PlainBarButton, PlainHeader, PlainSaveButton } from '../../ui/plain_buttons.tsx';
 import { PlainField } from '../../ui/plain_field.tsx';
 import { _ensureStyles, amountOf, amountText, SAVE_FAILED } from './entry_form_parts.ts';
 
@@ -301,29 +296,23 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <PlainBackButton />
-          <IonTitle>{title}</IonTitle>
-          {_isEdit && (
-            <IonButtons slot="end">
-              <IonButton
-                title="삭제"
-                aria-label="삭제"
-                disabled={deleting}
-                onClick={() => void _confirmDelete()}
-              >
-                <IonIcon
-                  aria-hidden="true"
-                  slot="icon-only"
-                  icon={trashOutline}
-                  style={{ color: palette.expense }}
-                />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <PlainHeader
+        start={<PlainBackButton />}
+        title={<IonTitle>{title}</IonTitle>}
+        end={
+          _isEdit && (
+            <PlainBarButton
+              atEnd
+              icon={trashOutline}
+              label="삭제"
+              title="삭제"
+              iconColor={palette.expense}
+              disabled={deleting}
+              onClick={() => void _confirmDelete()}
+            />
+          )
+        }
+      />
       <IonContent>
         <div className="tallimo-entry-form">
           <button
