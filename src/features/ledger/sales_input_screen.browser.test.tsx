@@ -101,7 +101,7 @@ describe('SalesInputScreen modes', () => {
     await openForm(form());
     await expect.element(page.getByText(title, { exact: true })).toBeVisible();
     await expect.element(page.getByRole('button', { name: button })).toBeVisible();
-    expect(visiblePage().querySelector('ion-button[title="삭제"]') !== null).toBe(canDelete);
+    expect(visiblePage().querySelector('button[title="삭제"]') !== null).toBe(canDelete);
   });
 
   it('an edited sale shows its amounts, empty for 0, and saves 0 again', async () => {

@@ -1,17 +1,12 @@
 // The one form of the ledger: a day's sales by payment channel, or one expense with its category.
 import {
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonModal,
   IonPage,
   IonSelect,
   IonSelectOption,
   IonTitle,
   IonToggle,
-  IonToolbar,
   useIonAlert,
 } from '@ionic/react';
 import {
@@ -26,20 +21,19 @@ import {
   trashOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { palette } from '../../app/app_theme.ts';
 import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
 import { EXPENSE_CATEGORIES, Expense, LocalDateTime, Sale } from '../../models/models.ts';
 import { businessDate, entryDefaultDate, isBeforeCutoff } from '../../providers/owner_day.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
-import { BackButton } from '../../ui/back_button.tsx';
 import { DAY_PICKER_CLASS, DayPicker } from '../../ui/day_picker.tsx';
 import { DigitField } from '../../ui/digit_field.tsx';
 import { fmtFullDate, fmtMonthDay } from '../../ui/format.ts';
 import { Icon } from '../../ui/icon.tsx';
 import { confirmDelete, DELETE_FAILED, showMessage } from '../../ui/message_bar.tsx';
+import { PlainBackButton, PlainBarButton, PlainHeader, PlainSaveButton } from '../../ui/plain_buttons.tsx';
 import { PlainField } from '../../ui/plain_field.tsx';
-import { SaveButton } from '../../ui/save_button.tsx';
 import { _ensureStyles, amountOf, amountText, SAVE_FAILED } from './entry_form_parts.ts';
 
 interface SalesInputScreenProps {
@@ -61,7 +55,8 @@ const _CHANNEL_FIELDS: readonly { key: keyof SaleFields; label: string; icon: st
 
 export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInputScreenProps) {
   _ensureStyles();
-  const p = useAppProvider('sales', 'expenses', 'store');
+  // Only the profile is drawn from (the day's cutoff); the lists are read when saving.
+  const p = useAppProvider('store');
   const nav = useNav();
   const page = usePage();
   const stillShown = useStillShown();
@@ -217,35 +212,107 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
     if (stillShown()) nav.popPage(page.key);
   };
 
-  const setField = (k: keyof SaleFields) => (v: string) => setFields((f) => ({ ...f, [k]: v }));
   const won = '원';
+  // The fields as typed: a redraw for anything else (the save's spinner) leaves them alone.
+  const setField = (k: keyof SaleFields) => (v: string) => setFields((f) => ({ ...f, [k]: v }));
   const knownCategory = (EXPENSE_CATEGORIES as readonly string[]).includes(_category);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: redrawn when what they show changes; `original` is fixed
+  const fieldsDrawn = useMemo(
+    () => (
+      <>
+        {isExpense ? (
+          <>
+            <IonSelect
+              className="tallimo-field"
+              fill="outline"
+              labelPlacement="floating"
+              label="카테고리"
+              interface="popover"
+              value={knownCategory ? _category : undefined}
+              placeholder={knownCategory ? undefined : _category}
+              onIonChange={(e) => {
+                if (typeof e.detail.value === 'string') setCategory(e.detail.value);
+              }}
+            >
+              {EXPENSE_CATEGORIES.map((c) => (
+                <IonSelectOption key={c} value={c}>
+                  {c}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+            <DigitField
+              label="금액 (원)"
+              icon={walletOutline}
+              suffix={won}
+              value={amount}
+              allowMinus={original.amount < 0}
+              errorText={amountError ? '금액을 입력해주세요' : undefined}
+              onChange={(text) => {
+                setAmount(text);
+                if (text !== '') setAmountError(false);
+              }}
+            />
+            <IonToggle
+              className="tallimo-cash-paid"
+              checked={cashPaid}
+              onIonChange={(e) => setCashPaid(e.detail.checked)}
+              justify="space-between"
+              data-testid="cash-paid"
+            >
+              <span style={{ display: 'block', color: palette.heading, fontSize: '0.9375rem' }}>
+                현금 지출
+              </span>
+              <span
+                style={{
+                  display: 'block',
+                  color: palette.secondaryText,
+                  fontSize: '0.75rem',
+                  marginTop: 2,
+                }}
+              >
+                금고 현금으로 냈다면 켜세요. 시재 정산에서 빠집니다
+              </span>
+            </IonToggle>
+          </>
+        ) : (
+          _CHANNEL_FIELDS.map(({ key, label, icon }) => (
+            <DigitField
+              key={key}
+              label={label}
+              icon={icon}
+              suffix={won}
+              value={fields[key]}
+              allowMinus={original[key] < 0}
+              onChange={setField(key)}
+            />
+          ))
+        )}
+
+        <PlainField label="메모 (선택)" value={memo} onInput={setMemo} testId="memo" />
+      </>
+    ),
+    [isExpense, _category, amount, amountError, cashPaid, fields, memo],
+  );
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <BackButton />
-          <IonTitle>{title}</IonTitle>
-          {_isEdit && (
-            <IonButtons slot="end">
-              <IonButton
-                title="삭제"
-                aria-label="삭제"
-                disabled={deleting}
-                onClick={() => void _confirmDelete()}
-              >
-                <IonIcon
-                  aria-hidden="true"
-                  slot="icon-only"
-                  icon={trashOutline}
-                  style={{ color: palette.expense }}
-                />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <PlainHeader
+        start={<PlainBackButton />}
+        title={<IonTitle>{title}</IonTitle>}
+        end={
+          _isEdit && (
+            <PlainBarButton
+              atEnd
+              icon={trashOutline}
+              label="삭제"
+              title="삭제"
+              iconColor={palette.expense}
+              disabled={deleting}
+              onClick={() => void _confirmDelete()}
+            />
+          )
+        }
+      />
       <IonContent>
         <div className="tallimo-entry-form">
           <button
@@ -268,77 +335,9 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
             </div>
           )}
 
-          {isExpense ? (
-            <>
-              <IonSelect
-                className="tallimo-field"
-                fill="outline"
-                labelPlacement="floating"
-                label="카테고리"
-                interface="popover"
-                value={knownCategory ? _category : undefined}
-                placeholder={knownCategory ? undefined : _category}
-                onIonChange={(e) => {
-                  if (typeof e.detail.value === 'string') setCategory(e.detail.value);
-                }}
-              >
-                {EXPENSE_CATEGORIES.map((c) => (
-                  <IonSelectOption key={c} value={c}>
-                    {c}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-              <DigitField
-                label="금액 (원)"
-                icon={walletOutline}
-                suffix={won}
-                value={amount}
-                allowMinus={original.amount < 0}
-                errorText={amountError ? '금액을 입력해주세요' : undefined}
-                onChange={(text) => {
-                  setAmount(text);
-                  if (text !== '') setAmountError(false);
-                }}
-              />
-              <IonToggle
-                className="tallimo-cash-paid"
-                checked={cashPaid}
-                onIonChange={(e) => setCashPaid(e.detail.checked)}
-                justify="space-between"
-                data-testid="cash-paid"
-              >
-                <span style={{ display: 'block', color: palette.heading, fontSize: '0.9375rem' }}>
-                  현금 지출
-                </span>
-                <span
-                  style={{
-                    display: 'block',
-                    color: palette.secondaryText,
-                    fontSize: '0.75rem',
-                    marginTop: 2,
-                  }}
-                >
-                  금고 현금으로 냈다면 켜세요. 시재 정산에서 빠집니다
-                </span>
-              </IonToggle>
-            </>
-          ) : (
-            _CHANNEL_FIELDS.map(({ key, label, icon }) => (
-              <DigitField
-                key={key}
-                label={label}
-                icon={icon}
-                suffix={won}
-                value={fields[key]}
-                allowMinus={original[key] < 0}
-                onChange={setField(key)}
-              />
-            ))
-          )}
+          {fieldsDrawn}
 
-          <PlainField label="메모 (선택)" value={memo} onInput={setMemo} testId="memo" />
-
-          <SaveButton
+          <PlainSaveButton
             busy={saving}
             label={saveLabel}
             onClick={() => void _save()}
