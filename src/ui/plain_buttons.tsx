@@ -162,26 +162,9 @@ export function PlainSaveButton(p: {
       type="button"
       className="tallimo-form-button tallimo-save-button ion-activatable ion-focusable"
       disabled={p.busy}
-      onClick={() => {
-        // The field typed in keeps its focus through the press and gives it up (and the phone
-        // its keyboard) once the frame with the save's answer is drawn: focus moving to the
-        // button at the touch ran the field's blur and Ionic's focus handlers inside the tap.
-        const typing = document.activeElement;
-        p.onClick();
-        if (typing instanceof HTMLInputElement) {
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              if (document.activeElement === typing) typing.blur();
-            }, 0),
-          );
-        }
-      }}
+      onClick={p.onClick}
       style={p.style}
       {...handlers}
-      onMouseDown={(e) => {
-        if (document.activeElement instanceof HTMLInputElement) e.preventDefault();
-        handlers.onMouseDown?.();
-      }}
     >
       <span className="pb-inner">
         {p.busy ? (
