@@ -35,6 +35,8 @@ const arg = (name: string) => {
 const RUNS = Number(arg('--runs') ?? 5);
 const YEARS = Number(arg('--years') ?? 5);
 const before = arg('--before');
+// --only login: the login page and the bare page alone (no books seeded, no signed-in start).
+const loginOnly = arg('--only') === 'login';
 // --profile FILE: a CPU profile of the first online reload of this checkout, for finding where it goes.
 const profileTo = arg('--profile');
 // --trace FILE: a Chromium trace of the same reload.
@@ -169,10 +171,6 @@ try {
   if (before) sites.push({ name: 'before', url: await serveApp(resolve(before), 'before') });
   sites.push({ name: 'app', url: await serveApp(root, 'app') });
   const bare = await serveBareIonic();
-  const owner = await seedOwner(backend, { years: YEARS });
-  const now = new Date();
-  const monthSales = owner.totals.get(`${now.getFullYear()}-${now.getMonth() + 1}`)?.sales;
-  if (!monthSales) throw new Error('no sales this month');
 
   // The login page (no session) and the bare page: cold loads in a Chromium with nothing attached
   // but the throttle (see bare_chromium.ts); the login page once more as Playwright drives it, in
@@ -210,82 +208,88 @@ try {
     add('bare', await coldLoad(bare, watchLoad));
   }
 
-  // Signed in once per site (the login waits for the copy of the books), then reloads.
-  const signedIn: { name: string; context: BrowserContext; page: Page; cdp: CDPSession }[] = [];
-  for (const site of sites) {
-    const context = await browser.newContext({ baseURL: site.url, viewport: VIEW });
-    // The tab shell once it is the page on top (it may be built beforehand, hidden): the ledger's
-    // total for the month, and home's figure for today.
-    await context.addInitScript({ content: watchPaints });
-    await context.addInitScript({ content: watchUp(shellUp(monthSales)) });
-    const page = await context.newPage();
-    await signIn(page, owner.phone);
-    await ledger(page).waitFor({ state: 'attached', timeout: 120_000 });
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.waitForTimeout(1000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    signedIn.push({ name: site.name, context, page, cdp });
-  }
-  function ledger(page: Page) {
-    // In the tab shell once it is the page on top (it may be built beforehand, hidden).
-    return page
-      .locator('.tallimo-page:not(.ion-page-hidden) [data-tab="장부"] [data-testid="month-total"]', {
-        hasText: monthSales,
-      })
-      .first();
-  }
-  for (const mode of ['online', 'offline'] as const) {
-    for (let r = 0; r < RUNS; r++) {
-      for (const { name, context, page, cdp: throttle } of signedIn) {
-        await context.setOffline(mode === 'offline');
-        const first = name === 'app' && mode === 'online' && r === 0;
-        const profiling = profileTo !== undefined && first;
-        const tracing = traceTo !== undefined && first;
-        if (tracing)
-          await browser.startTracing(page, {
-            path: traceTo,
-            categories: [
-              'devtools.timeline',
-              'blink.user_timing',
-              'v8.execute',
-              'disabled-by-default-devtools.timeline',
-              'disabled-by-default-v8.cpu_profiler',
-            ],
-          });
-        const cdp = profiling ? await context.newCDPSession(page) : undefined;
-        if (cdp) {
-          await cdp.send('Profiler.enable');
-          await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-          await cdp.send('Profiler.start');
-        }
-        // Up: the ledger's total for the month and home's figure for today, drawn (`shellUp`).
-        add(
-          `${name} ${mode}`,
-          await measure(evaluateCdp(throttle), () => page.reload({ waitUntil: 'commit' })),
-        );
-        if (tracing) await browser.stopTracing();
-        if (cdp && profileTo) {
-          const { profile } = await cdp.send('Profiler.stop');
-          writeFileSync(profileTo, JSON.stringify(profile));
-          await cdp.detach();
-        }
-        // The cloud's books and their copy to the device finish before the next reload.
-        await page.waitForFunction(
-          () => performance.getEntriesByName('tallimo:history-in').length > 0,
-          null,
-          {
-            timeout: 120_000,
-          },
-        );
-        if (mode === 'online')
-          await page.waitForFunction(
-            () => performance.getEntriesByName('tallimo:copy-written').length > 0,
-            null,
-            { timeout: 60_000 },
+  if (!loginOnly) {
+    const owner = await seedOwner(backend, { years: YEARS });
+    const now = new Date();
+    const monthSales = owner.totals.get(`${now.getFullYear()}-${now.getMonth() + 1}`)?.sales;
+    if (!monthSales) throw new Error('no sales this month');
+    // Signed in once per site (the login waits for the copy of the books), then reloads.
+    const signedIn: { name: string; context: BrowserContext; page: Page; cdp: CDPSession }[] = [];
+    for (const site of sites) {
+      const context = await browser.newContext({ baseURL: site.url, viewport: VIEW });
+      // The tab shell once it is the page on top (it may be built beforehand, hidden): the ledger's
+      // total for the month, and home's figure for today.
+      await context.addInitScript({ content: watchPaints });
+      await context.addInitScript({ content: watchUp(shellUp(monthSales)) });
+      const page = await context.newPage();
+      await signIn(page, owner.phone);
+      await ledger(page).waitFor({ state: 'attached', timeout: 120_000 });
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await page.waitForTimeout(1000);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      signedIn.push({ name: site.name, context, page, cdp });
+    }
+    function ledger(page: Page) {
+      // In the tab shell once it is the page on top (it may be built beforehand, hidden).
+      return page
+        .locator('.tallimo-page:not(.ion-page-hidden) [data-tab="장부"] [data-testid="month-total"]', {
+          hasText: monthSales,
+        })
+        .first();
+    }
+    for (const mode of ['online', 'offline'] as const) {
+      for (let r = 0; r < RUNS; r++) {
+        for (const { name, context, page, cdp: throttle } of signedIn) {
+          await context.setOffline(mode === 'offline');
+          const first = name === 'app' && mode === 'online' && r === 0;
+          const profiling = profileTo !== undefined && first;
+          const tracing = traceTo !== undefined && first;
+          if (tracing)
+            await browser.startTracing(page, {
+              path: traceTo,
+              categories: [
+                'devtools.timeline',
+                'blink.user_timing',
+                'v8.execute',
+                'disabled-by-default-devtools.timeline',
+                'disabled-by-default-v8.cpu_profiler',
+              ],
+            });
+          const cdp = profiling ? await context.newCDPSession(page) : undefined;
+          if (cdp) {
+            await cdp.send('Profiler.enable');
+            await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+            await cdp.send('Profiler.start');
+          }
+          // Up: the ledger's total for the month and home's figure for today, drawn (`shellUp`).
+          add(
+            `${name} ${mode}`,
+            await measure(evaluateCdp(throttle), () => page.reload({ waitUntil: 'commit' })),
           );
-        await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 30_000 })));
-        await page.waitForTimeout(500);
+          if (tracing) await browser.stopTracing();
+          if (cdp && profileTo) {
+            const { profile } = await cdp.send('Profiler.stop');
+            writeFileSync(profileTo, JSON.stringify(profile));
+            await cdp.detach();
+          }
+          // The cloud's books and their copy to the device finish before the next reload.
+          await page.waitForFunction(
+            () => performance.getEntriesByName('tallimo:history-in').length > 0,
+            null,
+            {
+              timeout: 120_000,
+            },
+          );
+          if (mode === 'online')
+            await page.waitForFunction(
+              () => performance.getEntriesByName('tallimo:copy-written').length > 0,
+              null,
+              { timeout: 60_000 },
+            );
+          await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 30_000 })));
+          await page.waitForTimeout(500);
+        }
       }
     }
   }
