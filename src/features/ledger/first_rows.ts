@@ -75,10 +75,12 @@ export function useSettled(shown: boolean): boolean {
 /**
  * `value` while `now`; otherwise the value last drawn, which takes the newest once the browser is
  * idle. A list kept built behind the one shown follows another month or a change to the books
- * after the frames of what the owner looks at, not in them.
+ * after the frames of what the owner looks at, not in them. Mounted hidden, it draws `hiddenFirst`
+ * (when given) until then: the list behind costs the start nothing.
  */
-export function useLate<T>(value: T, now: boolean): T {
-  const drawn = useRef(value);
+export function useLate<T>(value: T, now: boolean, hiddenFirst?: () => T): T {
+  const [first] = useState(() => (now || hiddenFirst === undefined ? value : hiddenFirst()));
+  const drawn = useRef(first);
   // The value the idle callback let through, for the one drawing it asks for.
   const passed = useRef<{ value: T } | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -408,6 +408,8 @@ const _EmptyState = function EmptyState({
   );
 };
 
+const NO_RECORDS: readonly (Sale | Expense)[] = [];
+
 /**
  * One of the two lists, with the month's target above the sales. Hidden, it keeps what it drew
  * and takes another month or a change to the books once the browser is idle (see useLate).
@@ -423,7 +425,9 @@ const _Pane = memo(function Pane({
   )) {
   const records: readonly (Sale | Expense)[] = sales ?? expenses;
   const latest = useMemo(() => ({ month, records }), [month, records]);
-  const drawn = useLate(latest, shown);
+  // The list behind the one shown when the ledger is built (the expenses, on a start) is drawn
+  // once the browser is idle, or when it is chosen first.
+  const drawn = useLate(latest, shown, () => ({ month, records: NO_RECORDS }));
   const isSales = sales !== undefined;
   // The same elements while neither what it draws nor whether it is shown changes: another
   // month, while hidden, leaves the list as it was until it catches up.
