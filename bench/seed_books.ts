@@ -14,6 +14,28 @@ export async function signIn(page: Page, phone: string): Promise<void> {
   await page.getByRole('button', { name: '로그인', exact: true }).click();
 }
 
+/**
+ * After a reload: waits until the cloud's books are in and, `online`, their copy is written to the
+ * device (a start from the copy writes none, so any in this page is the one after the load), then
+ * for a quiet moment; so the next reload does not wait for this page to finish them. The time the
+ * books came in at, in ms since the load.
+ */
+export async function booksSettled(page: Page, online: boolean): Promise<number> {
+  await page.waitForFunction(() => performance.getEntriesByName('tallimo:history-in').length > 0, null, {
+    timeout: 120_000,
+  });
+  const inAt = await page.evaluate(() =>
+    Math.round(performance.getEntriesByName('tallimo:history-in')[0].startTime),
+  );
+  if (online)
+    await page.waitForFunction(() => performance.getEntriesByName('tallimo:copy-written').length > 0, null, {
+      timeout: 60_000,
+    });
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 30_000 })));
+  await page.waitForTimeout(500);
+  return inAt;
+}
+
 type Value = { stringValue: string } | { integerValue: string } | { nullValue: null };
 type Write = { name: string; fields: Record<string, unknown> };
 const s = (v: string): Value => ({ stringValue: v });

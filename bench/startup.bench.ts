@@ -8,7 +8,7 @@ import { startPreviewServer } from '../scripts/app_server.mjs';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { startEmulators } from '../scripts/emulators.mjs';
 import { testBackend } from '../scripts/test_backend.mjs';
-import { seedOwner, signIn } from './seed_books.ts';
+import { booksSettled, seedOwner, signIn } from './seed_books.ts';
 import { awaitUp, evaluateCdp, shellUp, watchUp } from './startup/shown_frame.ts';
 
 // BENCH_YEARS=5 BENCH_RUNS=3 narrow a run down while trying a change.
@@ -67,29 +67,7 @@ try {
         // The cloud's books arriving in the background, and their copy written to the device, are not
         // part of the figure, but the next reload must not wait for this page to finish them: wait
         // until they are in, copied, and all is quiet.
-        await page.waitForFunction(
-          () => performance.getEntriesByName('tallimo:history-in').length > 0,
-          null,
-          {
-            timeout: 120_000,
-          },
-        );
-        history.push(
-          await page.evaluate(() =>
-            Math.round(performance.getEntriesByName('tallimo:history-in')[0].startTime),
-          ),
-        );
-        // ...and, online, until the copy of those books is on the device (offline nothing came).
-        if (mode === 'online') {
-          // A start from the copy writes none, so any in this page is the one after the load.
-          await page.waitForFunction(
-            () => performance.getEntriesByName('tallimo:copy-written').length > 0,
-            null,
-            { timeout: 60_000 },
-          );
-        }
-        await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 30_000 })));
-        await page.waitForTimeout(500);
+        history.push(await booksSettled(page, mode === 'online'));
       }
       rows.push(
         `reload → ledger totals, ${years} y (${365 * years} sales, ${Math.round((6000 * years) / 5)} expenses), ` +

@@ -16,20 +16,20 @@ type Reply = { id?: number; result?: Record<string, unknown>; error?: { message:
 export type BarePage = {
   /** A command to the page's target. */
   send: (method: string, params?: Record<string, unknown>) => Promise<Record<string, unknown>>;
+  /** Closes the page's browser and removes its profile. */
   close: () => Promise<void>;
 };
 
-export type BareChromium = {
-  /** A page in a browser context of its own (no cache, no service worker), throttled, at `view`. */
-  newPage: (opts: {
-    view: { width: number; height: number };
-    throttle: number;
-    initScripts: string[];
-  }) => Promise<BarePage>;
-  close: () => Promise<void>;
-};
-
-export async function launchBareChromium(): Promise<BareChromium> {
+/**
+ * A page in a browser of its own (nothing cached, no service worker), throttled, at `view`. A
+ * browser each: a fresh context of a running one sometimes loads with no long task at all, as if
+ * the code compiled for the load before were kept.
+ */
+export async function openColdPage(opts: {
+  view: { width: number; height: number };
+  throttle: number;
+  initScripts: string[];
+}): Promise<BarePage> {
   const profile = mkdtempSync(join(tmpdir(), 'tallimo-bare-chromium-'));
   // The pipe is descriptors 3 (to the browser) and 4 (from it); messages end with a NUL.
   const chrome: ChildProcess = spawn(
@@ -74,29 +74,22 @@ export async function launchBareChromium(): Promise<BareChromium> {
     return r.result ?? {};
   }
 
+  const { view, throttle, initScripts } = opts;
+  const { targetId } = await send('Target.createTarget', { url: 'about:blank' });
+  const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
+  const page = (method: string, params?: Record<string, unknown>) =>
+    send(method, params, sessionId as string);
+  await page('Page.enable');
+  await page('Emulation.setDeviceMetricsOverride', {
+    width: view.width,
+    height: view.height,
+    deviceScaleFactor: 1,
+    mobile: false,
+  });
+  await page('Emulation.setCPUThrottlingRate', { rate: throttle });
+  for (const source of initScripts) await page('Page.addScriptToEvaluateOnNewDocument', { source });
   return {
-    async newPage({ view, throttle, initScripts }) {
-      const { browserContextId } = await send('Target.createBrowserContext', { disposeOnDetach: true });
-      const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId });
-      const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
-      const page = (method: string, params?: Record<string, unknown>) =>
-        send(method, params, sessionId as string);
-      await page('Page.enable');
-      await page('Emulation.setDeviceMetricsOverride', {
-        width: view.width,
-        height: view.height,
-        deviceScaleFactor: 1,
-        mobile: false,
-      });
-      await page('Emulation.setCPUThrottlingRate', { rate: throttle });
-      for (const source of initScripts) await page('Page.addScriptToEvaluateOnNewDocument', { source });
-      return {
-        send: page,
-        close: async () => {
-          await send('Target.disposeBrowserContext', { browserContextId });
-        },
-      };
-    },
+    send: page,
     async close() {
       // Asked to close, the browser ends its helper processes before it exits; killed, they could
       // still be writing to the profile while it is removed.

@@ -15,8 +15,8 @@ import { build, preview } from 'vite';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 import { startEmulators } from '../../scripts/emulators.mjs';
 import { testBackend } from '../../scripts/test_backend.mjs';
-import { seedOwner, signIn } from '../seed_books.ts';
-import { launchBareChromium } from './bare_chromium.ts';
+import { booksSettled, seedOwner, signIn } from '../seed_books.ts';
+import { openColdPage } from './bare_chromium.ts';
 import {
   awaitUp,
   type Evaluate,
@@ -177,19 +177,12 @@ try {
   // a fresh context, to show what its attachment adds.
   const loginUp = watchUp([{ sel: '[data-testid="login"]' }]);
   const coldLoad = async (url: string, watch: string) => {
-    // A browser of its own each load: a fresh context of a running one sometimes loads with no
-    // long task at all, as if the code compiled for the one before were kept.
-    const bareChromium = await launchBareChromium();
-    const page = await bareChromium.newPage({
-      view: VIEW,
-      throttle: THROTTLE,
-      initScripts: [watchPaints, watch],
-    });
+    const page = await openColdPage({ view: VIEW, throttle: THROTTLE, initScripts: [watchPaints, watch] });
     try {
       const evaluate = evaluateOver((params) => page.send('Runtime.evaluate', params));
       return await measure(evaluate, () => page.send('Page.navigate', { url }));
     } finally {
-      await bareChromium.close();
+      await page.close();
     }
   };
   for (let r = 0; r < RUNS; r++) {
@@ -274,21 +267,7 @@ try {
             await cdp.detach();
           }
           // The cloud's books and their copy to the device finish before the next reload.
-          await page.waitForFunction(
-            () => performance.getEntriesByName('tallimo:history-in').length > 0,
-            null,
-            {
-              timeout: 120_000,
-            },
-          );
-          if (mode === 'online')
-            await page.waitForFunction(
-              () => performance.getEntriesByName('tallimo:copy-written').length > 0,
-              null,
-              { timeout: 60_000 },
-            );
-          await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 30_000 })));
-          await page.waitForTimeout(500);
+          await booksSettled(page, mode === 'online');
         }
       }
     }
