@@ -16,6 +16,9 @@ import { report } from './table.ts';
 
 // BENCH_RUNS=3 narrows a run down while trying a change.
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// BENCH_ONLY=form,sale times only those taps (tabs, months, segments, form, sale, expense).
+const ONLY = process.env.BENCH_ONLY?.split(',');
+const timing = (name: string) => ONLY === undefined || ONLY.includes(name);
 const THROTTLE = 4;
 const YEARS = 5;
 const BUDGET = 100;
@@ -273,13 +276,13 @@ try {
 
   // Tab switches, round the three tabs with figures.
   const tabs: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
+  for (let r = 0; r < (timing('tabs') ? RUNS : 0); r++) {
     for (const t of ['장부', '분석', '홈']) {
       tabs.push(await timeTap(page, navbar.getByRole('button', { name: t }), TAB_SHOWN, t));
       await quiet(page);
     }
   }
-  put('tab switch (홈 → 장부 → 분석 → 홈) → the tab drawn', tabs);
+  if (timing('tabs')) put('tab switch (홈 → 장부 → 분석 → 홈) → the tab drawn', tabs);
 
   await navbar.getByRole('button', { name: '장부' }).click();
   await quiet(page);
@@ -292,20 +295,20 @@ try {
     const totals = owner.totals.get(`${d.getFullYear()}-${d.getMonth() + 1}`);
     return { label: fmtYearMonth(d), total: totals?.sales ?? '0원' };
   };
-  for (let r = 1; r <= RUNS; r++) {
+  for (let r = 1; r <= (timing('months') ? RUNS : 0); r++) {
     months.push(
       await timeTap(page, ledger.getByRole('button', { name: '이전 달' }), MONTH_SHOWN, monthArg(r)),
     );
     await quiet(page);
   }
-  for (let r = RUNS - 1; r >= 0; r--) {
+  for (let r = timing('months') ? RUNS - 1 : -1; r >= 0; r--) {
     months.push(
       await timeTap(page, ledger.getByRole('button', { name: '다음 달' }), MONTH_SHOWN, monthArg(r)),
     );
     await quiet(page);
   }
   await shot(page, 'ledger-this-month');
-  put('month switch (이전 달 / 다음 달) → the month drawn', months);
+  if (timing('months')) put('month switch (이전 달 / 다음 달) → the month drawn', months);
 
   // The ledger's 매출 / 지출 switch.
   const thisMonth = owner.totals.get(`${now.getFullYear()}-${now.getMonth() + 1}`) ?? {
@@ -313,7 +316,7 @@ try {
     expenses: '0원',
   };
   const segments: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
+  for (let r = 0; r < (timing('segments') ? RUNS : 0); r++) {
     segments.push(
       await timeTap(
         page,
@@ -334,11 +337,11 @@ try {
     );
     await quiet(page);
   }
-  put('ledger 매출 ↔ 지출 → the list drawn', segments);
+  if (timing('segments')) put('ledger 매출 ↔ 지출 → the list drawn', segments);
 
   // Opening the entry form, and back (not timed).
   const opens: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
+  for (let r = 0; r < (timing('form') ? RUNS : 0); r++) {
     opens.push(
       await timeTap(page, ledger.getByRole('button', { name: '매출 입력' }), FORM_SHOWN, '매출 입력'),
     );
@@ -346,13 +349,13 @@ try {
     await shown(page).getByRole('button', { name: '뒤로' }).click();
     await quiet(page);
   }
-  put('opening the entry form (매출 입력) → the form drawn', opens);
+  if (timing('form')) put('opening the entry form (매출 입력) → the form drawn', opens);
 
   // Saving a sale for today: the row is in the ledger's list, then the form closes over it. Each is
   // deleted again (not timed), so the next one is a new day's sale as well.
   const saves: number[] = [];
   const savesSeen: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
+  for (let r = 0; r < (timing('sale') ? RUNS : 0); r++) {
     await ledger.getByRole('button', { name: '매출 입력' }).click();
     await quiet(page);
     const cash = 123_000 + r;
@@ -384,15 +387,17 @@ try {
     await quiet(page);
   }
   await shot(page, 'ledger-after-sale-deleted');
-  put('save a sale (매출 저장) → the new row drawn in the ledger', saves);
-  // Not a drawing figure: the form waits for the cloud (here the local emulator) before it closes.
-  put('save a sale → the form closing over the row (after the cloud has it)', savesSeen, null);
+  if (timing('sale')) {
+    put('save a sale (매출 저장) → the new row drawn in the ledger', saves);
+    // Not a drawing figure: the form waits for the cloud (here the local emulator) before it closes.
+    put('save a sale → the form closing over the row (after the cloud has it)', savesSeen, null);
+  }
 
   await ledger.locator('ion-segment-button', { hasText: '지출' }).click();
   await quiet(page);
   const expenseSaves: number[] = [];
   const expenseSavesSeen: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
+  for (let r = 0; r < (timing('expense') ? RUNS : 0); r++) {
     await ledger.getByRole('button', { name: '지출 입력' }).click();
     await quiet(page);
     const amount = 45_000 + r;
@@ -410,8 +415,10 @@ try {
     await quiet(page);
   }
   await shot(page, 'ledger-expenses-saved');
-  put('save an expense (지출 저장) → the new row drawn in the ledger', expenseSaves);
-  put('save an expense → the form closing over the row (after the cloud has it)', expenseSavesSeen, null);
+  if (timing('expense')) {
+    put('save an expense (지출 저장) → the new row drawn in the ledger', expenseSaves);
+    put('save an expense → the form closing over the row (after the cloud has it)', expenseSavesSeen, null);
+  }
   await context.close();
 
   const refMedian = median(ref);

@@ -916,6 +916,24 @@ describe('the whole books reach the device as soon as they have arrived', () => 
     await q.logout();
   });
 
+  // A few changes are looked up one by one, many through an index of the list: both reach the start.
+  it.each([3, 20])('%i sales the copy missed are all shown by the next start', async (n) => {
+    const { phone } = await ownerOnNewPhone();
+    const p = new AppProvider();
+    expect(await p.login(phone, PASSWORD)).toBeUndefined();
+    const added = Array.from({ length: n }, (_, i) => makeSale({ date: ym(0, 2), cash: 100 + i }));
+    await p.addSales(added);
+    // One of them edited again: the later form is the one kept.
+    await p.updateSale(new Sale({ ...added[0]!, cash: 99 }));
+    expect(await copied()).toEqual([1, 2]);
+    const q = new AppProvider();
+    await q.init({ recentFirst: true });
+    expect(q.sales.map((x) => x.cash).sort((a, b) => a - b)).toEqual(
+      [1, 2, 99, ...added.slice(1).map((x) => x.cash)].sort((a, b) => a - b),
+    );
+    await q.logout();
+  });
+
   it('a recent-first start writes the copy when the older months arrive, not a while later', async () => {
     const { phone } = await ownerOnNewPhone();
     expect(await new AppProvider().login(phone, PASSWORD)).toBeUndefined();

@@ -11,6 +11,9 @@ import { type Change, readChanges, type TrackerHooks, WriteTracker } from './wri
 /** The records changed since the copy on the device was last written, in their latest forms. */
 const unsavedKey = (uid: string) => `books_unsaved.${uid}`;
 
+/** Up to this many unsaved records of a list are looked up one by one. */
+const FEW = 8;
+
 /** Removes that list, with the copy (a logout). */
 export async function forgetChangesSinceCopy(uid: string): Promise<void> {
   await preferences.remove(unsavedKey(uid));
@@ -111,9 +114,17 @@ export class Session {
 
   private _storeUnsaved(): void {
     if (this.uid === undefined || this._ended) return;
+    const unsaved = [...this._unsaved.values()];
+    const many = new Map<CollectionName, number>();
+    for (const u of unsaved) many.set(u.kind, (many.get(u.kind) ?? 0) + 1);
     // By id, list by list: an import leaves thousands of records unsaved in lists of thousands.
+    // A save leaves one or two, and a search finds those cheaper than an index of the whole list
+    // (built in the tap that saves, before the frame that shows the record).
     const byId = new Map<CollectionName, Map<string, { toJson(): unknown }>>();
     const find = (kind: CollectionName, id: string) => {
+      if ((many.get(kind) ?? 0) <= FEW) {
+        return (this.lists[kind] as { id: string; toJson(): unknown }[]).find((r) => r.id === id);
+      }
       let ids = byId.get(kind);
       if (ids === undefined) {
         ids = new Map();
@@ -124,7 +135,7 @@ export class Session {
       }
       return ids.get(id);
     };
-    const list = [...this._unsaved.values()].map(({ kind, id }) => ({
+    const list = unsaved.map(({ kind, id }) => ({
       kind,
       id,
       json: find(kind, id)?.toJson(),
