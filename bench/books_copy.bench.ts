@@ -39,9 +39,11 @@ const books = {
   cash_counts: [],
 };
 
-async function time(name: string, fn: () => Promise<unknown>) {
+/** Median of 15 runs of `fn`, each after an untimed `before`. */
+async function time(name: string, fn: () => Promise<unknown>, before: () => void = () => {}) {
   const ms: number[] = [];
   for (let i = 0; i < 15; i++) {
+    before();
     const t = performance.now();
     await fn();
     ms.push(performance.now() - t);
@@ -50,7 +52,25 @@ async function time(name: string, fn: () => Promise<unknown>) {
   console.log(`${name}: ${ms[7].toFixed(1)} ms`);
 }
 
-await time('books copy write (10 years)', () => writeBooksCopy('bench-owner', books));
+// Records the copy has not turned into text before (a copy after a start reads them anew).
+const fresh = () => {
+  books.sales = books.sales.map((x) => new Sale({ ...x }));
+  books.expenses = books.expenses.map((x) => new Expense({ ...x }));
+};
+await time(
+  'books copy write, every record new (10 years)',
+  () => writeBooksCopy('bench-owner', books),
+  fresh,
+);
+// The copy after a save: one record new, the rest as the last copy had them.
+let n = 0;
+await time(
+  'books copy write after one new sale (10 years)',
+  () => writeBooksCopy('bench-owner', books),
+  () => {
+    books.sales = [new Sale({ id: `new-${++n}`, date: day(0, 10), cash: n }), ...books.sales];
+  },
+);
 await time('books copy read (10 years)', async () => {
   const copy = await readBooksCopy();
   if (copy?.books.expenses.length !== 12000) throw new Error('copy not read whole');

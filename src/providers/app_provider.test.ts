@@ -1004,6 +1004,26 @@ describe('the books copied to the device', () => {
     expect(r.expenses.map((e) => e.amount)).toEqual([8, 7]);
   });
 
+  it('each later copy holds the latest form of every record, a work hour added in place included', async () => {
+    const { p } = await signedUp();
+    const sale = makeSale({ date: ym(0, 1), cash: 1 });
+    const expense = makeExpense({ date: ym(0, 1), amount: 2 });
+    const employee = makeEmployee({ workRecords: [] });
+    await p.addSale(sale);
+    await p.addExpense(expense);
+    await p.addEmployee(employee);
+    await p.copySettled();
+    await p.updateSale(new Sale({ ...sale, cash: 10 }));
+    await p.updateExpense(makeExpense({ ...expense, amount: 20 }));
+    // The same employee object, one more work record.
+    await p.addWorkRecord(employee.id, makeWorkRecord({ hours: 3 }));
+    await p.copySettled();
+    const copy = (await readBooksCopy())?.books;
+    expect(copy?.sales.map((x) => x.cash)).toEqual([10]);
+    expect(copy?.expenses.map((x) => x.amount)).toEqual([20]);
+    expect(copy?.employees[0]?.workRecords.map((w) => w.hours)).toEqual([3]);
+  });
+
   it('is not opened for another owner, nor when it cannot be read whole', async () => {
     const { p, uid } = await signedUp();
     await p.addSale(makeSale({ date: ym(0, 1), cash: 5 }));
