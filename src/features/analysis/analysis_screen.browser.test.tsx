@@ -19,6 +19,7 @@ import { palette } from '../../app/app_theme.ts';
 import { config, configure } from '../../config.ts';
 import { LocalDateTime, type Store } from '../../models/models.ts';
 import { appProvider } from '../../providers/app_provider.ts';
+import { OffScreen, OffScreenContext } from '../../providers/use_app_provider.ts';
 import { AnalysisScreen } from './analysis_screen.tsx';
 
 const stand = standInScope('analysis');
@@ -258,6 +259,28 @@ describe('_ProfitLossTab', () => {
     await expect.element(within('손익분석').getByText('12월 손익 요약')).toBeVisible();
     await expect.element(within('손익분석').getByText('1월 손익 요약')).toBeVisible();
     await expect.poll(async () => (await chartOf()).data.labels?.at(-1)).toBe('1월');
+  });
+
+  it('on a tab behind the one shown the chart keeps its figures until the tab is shown again', async () => {
+    await signUpWith({});
+    const today = LocalDateTime.fromDate(new Date());
+    await p().addSale(makeSale({ date: today, cash: 100_000 }));
+    const off = new OffScreen(false);
+    await renderPage(
+      <OffScreenContext value={off}>
+        <AnalysisScreen />
+      </OffScreenContext>,
+    );
+    const chart = await chartOf();
+    await expect.poll(() => chart.data.datasets[0]!.data.at(-1)).toBe(10);
+    off.set(true);
+    await p().addSale(makeSale({ date: today, cash: 200_000 }));
+    // The figures beside the chart take the sale once the browser is idle; the chart does not.
+    await expect.element(within('손익분석').getByText('300,000원').first()).toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 500));
+    expect(Chart.getChart(chart.canvas)!.data.datasets[0]!.data.at(-1)).toBe(10);
+    off.set(false);
+    await expect.poll(() => Chart.getChart(chart.canvas)!.data.datasets[0]!.data.at(-1)).toBe(30);
   });
 
   it('expenses above sales give a full red bar and 150.0%', async () => {

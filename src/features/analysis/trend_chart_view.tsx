@@ -1,8 +1,9 @@
 // The chart itself; loaded with import() the first time the profit-and-loss tab draws, so
 // Chart.js stays out of the start-up bundle.
 import { BarController, BarElement, CategoryScale, Chart, LinearScale } from 'chart.js';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Bar } from 'react-chartjs-2';
+import { OffScreenContext } from '../../providers/use_app_provider.ts';
 import type { TrendMonth } from './profit_loss.ts';
 import { CHART_HEIGHT, trendChartConfig } from './trend_chart.ts';
 
@@ -18,8 +19,17 @@ export default function TrendChartView(props: { months: readonly TrendMonth[] })
   const wanted = keyOf(props.months);
   // A new config only when a figure changed, so a redraw for another reason does not restart the animation.
   const key = keyOf(months);
+  // On a tab behind the one shown the chart keeps what it drew until the tab is shown: Chart.js
+  // lays out and animates a chart nobody sees at each save otherwise.
+  const off = useContext(OffScreenContext);
+  const subscribe = useCallback((l: () => void) => off?.subscribe(l) ?? (() => {}), [off]);
+  const hidden = useSyncExternalStore(
+    subscribe,
+    () => off?.hidden ?? false,
+    () => false,
+  );
   useEffect(() => {
-    if (wanted === key) return;
+    if (wanted === key || hidden) return;
     const next = props.months;
     let t: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
