@@ -27,3 +27,35 @@ export function whenIdle(fn: () => void, latestMs: number): () => void {
   const t = setTimeout(fn, 0);
   return () => clearTimeout(t);
 }
+
+/**
+ * Runs `fn` in a task after the next frame, so what it does waits until the frame that shows a
+ * change is out, not in front of it (at once where there are no frames; after a second where a
+ * hidden page draws none). Returns what cancels it.
+ */
+export function afterNextFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const t = setTimeout(fn, 0);
+    return () => clearTimeout(t);
+  }
+  let t: ReturnType<typeof setTimeout> | undefined;
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    cancelAnimationFrame(f);
+    clearTimeout(late);
+    fn();
+  };
+  const f = requestAnimationFrame(() => {
+    t = setTimeout(run, 0);
+  });
+  // A hidden page draws no frames.
+  const late = setTimeout(run, 1000);
+  return () => {
+    ran = true;
+    cancelAnimationFrame(f);
+    clearTimeout(late);
+    if (t !== undefined) clearTimeout(t);
+  };
+}

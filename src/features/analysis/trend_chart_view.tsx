@@ -3,6 +3,7 @@
 import { BarController, BarElement, CategoryScale, Chart, LinearScale } from 'chart.js';
 import { useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Bar } from 'react-chartjs-2';
+import { afterNextFrame } from '../../platform/time_limit.ts';
 import { OffScreenContext } from '../../providers/use_app_provider.ts';
 import type { TrendMonth } from './profit_loss.ts';
 import { CHART_HEIGHT, trendChartConfig } from './trend_chart.ts';
@@ -31,14 +32,7 @@ export default function TrendChartView(props: { months: readonly TrendMonth[] })
   useEffect(() => {
     if (wanted === key || hidden) return;
     const next = props.months;
-    let t: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      t = setTimeout(() => setMonths(next), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(t);
-    };
+    return afterNextFrame(() => setMonths(next));
   });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the months
   const { data, options } = useMemo(() => trendChartConfig(months), [key]);

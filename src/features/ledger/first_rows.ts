@@ -2,27 +2,12 @@
 // transition that gives way to taps, so a busy month does not hold up the page it is on, nor a
 // switch to another month or list the frame that shows it.
 import { startTransition, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { whenIdle } from '../../platform/time_limit.ts';
+import { afterNextFrame, whenIdle } from '../../platform/time_limit.ts';
 
 /** Rows enough to fill a phone screen, with some to spare for a quick scroll. */
 export const FIRST_ROWS = 10;
 
 const NONE: readonly never[] = Object.freeze([]);
-
-/**
- * Runs `fn` in a task after the next frame: what follows a switch starts once the frame that
- * shows the switch is out, not in front of it.
- */
-function afterFrame(fn: () => void): () => void {
-  let t: ReturnType<typeof setTimeout> | undefined;
-  const f = requestAnimationFrame(() => {
-    t = setTimeout(fn, 0);
-  });
-  return () => {
-    cancelAnimationFrame(f);
-    if (t !== undefined) clearTimeout(t);
-  };
-}
 
 /**
  * The list the rows past the first screenful are drawn from, and whether they are behind: on the
@@ -49,7 +34,7 @@ export function useRest<T>(
   });
   useEffect(() => {
     if (!behind || !shown) return;
-    return afterFrame(() => startTransition(() => setCaughtUp(view)));
+    return afterNextFrame(() => startTransition(() => setCaughtUp(view)));
   }, [behind, view, shown]);
   return { from, behind };
 }
@@ -67,7 +52,7 @@ export function useSettled(shown: boolean): boolean {
       setSettled(false);
       return;
     }
-    return afterFrame(() => startTransition(() => setSettled(true)));
+    return afterNextFrame(() => startTransition(() => setSettled(true)));
   }, [shown, settled]);
   return shown && settled;
 }
