@@ -360,13 +360,14 @@ function Heavy() {
     </IonPage>
   );
 }
+let drops = 0;
 function Start({ then }: { then: 'show' | 'drop' | 'reset' }) {
   const nav = useNav();
   const [staged, setStaged] = useState<Staged>();
   return (
     <IonPage>
       <IonContent>
-        <IonButton onClick={() => setStaged(nav.stage(<Heavy />))}>stage</IonButton>
+        <IonButton onClick={() => setStaged(nav.stage(<Heavy />, () => drops++))}>stage</IonButton>
         <IonButton
           onClick={() =>
             then === 'show'
@@ -378,6 +379,7 @@ function Start({ then }: { then: 'show' | 'drop' | 'reset' }) {
         >
           go on
         </IonButton>
+        <IonButton onClick={() => void staged?.push()}>open</IonButton>
       </IonContent>
     </IonPage>
   );
@@ -386,6 +388,7 @@ function Start({ then }: { then: 'show' | 'drop' | 'reset' }) {
 describe('a page built ahead', () => {
   beforeEach(() => {
     builds = 0;
+    drops = 0;
   });
 
   it('is built hidden and out of reach, then shown without being built again', async () => {
@@ -415,5 +418,30 @@ describe('a page built ahead', () => {
     await expect.element(screen.getByText(/^built 1/)).not.toBeInTheDocument();
     if (then === 'reset') await expect.element(screen.getByText('other', { exact: true })).toBeVisible();
     expect(builds).toBe(1);
+    // Its owner hears of a move that forgot it, not of its own drop.
+    expect(drops).toBe(then === 'reset' ? 1 : 0);
+  });
+
+  it('is pushed over the page that built it without being built again; back returns', async () => {
+    const screen = await renderPage(<Start then="drop" />);
+    await screen.getByText('stage', { exact: true }).click();
+    const slot = screen.getByText(/^built 1 staged/).element().closest('.tallimo-page') as HTMLElement;
+    await screen.getByText('open', { exact: true }).click();
+    await expect.element(screen.getByText('built 1 shown live')).toBeVisible();
+    expect(builds).toBe(1);
+    expect(drops).toBe(0);
+    expect(slot.inert).toBe(false);
+    history.back();
+    await expect.element(screen.getByText('stage', { exact: true })).toBeVisible();
+    await expect.poll(() => slot.isConnected).toBe(false);
+  });
+
+  it('once dropped, a push builds the page anew', async () => {
+    const screen = await renderPage(<Start then="drop" />);
+    await screen.getByText('stage', { exact: true }).click();
+    await expect.element(screen.getByText(/^built 1 staged/)).toBeInTheDocument();
+    await screen.getByText('go on').click();
+    await screen.getByText('open', { exact: true }).click();
+    await expect.element(screen.getByText('built 2 shown live')).toBeVisible();
   });
 });

@@ -1,21 +1,25 @@
 // Over 400 lines on purpose: the stack, its browser-history entries and its tap shield share one
 // state and one set of refs; apart, each would reach into the others.
 // The page stack, as on a phone: push a page and await its result, replace the top page,
-// reset to one page, pop with a value. The browser's (and Android's) back button pops.
+// reset to one page, pop with a value, build a page ahead of showing it. The browser's (and
+// Android's) back button pops.
 // Pages enter and leave with Ionic's Material transition; while one runs, or while a page
 // holds the stack (a save in progress), taps reach no page.
 import { getConfig, mdTransitionAnimation } from '@ionic/react';
 import {
   createContext,
   type ReactNode,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
 } from 'react';
+import { whenIdle } from '../platform/time_limit.ts';
 import { addStyles } from '../ui/styles.ts';
 import { DOUBLE_TAP_MS } from '../ui/tap_shield.ts';
 
@@ -23,12 +27,19 @@ interface Entry {
   key: number;
   element: ReactNode;
   resolve: (value: unknown) => void;
+  /** Told when a page built ahead is forgotten by another move of the stack. */
+  onDrop?: () => void;
 }
 
 /** A page built ahead, hidden below the stack, until it is shown. */
 export interface Staged {
   /** Resets the stack to this page, as `reset` would, without building it again. */
   show(): void;
+  /**
+   * Pushes this page, as `push` would, without building it again (built anew once it has been
+   * forgotten).
+   */
+  push<T = unknown>(): Promise<T | undefined>;
   /** Forgets it (also done by any other move of the stack). */
   drop(): void;
 }
@@ -38,10 +49,12 @@ export interface Nav {
   replace(page: ReactNode): void;
   reset(page: ReactNode): void;
   /**
-   * Builds `page` now, hidden below the stack, for a `reset` to it later: a page that takes long
-   * to build (the tab shell) is put together while the one on top still waits for something.
+   * Builds `page` now, hidden below the stack, for a `reset` to it or a `push` of it later: a page
+   * that takes long to build (the tab shell) is put together while the one on top still waits for
+   * something, and a form the owner opens often is there when the tap comes. `onDrop` hears of it
+   * being forgotten by another move.
    */
-  stage(page: ReactNode): Staged;
+  stage(page: ReactNode, onDrop?: () => void): Staged;
   /** Resets the stack to the page the app starts with (after logout): the shell owns what that is. */
   toStart(): void;
   /** Pops the top page, handing `value` to whoever pushed it. */
@@ -89,6 +102,7 @@ type Animation = ReturnType<typeof mdTransitionAnimation>;
 const NavContext = createContext<Nav | null>(null);
 const PageContext = createContext<PageInfo | null>(null);
 const StagedContext = createContext(false);
+const TopContext = createContext(true);
 const BackContext = createContext<((key: number, h: BackHandler | undefined) => void) | null>(null);
 
 let nextKey = 1;
@@ -189,6 +203,7 @@ export function NavStack({ root, start = root }: { root: ReactNode; start?: Reac
           : undefined;
       if (transition) running.current = { id: transition.id };
       commit({ stack, exiting: transition ? exiting : [], transition });
+      if (prev.staged && !keep.has(prev.staged.key)) prev.staged.onDrop?.();
       if (!transition) releaseGone();
       refreshBlocked();
     },
@@ -295,14 +310,20 @@ export function NavStack({ root, start = root }: { root: ReactNode; start?: Reac
     [resetToEntry],
   );
 
+  const pushEntry = useCallback(
+    <T,>(e: Entry) =>
+      new Promise<T | undefined>((resolve) => {
+        e.resolve = resolve as (v: unknown) => void;
+        history.pushState({ tallimoPage: e.key }, '');
+        apply([...stackRef.current, e], 'forward');
+      }),
+    [apply],
+  );
+
   const nav = useMemo<Nav>(
     () => ({
       push<T>(page: ReactNode) {
-        return new Promise<T | undefined>((resolve) => {
-          const e: Entry = { key: nextKey++, element: page, resolve: resolve as (v: unknown) => void };
-          history.pushState({ tallimoPage: e.key }, '');
-          apply([...stackRef.current, e], 'forward');
-        });
+        return pushEntry<T>({ key: nextKey++, element: page, resolve: () => {} });
       },
       replace(page) {
         const s = stackRef.current;
@@ -310,14 +331,19 @@ export function NavStack({ root, start = root }: { root: ReactNode; start?: Reac
         apply([...s.slice(0, -1), { key: nextKey++, element: page, resolve: old.resolve }], 'forward');
       },
       reset: resetTo,
-      stage(page) {
-        const entry: Entry = { key: nextKey++, element: page, resolve: () => {} };
+      stage(page, onDrop) {
+        const entry: Entry = { key: nextKey++, element: page, resolve: () => {}, onDrop };
         const v = viewRef.current;
         commit({ ...v, staged: entry });
         const current = () => viewRef.current.staged === entry;
         return {
           show() {
             if (current()) resetToEntry(entry);
+          },
+          push<T>() {
+            if (!current()) return pushEntry<T>({ key: nextKey++, element: page, resolve: () => {} });
+            entry.onDrop = undefined;
+            return pushEntry<T>(entry);
           },
           drop() {
             if (current()) commit({ ...viewRef.current, staged: undefined });
@@ -338,7 +364,7 @@ export function NavStack({ root, start = root }: { root: ReactNode; start?: Reac
         return stackRef.current.length;
       },
     }),
-    [apply, commit, removeTop, resetTo, resetToEntry],
+    [apply, commit, removeTop, resetTo, resetToEntry, pushEntry],
   );
 
   const holdFor = useCallback(
@@ -459,15 +485,17 @@ function PageSlot({
   return (
     <PageContext.Provider value={info}>
       <StagedContext.Provider value={staged}>
-        <div
-          className={`tallimo-page${hidden}${moving ? ' tallimo-moving' : ''}`}
-          data-page-key={key}
-          aria-hidden={!isTop}
-          inert={staged || undefined}
-          style={{ position: 'absolute', inset: 0, zIndex: staged ? -1 : z }}
-        >
-          {entry.element}
-        </div>
+        <TopContext.Provider value={isTop}>
+          <div
+            className={`tallimo-page${hidden}${moving ? ' tallimo-moving' : ''}`}
+            data-page-key={key}
+            aria-hidden={!isTop}
+            inert={staged || undefined}
+            style={{ position: 'absolute', inset: 0, zIndex: staged ? -1 : z }}
+          >
+            {entry.element}
+          </div>
+        </TopContext.Provider>
       </StagedContext.Provider>
     </PageContext.Provider>
   );
@@ -520,4 +548,59 @@ export function useStillShown(): () => boolean {
 /** True while this page is built ahead and not yet shown (see `Nav.stage`): what it does on being seen waits. */
 export function useStaged(): boolean {
   return useContext(StagedContext);
+}
+
+/**
+ * True while this page is the top one. Only what reads it redraws when another page is pushed
+ * over this one or closed, so read it in a small component, not a whole screen.
+ */
+export function useIsTop(): boolean {
+  return useContext(TopContext);
+}
+
+// A page the owner opens often, built ahead below the stack while the page that opens it is shown,
+// so the tap that opens it shows what is already there instead of building it first.
+
+/** At the latest this long after the page that opens it is shown, the page is built ahead. */
+const LATEST_MS = 3000;
+
+/**
+ * Keeps `make()` built ahead while `ready` and this page is the top one, once the browser is idle,
+ * and returns what pushes it (built there and then when it is not ready yet). `kind` names what
+ * `make` builds: another kind drops the one built. Built again once the one pushed has closed.
+ * (Reads whether the page is on top: use it in a small component, not a whole screen.)
+ */
+export function usePushAhead(make: () => ReactNode, kind: string, ready: boolean): () => void {
+  const nav = useNav();
+  const top = useIsTop();
+  // The page itself built ahead (the tab shell under the start page): nothing of its own yet.
+  const staged = useStaged();
+  const held = useRef<Staged | undefined>(undefined);
+  const latest = useRef(make);
+  latest.current = make;
+  const [round, again] = useReducer((n: number) => n + 1, 0);
+  const on = ready && top && !staged;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new round builds it again
+  useEffect(() => {
+    if (!on) return;
+    const cancel = whenIdle(() => {
+      // As a transition: a tap that comes meanwhile goes first.
+      startTransition(() => {
+        held.current = nav.stage(latest.current(), () => {
+          held.current = undefined;
+          again();
+        });
+      });
+    }, LATEST_MS);
+    return () => {
+      cancel();
+      held.current?.drop();
+      held.current = undefined;
+    };
+  }, [on, kind, round, nav]);
+  return useCallback(() => {
+    const h = held.current;
+    held.current = undefined;
+    void (h ? h.push() : nav.push(latest.current())).then(() => again());
+  }, [nav]);
 }

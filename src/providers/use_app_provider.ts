@@ -66,6 +66,17 @@ function redrawWhenIdle(redraw: () => void): () => void {
 /** Set by the tab shell around each tab; elsewhere a screen is on the screen. */
 export const OffScreenContext = createContext<OffScreen | null>(null);
 
+/** True while this screen is a tab behind the one shown; redraws when that changes. */
+export function useOffScreen(): boolean {
+  const off = useContext(OffScreenContext);
+  const subscribe = useCallback((l: () => void) => off?.subscribe(l) ?? (() => {}), [off]);
+  return useSyncExternalStore(
+    subscribe,
+    () => off?.hidden ?? false,
+    () => false,
+  );
+}
+
 export function useAppProvider(...slices: Slice[]): AppProvider {
   const p = appProvider();
   const off = useContext(OffScreenContext);

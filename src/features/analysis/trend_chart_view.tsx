@@ -1,10 +1,10 @@
 // The chart itself; loaded with import() the first time the profit-and-loss tab draws, so
 // Chart.js stays out of the start-up bundle.
 import { BarController, BarElement, CategoryScale, Chart, LinearScale } from 'chart.js';
-import { useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Bar } from 'react-chartjs-2';
 import { afterNextFrame } from '../../platform/time_limit.ts';
-import { OffScreenContext } from '../../providers/use_app_provider.ts';
+import { useOffScreen } from '../../providers/use_app_provider.ts';
 import type { TrendMonth } from './profit_loss.ts';
 import { CHART_HEIGHT, trendChartConfig } from './trend_chart.ts';
 
@@ -22,13 +22,7 @@ export default function TrendChartView(props: { months: readonly TrendMonth[] })
   const key = keyOf(months);
   // On a tab behind the one shown the chart keeps what it drew until the tab is shown: Chart.js
   // lays out and animates a chart nobody sees at each save otherwise.
-  const off = useContext(OffScreenContext);
-  const subscribe = useCallback((l: () => void) => off?.subscribe(l) ?? (() => {}), [off]);
-  const hidden = useSyncExternalStore(
-    subscribe,
-    () => off?.hidden ?? false,
-    () => false,
-  );
+  const hidden = useOffScreen();
   useEffect(() => {
     if (wanted === key || hidden) return;
     const next = props.months;

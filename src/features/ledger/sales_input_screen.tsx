@@ -23,7 +23,7 @@ import {
 } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { palette } from '../../app/app_theme.ts';
-import { useNav, usePage, useStillShown } from '../../app/nav.tsx';
+import { useNav, usePage, useStaged, useStillShown } from '../../app/nav.tsx';
 import { EXPENSE_CATEGORIES, Expense, LocalDateTime, Sale } from '../../models/models.ts';
 import { businessDate, entryDefaultDate, isBeforeCutoff } from '../../providers/owner_day.ts';
 import { useAppProvider } from '../../providers/use_app_provider.ts';
@@ -64,11 +64,14 @@ export function SalesInputScreen({ isExpense = false, sale, expense }: SalesInpu
   const _isEdit = isExpense ? expense !== undefined : sale !== undefined;
 
   const cutoff = p.store?.dayCutoff;
-  // Read once: a new record starts on the business day of the moment the form opened.
-  const [opened] = useState(() => LocalDateTime.now());
-  const [_date, setDate] = useState<LocalDateTime>(
-    () => (isExpense ? expense?.date : sale?.date) ?? entryDefaultDate(opened, cutoff),
-  );
+  // Read once: a new record starts on the business day of the moment the form opened (was shown,
+  // for a form built ahead of the tap).
+  const staged = useStaged();
+  const shownAt = useRef<LocalDateTime | undefined>(undefined);
+  if (!staged && shownAt.current === undefined) shownAt.current = LocalDateTime.now();
+  const opened = shownAt.current ?? LocalDateTime.now();
+  const [picked, setDate] = useState<LocalDateTime | undefined>(undefined);
+  const _date = picked ?? (isExpense ? expense?.date : sale?.date) ?? entryDefaultDate(opened, cutoff);
   const [cashPaid, setCashPaid] = useState(() => expense?.cashPaid ?? false);
   // Said while a new record made after midnight goes to the day that has not closed yet.
   const lateNight =

@@ -1,5 +1,5 @@
 import ExcelJS from 'exceljs';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { makeExpense, makeSale } from '../../../tests/factories.ts';
 import {
@@ -13,7 +13,7 @@ import { renderPage, visiblePage } from '../../../tests/render_page.tsx';
 import { LocalDateTime } from '../../models/models.ts';
 import { appProvider } from '../../providers/app_provider.ts';
 import { FirebaseService } from '../../services/firebase_service.ts';
-import { fmtYearMonth } from '../../ui/format.ts';
+import { fmtFullDate, fmtYearMonth } from '../../ui/format.ts';
 import { SalesScreen } from './sales_screen.tsx';
 
 const p = () => appProvider();
@@ -168,6 +168,49 @@ describe('SalesScreen add button', () => {
     await expect.element(page.getByText(title, { exact: true })).toBeVisible();
     await expect.element(page.getByRole('button', { name: button })).toBeVisible();
     await page.getByRole('button', { name: '뒤로' }).click();
+  });
+
+  /** The form built ahead below the stack, once the browser has had a quiet moment. */
+  async function builtAhead(title: string): Promise<HTMLElement> {
+    await expect
+      .poll(() => document.querySelector('.tallimo-staged ion-title')?.textContent, { timeout: 10_000 })
+      .toBe(title);
+    return document.querySelector('.tallimo-staged') as HTMLElement;
+  }
+  const cashField = () => page.getByRole('textbox', { name: '현금 매출', exact: true });
+
+  it('the form built ahead is what the tap shows: on the day it is shown, and a fresh one each time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    vi.setSystemTime(new Date(2026, 6, 14, 22, 0));
+    await renderPage(<SalesScreen />);
+    const ahead = await builtAhead('매출 입력');
+    // Built on the 14th, opened on the 15th: a new sale is for the day it is entered.
+    vi.setSystemTime(new Date(2026, 6, 15, 9, 30));
+    await page.elementLocator(shownFab()).click();
+    await expect.element(page.getByTestId('date-row')).toHaveTextContent(fmtFullDate(new Date(2026, 6, 15)));
+    expect(visiblePage()).toBe(ahead);
+    await cashField().fill('12000');
+    await page.getByRole('button', { name: '뒤로' }).click();
+    // What was typed and left went with its form; the next one is new.
+    const next = await builtAhead('매출 입력');
+    expect(next).not.toBe(ahead);
+    await page.elementLocator(shownFab()).click();
+    await expect.element(cashField()).toHaveValue('');
+    expect(visiblePage()).toBe(next);
+  });
+
+  it('the expense list builds the expense form ahead instead of the sales form', async () => {
+    await renderPage(<SalesScreen />);
+    await builtAhead('매출 입력');
+    await showExpenses();
+    const ahead = await builtAhead('지출 입력');
+    expect(document.querySelectorAll('.tallimo-staged')).toHaveLength(1);
+    await page.elementLocator(shownFab()).click();
+    await expect.element(page.getByRole('button', { name: '지출 저장' })).toBeVisible();
+    expect(visiblePage()).toBe(ahead);
   });
 });
 

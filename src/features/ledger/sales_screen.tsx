@@ -32,11 +32,11 @@ import {
 import { type CSSProperties, memo, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { palette, tint } from '../../app/app_theme.ts';
-import { useNav } from '../../app/nav.tsx';
+import { useNav, usePushAhead } from '../../app/nav.tsx';
 import { type Expense, LocalDateTime, Sale } from '../../models/models.ts';
 import type { AppProvider } from '../../providers/app_provider.ts';
 import { businessToday, targetFor } from '../../providers/owner_day.ts';
-import { useAppProvider } from '../../providers/use_app_provider.ts';
+import { useAppProvider, useOffScreen } from '../../providers/use_app_provider.ts';
 import { fmtYearMonth, formatWon } from '../../ui/format.ts';
 import { showMessage } from '../../ui/message_bar.tsx';
 import { addStyles } from '../../ui/styles.ts';
@@ -102,8 +102,6 @@ export function SalesScreen() {
       setShareOpen(false);
       _shareOrExport(latest.current.p, latest.current.month, what);
     },
-    addSale: () => void latest.current.nav.push(<SalesInputScreen />),
-    addExpense: () => void latest.current.nav.push(<SalesInputScreen isExpense />),
   }));
 
   return (
@@ -132,8 +130,8 @@ export function SalesScreen() {
           ))}
         {/* One add button per list, the other hidden: Ionic copies a button's label into its inner
             button only once, and building a new one on each switch costs the switch a frame. */}
-        <_AddButton label="매출 입력" hidden={tab === 1} onClick={on.addSale} />
-        <_AddButton label="지출 입력" hidden={tab === 0} onClick={on.addExpense} />
+        <_AddButton label="매출 입력" hidden={tab === 1} />
+        <_AddButton label="지출 입력" expense hidden={tab === 0} />
         <_ShareSheet open={shareOpen} onClose={on.closeShare} onPick={on.share} />
       </IonContent>
     </IonPage>
@@ -255,15 +253,25 @@ const _ShareSheet = memo(function ShareSheet({
   );
 });
 
+const openSale = () => <SalesInputScreen />;
+const openExpense = () => <SalesInputScreen isExpense />;
+
+// Its form is built ahead while its list is shown, so the tap shows the form instead of building it.
 const _AddButton = memo(function AddButton({
   label,
+  expense = false,
   hidden,
-  onClick,
 }: {
   label: string;
+  expense?: boolean;
   hidden: boolean;
-  onClick: () => void;
 }) {
+  const offScreen = useOffScreen();
+  const onClick = usePushAhead(
+    expense ? openExpense : openSale,
+    expense ? 'expense' : 'sale',
+    !hidden && !offScreen,
+  );
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end" style={hidden ? { display: 'none' } : undefined}>
       <IonFabButton
