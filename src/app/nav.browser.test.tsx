@@ -425,7 +425,10 @@ describe('a page built ahead', () => {
   it('is pushed over the page that built it without being built again; back returns', async () => {
     const screen = await renderPage(<Start then="drop" />);
     await screen.getByText('stage', { exact: true }).click();
-    const slot = screen.getByText(/^built 1 staged/).element().closest('.tallimo-page') as HTMLElement;
+    const slot = screen
+      .getByText(/^built 1 staged/)
+      .element()
+      .closest('.tallimo-page') as HTMLElement;
     await screen.getByText('open', { exact: true }).click();
     await expect.element(screen.getByText('built 1 shown live')).toBeVisible();
     expect(builds).toBe(1);
