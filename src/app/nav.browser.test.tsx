@@ -396,9 +396,12 @@ describe('a page built ahead', () => {
     await screen.getByText('stage', { exact: true }).click();
     const heavy = screen.getByText(/^built 1 staged/);
     await expect.element(heavy).toBeInTheDocument();
-    await expect.element(heavy).not.toBeVisible();
     const slot = heavy.element().closest('.tallimo-page') as HTMLElement;
+    // Not drawn, under the page shown, and out of reach of taps, focus and screen readers.
+    expect(getComputedStyle(slot).opacity).toBe('0');
+    expect(slot.getAttribute('aria-hidden')).toBe('true');
     expect(slot.inert).toBe(true);
+    expect(document.elementFromPoint(20, 20)?.closest('.tallimo-page')).not.toBe(slot);
     // Laid out already, so showing it costs no layout of its own.
     expect(slot.getBoundingClientRect().height).toBeGreaterThan(0);
     await expect.element(screen.getByText('stage', { exact: true })).toBeVisible();
@@ -406,6 +409,7 @@ describe('a page built ahead', () => {
     await expect.element(screen.getByText('built 1 shown live')).toBeVisible();
     expect(builds).toBe(1);
     expect(slot.inert).toBe(false);
+    expect(getComputedStyle(slot).opacity).toBe('1');
     // The start page has gone: back leaves nothing to go back to.
     await expect.poll(() => document.querySelectorAll('.tallimo-page').length).toBe(1);
   });

@@ -129,10 +129,12 @@ function animated(): boolean {
 const ROOT_STATE = { tallimoRoot: true };
 
 // A page below the top one keeps Ionic's hidden class (it is not the shown page) but stays
-// drawn while it moves in or out; a staged one is laid out, so showing it costs no layout.
+// drawn while it moves in or out. A staged one is laid out, so showing it costs no layout, and
+// hidden by its opacity (not inherited, unlike visibility), so showing it restyles one element,
+// not all of the page's.
 const STYLE =
   '.tallimo-page.tallimo-moving { display: block !important; } ' +
-  '.tallimo-page.tallimo-staged { display: block !important; visibility: hidden; }';
+  '.tallimo-page.tallimo-staged { display: block !important; opacity: 0; }';
 
 /** `start` is the page logout returns to (`toStart`); the app's first page unless told otherwise. */
 export function NavStack({ root, start = root }: { root: ReactNode; start?: ReactNode }) {
