@@ -346,6 +346,7 @@ try {
       await timeTap(page, ledger.getByRole('button', { name: '매출 입력' }), FORM_SHOWN, '매출 입력'),
     );
     await quiet(page);
+    if (r === 0) await shot(page, 'entry-form');
     await shown(page).getByRole('button', { name: '뒤로' }).click();
     await quiet(page);
   }

@@ -19,7 +19,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { whenIdle } from '../platform/time_limit.ts';
+import { afterNextFrame, whenIdle } from '../platform/time_limit.ts';
 import { addStyles } from '../ui/styles.ts';
 import { DOUBLE_TAP_MS } from '../ui/tap_shield.ts';
 
@@ -596,8 +596,10 @@ export function usePushAhead(make: () => ReactNode, kind: string, ready: boolean
     }, LATEST_MS);
     return () => {
       cancel();
-      held.current?.drop();
+      const h = held.current;
       held.current = undefined;
+      // After the frame of the switch that made it go (taking a page's elements out costs a while).
+      if (h) afterNextFrame(() => h.drop());
     };
   }, [on, kind, round, nav]);
   return useCallback(() => {
