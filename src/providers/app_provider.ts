@@ -12,16 +12,16 @@ import {
   type Lists,
   type RecordTypes,
 } from '../models/collections.ts';
-import type {
-  CashCount,
-  Employee,
-  Expense,
-  InventoryItem,
+import {
+  type CashCount,
+  type Employee,
+  type Expense,
+  type InventoryItem,
   LocalDateTime,
-  Recipe,
-  Sale,
-  Store,
-  WorkRecord,
+  type Recipe,
+  type Sale,
+  type Store,
+  type WorkRecord,
 } from '../models/models.ts';
 import { authApi, clearFirestoreCache, writesSent } from '../platform/firebase.ts';
 import { preferences } from '../platform/preferences.ts';
@@ -930,8 +930,10 @@ export class AppProvider {
     );
   }
 
+  /** The first sale of that day, in list order: searched within its month, as a save asks each time. */
   saleOnDate(date: LocalDateTime | Date): Sale | undefined {
-    return figures.saleOnDate(this._s.lists.sales, date);
+    const d = date instanceof Date ? LocalDateTime.fromDate(date) : date;
+    return figures.saleOnDate(this.salesByMonth(d.year, d.month), d);
   }
 
   get lowStockItems(): InventoryItem[] {

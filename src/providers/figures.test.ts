@@ -186,6 +186,12 @@ describe('AppProvider figures read its lists as they are now', () => {
     expect(p.expensesByMonth(2025, 3)).toHaveLength(1);
     expect(p.monthExpenseTotal(2025, 3)).toBe(300);
     expect(p.saleOnDate(dt('2025-03-07T20:00'))).toBe(s);
+    // A second sale that day comes before the first in the list: it is the one found.
+    const again = makeSale({ date: dt('2025-03-07T21:00'), card: 1 });
+    await p.addSale(again);
+    expect(p.saleOnDate(new Date(2025, 2, 7, 9))).toBe(again);
+    expect(p.saleOnDate(dt('2025-03-07'))).toBe(saleOnDate(p.sales, dt('2025-03-07')));
+    await p.deleteSale(again.id);
     expect(p.lowStockItems).toHaveLength(1);
     await p.deleteSale(s.id);
     expect(p.todaySaleTotal()).toBe(0);
