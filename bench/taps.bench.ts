@@ -201,6 +201,28 @@ async function quiet(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+// The main thread's long tasks from a save's tap until the device's copy of the books holds the
+// sale (its write follows the save a moment later, when the browser is idle): what a tap landing
+// meanwhile would wait behind.
+const WATCH_LONG = `(() => {
+  window.__longObs?.disconnect();
+  window.__long = [];
+  window.__copies = performance.getEntriesByName('tallimo:copy-written').length;
+  window.__longObs = new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration); });
+  window.__longObs.observe({ type: 'longtask' });
+})()`;
+async function longestUntilCopied(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () =>
+      performance.getEntriesByName('tallimo:copy-written').length >
+      (window as unknown as { __copies: number }).__copies,
+    null,
+    { timeout: 30_000 },
+  );
+  await quiet(page);
+  return Math.round(Math.max(0, ...((await page.evaluate('window.__long')) as number[])));
+}
+
 const shown = (page: Page) => page.locator('.tallimo-page:not(.ion-page-hidden)');
 const field = (scope: Locator, name: string) =>
   scope.getByRole('textbox', { name, exact: true }).and(scope.locator('input:not(.cloned-input)'));
@@ -224,9 +246,11 @@ const app = process.env.BENCH_URL
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 const results: { figure: string; times: number[]; budget?: number }[] = [];
 // `budget` null: a figure printed without one (an explicit undefined would take the default).
-const put = (figure: string, times: number[], budget: number | null = BUDGET) => {
+// `fromTap` false: not a time from the touch (the longest task), so nothing from the lifting.
+const put = (figure: string, times: number[], budget: number | null = BUDGET, fromTap = true) => {
   results.push({ figure, times, budget: budget ?? undefined });
   console.log(`${figure}: ${median(times)} ms median [${times.join(', ')}]`);
+  if (!fromTap) return;
   const lifted = times.map((t, i) => Math.round(t - pressed[pressed.length - times.length + i]));
   console.log(`  from the finger lifting: ${median(lifted)} ms median [${lifted.join(', ')}]`);
 };
@@ -356,12 +380,14 @@ try {
   // deleted again (not timed), so the next one is a new day's sale as well.
   const saves: number[] = [];
   const savesSeen: number[] = [];
+  const savesLong: number[] = [];
   for (let r = 0; r < (timing('sale') ? RUNS : 0); r++) {
     await ledger.getByRole('button', { name: '매출 입력' }).click();
     await quiet(page);
     const cash = 123_000 + r;
     await field(shown(page), '현금 매출').pressSequentially(String(cash));
     await quiet(page);
+    await page.evaluate(WATCH_LONG);
     const [drawn, seen] = await timeTapTwice(
       page,
       shown(page).getByRole('button', { name: '매출 저장' }),
@@ -371,7 +397,7 @@ try {
     );
     saves.push(drawn);
     savesSeen.push(seen);
-    await quiet(page);
+    savesLong.push(await longestUntilCopied(page));
     await ledger
       .getByTestId('sale-row')
       .filter({ hasText: formatNumber(cash) })
@@ -392,6 +418,7 @@ try {
     put('save a sale (매출 저장) → the new row drawn in the ledger', saves);
     // Not a drawing figure: the form waits for the cloud (here the local emulator) before it closes.
     put('save a sale → the form closing over the row (after the cloud has it)', savesSeen, null);
+    put('save a sale → the longest task until the device copy holds it', savesLong, null, false);
   }
 
   await ledger.locator('ion-segment-button', { hasText: '지출' }).click();

@@ -69,6 +69,11 @@ export async function writeBooksCopy(uid: string, books: Books): Promise<void> {
   // A hidden app may be closed any moment, and nobody taps it: its copy is written in one go.
   const slices = typeof document !== 'undefined' && document.visibilityState !== 'hidden';
   let since = performance.now();
+  const pause = async () => {
+    if (!slices || performance.now() - since <= SLICE_MS) return;
+    await nextTask();
+    since = performance.now();
+  };
   const listText = async (name: CollectionName) => {
     const list = books[name] as readonly { toJson(): JsonMap }[];
     const keep = KEPT_TEXT.has(name);
@@ -81,16 +86,15 @@ export async function writeBooksCopy(uid: string, books: Books): Promise<void> {
         if (keep) texts.set(r, t);
       }
       parts[i] = t;
-      if (slices && (i & 127) === 127 && performance.now() - since > SLICE_MS) {
-        await nextTask();
-        since = performance.now();
-      }
+      if ((i & 127) === 127) await pause();
     }
+    await pause();
     return `[${parts.join(',')}]`;
   };
   // The same text as one JSON.stringify of the whole would give, built list by list.
   let text = `{"format":${FORMAT},"uid":${JSON.stringify(uid)},"store":${JSON.stringify(books.store.toJson())}`;
   for (const n of COLLECTION_NAMES) text += `,${JSON.stringify(n)}:${await listText(n)}`;
+  await pause();
   await deviceStore().put(KEY, `${text}}`);
 }
 
