@@ -202,8 +202,8 @@ async function quiet(page: Page): Promise<void> {
 }
 
 // The main thread's long tasks from a save's tap until the device's copy of the books holds the
-// sale (its write follows the save a moment later, when the browser is idle): what a tap landing
-// meanwhile would wait behind.
+// sale (its write follows the save a moment later, when the browser is idle), as blocking time:
+// each task's time past 50 ms, summed (0: no task over 50 ms). What taps landing meanwhile wait.
 const WATCH_LONG = `(() => {
   window.__longObs?.disconnect();
   window.__long = [];
@@ -211,7 +211,7 @@ const WATCH_LONG = `(() => {
   window.__longObs = new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration); });
   window.__longObs.observe({ type: 'longtask' });
 })()`;
-async function longestUntilCopied(page: Page): Promise<number> {
+async function blockingUntilCopied(page: Page): Promise<number> {
   await page.waitForFunction(
     () =>
       performance.getEntriesByName('tallimo:copy-written').length >
@@ -220,7 +220,8 @@ async function longestUntilCopied(page: Page): Promise<number> {
     { timeout: 30_000 },
   );
   await quiet(page);
-  return Math.round(Math.max(0, ...((await page.evaluate('window.__long')) as number[])));
+  const long = (await page.evaluate('window.__long')) as number[];
+  return Math.round(long.reduce((sum, d) => sum + Math.max(0, d - 50), 0));
 }
 
 const shown = (page: Page) => page.locator('.tallimo-page:not(.ion-page-hidden)');
@@ -246,7 +247,7 @@ const app = process.env.BENCH_URL
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 const results: { figure: string; times: number[]; budget?: number }[] = [];
 // `budget` null: a figure printed without one (an explicit undefined would take the default).
-// `fromTap` false: not a time from the touch (the longest task), so nothing from the lifting.
+// `fromTap` false: not a time from the touch (a blocking time), so nothing from the lifting.
 const put = (figure: string, times: number[], budget: number | null = BUDGET, fromTap = true) => {
   results.push({ figure, times, budget: budget ?? undefined });
   console.log(`${figure}: ${median(times)} ms median [${times.join(', ')}]`);
@@ -397,7 +398,7 @@ try {
     );
     saves.push(drawn);
     savesSeen.push(seen);
-    savesLong.push(await longestUntilCopied(page));
+    savesLong.push(await blockingUntilCopied(page));
     await ledger
       .getByTestId('sale-row')
       .filter({ hasText: formatNumber(cash) })
@@ -418,7 +419,12 @@ try {
     put('save a sale (매출 저장) → the new row drawn in the ledger', saves);
     // Not a drawing figure: the form waits for the cloud (here the local emulator) before it closes.
     put('save a sale → the form closing over the row (after the cloud has it)', savesSeen, null);
-    put('save a sale → the longest task until the device copy holds it', savesLong, null, false);
+    put(
+      'save a sale → blocking time (past 50 ms a task) until the device copy holds it',
+      savesLong,
+      null,
+      false,
+    );
   }
 
   await ledger.locator('ion-segment-button', { hasText: '지출' }).click();

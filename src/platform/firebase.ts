@@ -28,15 +28,26 @@ export function authApi(): Promise<typeof import('./auth.ts')> {
 }
 
 /** Fetches and evaluates Firestore's code ahead of its first use (nothing is opened). */
+// The SDK's module, asked for once: each import() runs the bundle's preload check again (a few
+// milliseconds in every save's tap). A failed load (offline, say) is asked for again next time.
+let firestoreModule: Promise<typeof import('firebase/firestore')> | undefined;
+function firestoreCode(): Promise<typeof import('firebase/firestore')> {
+  firestoreModule ??= import('firebase/firestore').catch((e: unknown) => {
+    firestoreModule = undefined;
+    throw e;
+  });
+  return firestoreModule;
+}
+
 export function preloadFirestoreCode(): void {
-  import('firebase/firestore').catch(() => {
+  firestoreCode().catch(() => {
     // The first use asks again.
   });
 }
 
 /** The Firestore instance, loading the SDK's Firestore code the first time. */
 export function firestoreDb(): Promise<Firestore> {
-  dbPromise ??= Promise.all([import('firebase/firestore'), authApi()])
+  dbPromise ??= Promise.all([firestoreCode(), authApi()])
     .then(([fs]) => {
       // The books live on the device too (IndexedDB), so an offline write survives closing the app;
       // the multi-tab manager lets two open tabs share that one copy. Node has no IndexedDB.
@@ -67,7 +78,7 @@ export function firestoreDb(): Promise<Firestore> {
  */
 export async function writesSent(waitMs: number): Promise<boolean> {
   if (dbPromise === undefined) return true;
-  const [fs, db] = await Promise.all([import('firebase/firestore'), dbPromise]);
+  const [fs, db] = await Promise.all([firestoreCode(), dbPromise]);
   return Promise.race([
     fs.waitForPendingWrites(db).then(
       () => true,
@@ -86,7 +97,7 @@ export async function clearFirestoreCache(): Promise<void> {
   // Node keeps the cache in memory only.
   if (typeof indexedDB === 'undefined') return;
   // Also when this run never opened it: a cache an earlier run left is removed the same way.
-  const [fs, db] = await Promise.all([import('firebase/firestore'), firestoreDb()]);
+  const [fs, db] = await Promise.all([firestoreCode(), firestoreDb()]);
   dbPromise = undefined;
   await fs.terminate(db);
   await fs.clearIndexedDbPersistence(db);
@@ -163,6 +174,6 @@ export async function firestoreLite() {
 
 /** The Firestore functions, loaded with the instance. */
 export async function firestore() {
-  const [fs, db] = await Promise.all([import('firebase/firestore'), firestoreDb()]);
+  const [fs, db] = await Promise.all([firestoreCode(), firestoreDb()]);
   return { fs, db };
 }
