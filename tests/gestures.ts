@@ -1,4 +1,7 @@
-// Real drags with mouse events, frame by frame, as a finger would: press, move, let go.
+// Real drags with mouse events, frame by frame, as a finger would: press, move, let go; and Korean
+// typed through the browser's IME input.
+import { cdp } from 'vitest/browser';
+
 export const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
 
 /** Presses the left button on `target` at (x0, y0), moves to (x1, y1) over `steps` frames and lets go. */
@@ -54,4 +57,15 @@ export async function pullDown(content: HTMLElement, distance = 320): Promise<vo
     target = scroll;
   }
   await mouseDrag(target, x, y0, x, y0 + distance, 20);
+}
+
+/** Types Korean the way an IME does: each syllable composed, then committed. */
+export async function composeKorean(syllables: readonly (readonly [readonly string[], string])[]) {
+  const session = cdp();
+  for (const [composing, done] of syllables) {
+    for (const text of composing) {
+      await session.send('Input.imeSetComposition', { text, selectionStart: 1, selectionEnd: 1 });
+    }
+    await session.send('Input.insertText', { text: done });
+  }
 }

@@ -4,6 +4,7 @@ import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cdp, commands, page, userEvent } from 'vitest/browser';
 import { makeExpense, makeSale } from '../../../tests/factories.ts';
+import { composeKorean } from '../../../tests/gestures.ts';
 import { PASSWORD, signOutOwner, signUpFreshOwner, thisMonth } from '../../../tests/ledger_kit.ts';
 import { renderPage, visiblePage } from '../../../tests/render_page.tsx';
 import { useNav } from '../../app/nav.tsx';
@@ -43,17 +44,6 @@ const noMessageShown = () =>
   expect.poll(() => document.querySelector('ion-toast:not(.overlay-hidden)'), { timeout: 6000 }).toBeNull();
 const backOnLedger = () => expect.element(page.getByText('ledger', { exact: true })).toBeVisible();
 const cloudSales = async () => FirebaseService.loadSales(p().uid as string);
-
-/** Types Korean the way an IME does: each syllable composed, then committed. */
-async function composeKorean(syllables: readonly (readonly [readonly string[], string])[]) {
-  const session = cdp();
-  for (const [composing, done] of syllables) {
-    for (const text of composing) {
-      await session.send('Input.imeSetComposition', { text, selectionStart: 1, selectionEnd: 1 });
-    }
-    await session.send('Input.insertText', { text: done });
-  }
-}
 
 /** Picks day 1 of the current month in the form's calendar. */
 async function pickFirstOfMonth() {

@@ -1,7 +1,8 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { makeExpense, makeSale } from '../../../tests/factories.ts';
+import { composeKorean } from '../../../tests/gestures.ts';
 import {
   cardOffset,
   freshOwnerEachTest,
@@ -200,6 +201,36 @@ describe('SalesScreen add button', () => {
     await page.elementLocator(shownFab()).click();
     await expect.element(cashField()).toHaveValue('');
     expect(visiblePage()).toBe(next);
+  });
+
+  it('the form built ahead takes typed digits and Korean composed in either order, and saves them', async () => {
+    await renderPage(<SalesScreen />);
+    for (const memoFirst of [true, false]) {
+      const ahead = await builtAhead('매출 입력');
+      await page.elementLocator(shownFab()).click();
+      expect(visiblePage()).toBe(ahead);
+      const memo = page.getByRole('textbox', { name: '메모 (선택)' });
+      const typeMemo = async () => {
+        await userEvent.click(memo);
+        await composeKorean([
+          [['ㅂ', '비'], '비'],
+          [['ㅇ', '오'], '오'],
+        ]);
+      };
+      if (memoFirst) await typeMemo();
+      await userEvent.click(cashField());
+      await userEvent.keyboard(memoFirst ? '7000' : '8000');
+      if (!memoFirst) await typeMemo();
+      await expect.element(memo).toHaveValue('비오');
+      await page.getByRole('button', { name: '매출 저장' }).click();
+      // The second sale of the day: kept beside the first.
+      if (!memoFirst) await dialogButton('새로 추가').click();
+      await expect.element(monthTotal()).toHaveTextContent(memoFirst ? '7,000원' : '15,000원');
+    }
+    expect(p().sales.map((s) => [s.cash, s.memo])).toEqual([
+      [8000, '비오'],
+      [7000, '비오'],
+    ]);
   });
 
   it('the expense list builds the expense form ahead instead of the sales form', async () => {
