@@ -321,12 +321,14 @@ export function NavStack({ root, start = root }: { root: ReactNode; start?: Reac
       }),
     [apply],
   );
+  const pushPage = useCallback(
+    <T,>(page: ReactNode) => pushEntry<T>({ key: nextKey++, element: page, resolve: () => {} }),
+    [pushEntry],
+  );
 
   const nav = useMemo<Nav>(
     () => ({
-      push<T>(page: ReactNode) {
-        return pushEntry<T>({ key: nextKey++, element: page, resolve: () => {} });
-      },
+      push: pushPage,
       replace(page) {
         const s = stackRef.current;
         const old = s[s.length - 1];
@@ -343,9 +345,7 @@ export function NavStack({ root, start = root }: { root: ReactNode; start?: Reac
             if (current()) resetToEntry(entry);
           },
           push<T>() {
-            if (!current()) return pushEntry<T>({ key: nextKey++, element: page, resolve: () => {} });
-            entry.onDrop = undefined;
-            return pushEntry<T>(entry);
+            return current() ? pushEntry<T>(entry) : pushPage<T>(page);
           },
           drop() {
             if (current()) commit({ ...viewRef.current, staged: undefined });
@@ -366,7 +366,7 @@ export function NavStack({ root, start = root }: { root: ReactNode; start?: Reac
         return stackRef.current.length;
       },
     }),
-    [apply, commit, removeTop, resetTo, resetToEntry, pushEntry],
+    [apply, commit, removeTop, resetTo, resetToEntry, pushEntry, pushPage],
   );
 
   const holdFor = useCallback(

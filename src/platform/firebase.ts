@@ -27,7 +27,6 @@ export function authApi(): Promise<typeof import('./auth.ts')> {
   return authCode;
 }
 
-/** Fetches and evaluates Firestore's code ahead of its first use (nothing is opened). */
 // The SDK's module, asked for once: each import() runs the bundle's preload check again (a few
 // milliseconds in every save's tap). A failed load (offline, say) is asked for again next time.
 let firestoreModule: Promise<typeof import('firebase/firestore')> | undefined;
@@ -39,6 +38,7 @@ function firestoreCode(): Promise<typeof import('firebase/firestore')> {
   return firestoreModule;
 }
 
+/** Fetches and evaluates Firestore's code ahead of its first use (nothing is opened). */
 export function preloadFirestoreCode(): void {
   firestoreCode().catch(() => {
     // The first use asks again.

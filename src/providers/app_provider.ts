@@ -12,16 +12,16 @@ import {
   type Lists,
   type RecordTypes,
 } from '../models/collections.ts';
-import {
-  type CashCount,
-  type Employee,
-  type Expense,
-  type InventoryItem,
+import type {
+  CashCount,
+  Employee,
+  Expense,
+  InventoryItem,
   LocalDateTime,
-  type Recipe,
-  type Sale,
-  type Store,
-  type WorkRecord,
+  Recipe,
+  Sale,
+  Store,
+  WorkRecord,
 } from '../models/models.ts';
 import { authApi, clearFirestoreCache, writesSent } from '../platform/firebase.ts';
 import { preferences } from '../platform/preferences.ts';
@@ -932,7 +932,7 @@ export class AppProvider {
 
   /** The first sale of that day, in list order: searched within its month, as a save asks each time. */
   saleOnDate(date: LocalDateTime | Date): Sale | undefined {
-    const d = date instanceof Date ? LocalDateTime.fromDate(date) : date;
+    const d = figures.toLocal(date);
     return figures.saleOnDate(this.salesByMonth(d.year, d.month), d);
   }
 

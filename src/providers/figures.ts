@@ -9,7 +9,8 @@ import {
 } from '../models/models.ts';
 import { lineCostWith } from './unit_costing.ts';
 
-function toLocal(d: LocalDateTime | Date): LocalDateTime {
+/** The moment as the app's local date-time. */
+export function toLocal(d: LocalDateTime | Date): LocalDateTime {
   return d instanceof LocalDateTime ? d : LocalDateTime.fromDate(d);
 }
 
